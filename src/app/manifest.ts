@@ -1,0 +1,23 @@
+/** The app's identity, as the package manifest declares it. */
+export interface AppManifest {
+  name: string
+  description: string
+  versionName: string
+  versionCode: number
+  /** Device capabilities the app declares. */
+  capabilities: readonly ('camera' | 'livePusher' | 'barcode' | 'nativeScreens')[]
+  darkMode: false
+  themeColor: string
+  backgroundColor: string
+}
+
+export const manifest: AppManifest = {
+  name: 'Quvex',
+  description: '产品的查询与溯源',
+  versionName: '1.0.22',
+  versionCode: 111,
+  capabilities: ['camera', 'livePusher', 'barcode', 'nativeScreens'],
+  darkMode: false,
+  themeColor: '#F8F8F8',
+  backgroundColor: '#F8F8F8',
+}

@@ -1,0 +1,225 @@
+import { markRaw, ref, shallowReactive, type Component } from 'vue'
+import type { AppContext } from './context.ts'
+import { findRoute, resolveRoute, type RouteDef } from './routes.ts'
+import { splitUrl, type RouteQuery } from './route-query.ts'
+import { createPageControl, createScreenTimers, type Screen, type ScreenContext, type ScreenFactory, type ScreenHandlers } from './screen.ts'
+
+/** What screens may do to the navigation stack. Each resolves false when it was refused. */
+export interface Navigation {
+  /** Opens a screen on top of the current one. */
+  push(url: string, query?: RouteQuery): Promise<boolean>
+  /** Replaces the current screen. */
+  redirect(url: string, query?: RouteQuery): Promise<boolean>
+  /** Closes the top n screens. */
+  back(n?: number): Promise<boolean>
+  /** Shows a tab screen and closes every pushed screen. */
+  switchTab(url: string): Promise<boolean>
+}
+
+export interface LoadedScreen {
+  factory: ScreenFactory
+  view: Component | null
+}
+
+export type ScreenLoader = (def: RouteDef) => Promise<LoadedScreen>
+
+export interface NavEntry {
+  id: number
+  def: RouteDef
+  query: RouteQuery
+  screen: Screen
+  view: Component | null
+  ctx: ScreenContext
+  /** Scroll position of the screen's page, kept while it is covered. */
+  scrollTop: number
+  visible: boolean
+  closed: boolean
+}
+
+export interface NavigatorOptions {
+  load: ScreenLoader
+  /** Resolves once the entry's first frame is drawn; onReady follows. */
+  afterRender?: (entry: NavEntry) => Promise<void>
+  /** Where a handler's error goes; the navigation carries on. */
+  onError?: (error: unknown, where: string) => void
+}
+
+type Handler = keyof ScreenHandlers
+
+export class Navigator implements Navigation {
+  /** Tab screens created so far; they live for the whole run. */
+  readonly tabs = shallowReactive<NavEntry[]>([])
+  /** Screens pushed above the tabs, bottom first. */
+  readonly stack = shallowReactive<NavEntry[]>([])
+  readonly activeTab = ref('')
+  private context: Omit<AppContext, 'nav'> | null = null
+  private queue: Promise<unknown> = Promise.resolve()
+  private nextId = 1
+  private listeners = new Set<() => void>()
+
+  constructor(private readonly options: NavigatorOptions) {}
+
+  /** Supplies the rest of the app context; the navigator adds itself as `nav`. */
+  attach(context: Omit<AppContext, 'nav'>): void {
+    this.context = context
+  }
+
+  /** Called after every navigation that changed the stack or the tab. */
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener)
+    return () => this.listeners.delete(listener)
+  }
+
+  get top(): NavEntry | undefined {
+    return this.stack[this.stack.length - 1] ?? this.tabs.find((t) => t.def.route === this.activeTab.value)
+  }
+
+  /** The route of the current top screen, e.g. for relative routes. */
+  get topRoute(): string {
+    return this.top?.def.route ?? ''
+  }
+
+  push(url: string, query: RouteQuery = {}): Promise<boolean> {
+    return this.enqueue(async () => {
+      const made = await this.make(url, query, false)
+      if (!made) return false
+      const below = this.top
+      if (below) this.hide(below)
+      this.stack.push(made)
+      await this.open(made)
+      return true
+    })
+  }
+
+  redirect(url: string, query: RouteQuery = {}): Promise<boolean> {
+    return this.enqueue(async () => {
+      const made = await this.make(url, query, false)
+      if (!made) return false
+      const current = this.stack[this.stack.length - 1]
+      if (current) {
+        this.stack.pop()
+        this.close(current)
+      } else if (this.top) {
+        this.hide(this.top)
+      }
+      this.stack.push(made)
+      await this.open(made)
+      return true
+    })
+  }
+
+  back(n = 1, from: 'backbutton' | 'navigateBack' = 'navigateBack'): Promise<boolean> {
+    return this.enqueue(async () => {
+      const current = this.stack[this.stack.length - 1]
+      if (!current) return false
+      if (this.call(current, 'onBackPress', { from }) === true) return false
+      const count = Math.max(1, Math.min(Math.floor(n) || 1, this.stack.length))
+      for (let i = 0; i < count; i++) this.close(this.stack.pop()!)
+      const uncovered = this.top
+      if (uncovered) this.show(uncovered)
+      return true
+    })
+  }
+
+  switchTab(url: string): Promise<boolean> {
+    return this.enqueue(async () => {
+      const path = splitUrl(resolveRoute(url, this.topRoute)).path
+      const def = findRoute(path)
+      if (!def || !def.tab) return false
+      let tab = this.tabs.find((t) => t.def.route === def.route)
+      if (!tab) {
+        const made = await this.make(def.route, {}, true)
+        if (!made) return false
+        tab = made
+      }
+      while (this.stack.length > 0) this.close(this.stack.pop()!)
+      const previous = this.tabs.find((t) => t.def.route === this.activeTab.value)
+      if (previous && previous !== tab) this.hide(previous)
+      const isNew = !this.tabs.includes(tab)
+      if (isNew) this.tabs.push(tab)
+      this.activeTab.value = def.route
+      if (isNew) await this.open(tab)
+      else this.show(tab)
+      return true
+    })
+  }
+
+  /** Runs a lifecycle handler of an entry, keeping its errors inside it. */
+  call<K extends Handler>(entry: NavEntry, name: K, ...args: Parameters<NonNullable<ScreenHandlers[K]>>): unknown {
+    const handler = entry.screen[name] as ((...a: unknown[]) => unknown) | undefined
+    if (typeof handler !== 'function') return undefined
+    try {
+      return handler.apply(entry.screen, args)
+    } catch (error) {
+      this.options.onError?.(error, `${entry.def.route} ${name}`)
+      return undefined
+    }
+  }
+
+  private enqueue(op: () => Promise<boolean>): Promise<boolean> {
+    const run = this.queue.then(op).catch((error) => {
+      this.options.onError?.(error, 'navigation')
+      return false
+    })
+    this.queue = run
+    return run.then((changed) => {
+      if (changed) for (const listener of this.listeners) listener()
+      return changed
+    })
+  }
+
+  /** Creates the screen of a route, or null when the route is refused. */
+  private async make(url: string, query: RouteQuery, asTab: boolean): Promise<NavEntry | null> {
+    if (!this.context) throw new Error('navigator has no app context')
+    const split = splitUrl(resolveRoute(url, this.topRoute))
+    const def = findRoute(split.path)
+    if (!def || def.tab !== asTab) return null
+    const loaded = await this.options.load(def)
+    const ctx: ScreenContext = {
+      ...this.context,
+      nav: this,
+      timers: createScreenTimers(),
+      page: createPageControl(),
+      route: def.route,
+    }
+    const fullQuery = { ...split.query, ...query }
+    const screen = loaded.factory(ctx)
+    return markRaw({
+      id: this.nextId++,
+      def,
+      query: fullQuery,
+      screen,
+      view: loaded.view ? markRaw(loaded.view) : null,
+      ctx,
+      scrollTop: 0,
+      visible: false,
+      closed: false,
+    })
+  }
+
+  private async open(entry: NavEntry): Promise<void> {
+    this.call(entry, 'onLoad', entry.query)
+    this.show(entry)
+    await (this.options.afterRender?.(entry) ?? Promise.resolve())
+    if (!entry.closed) this.call(entry, 'onReady')
+  }
+
+  private show(entry: NavEntry): void {
+    if (entry.visible) return
+    entry.visible = true
+    this.call(entry, 'onShow')
+  }
+
+  private hide(entry: NavEntry): void {
+    if (!entry.visible) return
+    entry.visible = false
+    this.call(entry, 'onHide')
+  }
+
+  private close(entry: NavEntry): void {
+    entry.visible = false
+    entry.closed = true
+    this.call(entry, 'onUnload')
+    entry.ctx.timers.clearAll()
+  }
+}

@@ -1,0 +1,34 @@
+import type { Component } from 'vue'
+import type { LoadedScreen, ScreenLoader } from './navigator.ts'
+import type { RouteDef } from './routes.ts'
+import { defineScreen, type ScreenFactory } from './screen.ts'
+import homeLogic from '../pages/index/index.ts'
+import HomeView from '../pages/index/index.vue'
+
+// Each screen is pages/<folder>/<name>.ts (its logic, default export) beside <name>.vue (its view).
+// Home is the entry screen and ships in the first bundle; every other screen loads when first opened.
+
+type LogicModule = { default: ScreenFactory }
+type ViewModule = { default: Component }
+
+const logicModules = import.meta.glob<LogicModule>([
+  '../pages/*/*.ts',
+  '!../pages/**/*.test.ts',
+  '!../pages/index/index.ts',
+])
+const viewModules = import.meta.glob<ViewModule>(['../pages/*/*.vue', '!../pages/index/index.vue'])
+
+const eager: Record<string, LoadedScreen> = {
+  'pages/index/index': { factory: homeLogic as ScreenFactory, view: HomeView },
+}
+
+/** A screen not built yet: its title bar and nothing else. */
+const emptyScreen: ScreenFactory = defineScreen(() => ({ state: {} }))
+
+export const loadScreen: ScreenLoader = async (def: RouteDef) => {
+  const ready = eager[def.route]
+  if (ready) return ready
+  const base = '../' + def.route
+  const [logic, view] = await Promise.all([logicModules[base + '.ts']?.(), viewModules[base + '.vue']?.()])
+  return { factory: logic?.default ?? emptyScreen, view: view?.default ?? null }
+}

@@ -1,0 +1,47 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import './styles.css'
+import { AppContextKey, type AppContext } from './app/context.ts'
+import { Navigator } from './app/navigator.ts'
+import { loadScreen } from './app/screens.ts'
+import { waitForFirstFrame } from './app/render-tracker.ts'
+import { bindBrowserHistory } from './app/browser-history.ts'
+import { reportError } from './app/errors.ts'
+import { findRoute, entryRoute } from './app/routes.ts'
+import { parseHash } from './app/route-query.ts'
+import { ApiClient } from './services/client.ts'
+import { ServiceBaseUrl } from './services/settings.ts'
+import { createStore } from './store/index.ts'
+import { createWebPlatform } from './platform/web/index.ts'
+
+async function start() {
+  // The address the app was opened at: a screen to show above home.
+  const opened = parseHash(window.location.hash)
+
+  const platform = createWebPlatform()
+  const client = new ApiClient(platform.http, ServiceBaseUrl)
+  const store = createStore(platform.storage)
+  const nav = new Navigator({ load: loadScreen, afterRender: waitForFirstFrame, onError: reportError })
+  const context: AppContext = { client, serviceBaseUrl: ServiceBaseUrl, store, platform, nav }
+  nav.attach(context)
+
+  const app = createApp(App, { nav })
+  app.provide(AppContextKey, context)
+  app.config.errorHandler = (error, _instance, info) => reportError(error, `vue (${info})`)
+  window.addEventListener('unhandledrejection', (event) => {
+    event.preventDefault()
+    reportError(event.reason, 'unhandled rejection')
+  })
+  app.mount('#app')
+
+  await nav.switchTab(entryRoute)
+  document.getElementById('launch')?.remove()
+  document.documentElement.dataset.ready = 'home'
+
+  const def = opened ? findRoute(opened.path) : undefined
+  if (def?.tab) await nav.switchTab(def.route)
+  else if (def && opened) await nav.push(def.route, opened.query)
+  bindBrowserHistory(nav)
+}
+
+void start()

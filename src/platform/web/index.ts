@@ -1,0 +1,9 @@
+import type { Platform } from '../types.ts'
+import { webHttp } from './http.ts'
+import { createWebStorage } from './storage.ts'
+import { webSystem } from './system.ts'
+import { webUi } from './ui.ts'
+
+export function createWebPlatform(): Platform {
+  return { http: webHttp, storage: createWebStorage(), ui: webUi, system: webSystem }
+}

@@ -1,0 +1,85 @@
+// Shapes of the services' replies, shared by the app and the reference service.
+
+/** The JSON object of every service reply. */
+export interface ResponseEnvelope<T = unknown> {
+  /** The service's outcome code: 200 is success; each endpoint defines its others. */
+  status: number
+  /** The payload on success; usually a message to show otherwise. */
+  info: T
+  /** The user's display name, in login and user-record replies. */
+  username?: string
+  [extra: string]: unknown
+}
+
+/** The logged-in user's record (`logininfo`). */
+export interface UserRecord {
+  telephone: string
+  email?: string | null
+  unit?: string | null
+  address?: string | null
+  /** Avatar file name relative to MediaBase. */
+  headshot?: string | null
+  /** Points balance. */
+  integral?: number
+  /** 0 until today's sign-in. */
+  qiandao?: number
+  /** Point-earning quiz rounds left today. */
+  issues?: number
+}
+
+/** One standard. */
+export interface StandardRecord {
+  pk_id: number | string
+  c_std_code: string
+  c_c_name: string
+  eu_name?: string | null
+  types?: string | null
+  state?: string | null
+  ch_no?: string | null
+  eu_no?: string | null
+  issue_date?: string | null
+  act_date?: string | null
+  department?: string | null
+  act_department?: string | null
+  drafter?: string | null
+  drafter_unit?: string | null
+  content?: string | null
+  download?: string | number | null
+  /** The matched text, in matching replies. */
+  input?: string
+  change_time?: string
+  [extra: string]: unknown
+}
+
+/** One news article. */
+export interface NewsRecord {
+  num: number | string
+  title: string
+  author?: string | null
+  time?: string | null
+  cover?: string | null
+  big_picture?: string | null
+  news_content?: string | null
+  like_me?: number | boolean | null
+  comment?: unknown
+  [extra: string]: unknown
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** The envelope in a reply body, or null when the body is not one (raw text, a list, no numeric status). */
+export function envelopeOf<T = unknown>(body: unknown): ResponseEnvelope<T> | null {
+  if (!isRecord(body) || typeof body.status !== 'number') return null
+  return body as ResponseEnvelope<T>
+}
+
+/** A user record, or null when the value does not hold one. */
+export function userRecordOf(value: unknown): UserRecord | null {
+  if (!isRecord(value)) return null
+  const phone = value.telephone
+  if (typeof phone !== 'string' && typeof phone !== 'number') return null
+  if (String(phone) === '') return null
+  return { ...value, telephone: String(phone) } as UserRecord
+}

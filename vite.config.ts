@@ -1,0 +1,53 @@
+/// <reference types="vitest/config" />
+import { defineConfig, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { rpxUnits } from './scripts/rpx-units.ts'
+import { webManifest } from './scripts/web-manifest.ts'
+
+// Vant's icon font names a woff copy on an outside CDN; the embedded woff2 is enough, and an offline
+// app (and the report painter, which fetches every url() it meets) must not reach outside.
+function stripVantCdnFont(): Plugin {
+  return {
+    name: 'quvex-strip-vant-cdn-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.includes('vant') || !id.endsWith('.css')) return null
+      return code.replace(/,?\s*url\(["']?(?:https?:)?\/\/at\.alicdn\.com[^)]*\)\s*format\(["']?woff["']?\)/g, '')
+    },
+  }
+}
+
+const serviceTarget = process.env.QUVEX_SERVICE_ORIGIN ?? 'http://127.0.0.1:8780'
+
+export default defineConfig({
+  base: './',
+  plugins: [
+    stripVantCdnFont(),
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    webManifest(),
+  ],
+  css: { postcss: { plugins: [rpxUnits()] } },
+  server: {
+    proxy: {
+      '/api': serviceTarget,
+      '/std': serviceTarget,
+      '/ocr': serviceTarget,
+    },
+  },
+  build: { target: 'es2020', chunkSizeWarningLimit: 1200 },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: { name: 'app', include: ['src/**/*.test.ts'], environment: 'happy-dom' },
+      },
+      {
+        extends: true,
+        test: { name: 'server', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'], environment: 'node' },
+      },
+    ],
+  },
+})
