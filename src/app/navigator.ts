@@ -2,7 +2,14 @@ import { markRaw, ref, shallowReactive, type Component } from 'vue'
 import type { AppContext } from './context.ts'
 import { findRoute, resolveRoute, type RouteDef } from './routes.ts'
 import { splitUrl, type RouteQuery } from './route-query.ts'
-import { createPageControl, createScreenTimers, type Screen, type ScreenContext, type ScreenFactory, type ScreenHandlers } from './screen.ts'
+import {
+  createPageControl,
+  createScreenTimers,
+  type Screen,
+  type ScreenContext,
+  type ScreenFactory,
+  type ScreenHandlers,
+} from './screen.ts'
 
 /** What screens may do to the navigation stack. Each resolves false when it was refused. */
 export interface Navigation {
@@ -145,7 +152,11 @@ export class Navigator implements Navigation {
   }
 
   /** Runs a lifecycle handler of an entry, keeping its errors inside it. */
-  call<K extends Handler>(entry: NavEntry, name: K, ...args: Parameters<NonNullable<ScreenHandlers[K]>>): unknown {
+  call<K extends Handler>(
+    entry: NavEntry,
+    name: K,
+    ...args: Parameters<NonNullable<ScreenHandlers[K]>>
+  ): unknown {
     const handler = entry.screen[name] as ((...a: unknown[]) => unknown) | undefined
     if (typeof handler !== 'function') return undefined
     try {

@@ -32,8 +32,7 @@ export interface UploadOptions {
 }
 
 export type UploadResult =
-  | { ok: true; statusCode: number; data: string; errMsg: string }
-  | { ok: false; errMsg: string }
+  { ok: true; statusCode: number; data: string; errMsg: string } | { ok: false; errMsg: string }
 
 export interface DownloadOptions {
   url: string
@@ -43,8 +42,7 @@ export interface DownloadOptions {
 }
 
 export type DownloadResult =
-  | { ok: true; statusCode: number; tempFilePath: string; errMsg: string }
-  | { ok: false; errMsg: string }
+  { ok: true; statusCode: number; tempFilePath: string; errMsg: string } | { ok: false; errMsg: string }
 
 export interface HttpPlatform {
   /** Sends a GET or a form POST; every HTTP reply comes back with its status, its body parsed when JSON. */

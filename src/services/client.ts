@@ -15,8 +15,7 @@ export interface ApiReply<T = unknown> {
 
 /** Either the reply (HTTP 200-299) or a failure: another status, no connection, or the time-out. */
 export type ApiResult<T = unknown> =
-  | { ok: true; reply: ApiReply<T> }
-  | { ok: false; reply?: ApiReply<T>; errMsg: string }
+  { ok: true; reply: ApiReply<T> } | { ok: false; reply?: ApiReply<T>; errMsg: string }
 
 export const NETWORK_TIMEOUT_MS = 60000
 

@@ -111,10 +111,15 @@ export const webHttp: HttpPlatform = {
     const fileName =
       options.fileName ?? (typeof options.file === 'string' ? fileNameOf(options.file) : 'file')
     form.append(options.name, blob, fileName)
-    const result = await timedFetch(options.url, { method: 'POST', body: form }, options.timeout, async (r) => ({
-      statusCode: r.status,
-      data: await r.text(),
-    }))
+    const result = await timedFetch(
+      options.url,
+      { method: 'POST', body: form },
+      options.timeout,
+      async (r) => ({
+        statusCode: r.status,
+        data: await r.text(),
+      }),
+    )
     if (!result.ok) return { ok: false, errMsg: result.errMsg.replace('request', 'uploadFile') }
     return { ok: true, ...result.value, errMsg: 'uploadFile:ok' }
   },

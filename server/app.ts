@@ -1,0 +1,132 @@
+import fs from 'node:fs'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import cookie from '@fastify/cookie'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import type { ServerConfig } from './config.ts'
+import { openDatabase, seedOnce, type Db } from './db/database.ts'
+import { createSessions } from './core/sessions.ts'
+import { migrateSessions } from './core/sessions.ts'
+import { migrateUsers } from './core/users.ts'
+import { getMedia, migrateMedia } from './core/media.ts'
+import { envelope } from './core/envelope.ts'
+import { redactUrl } from './core/redact.ts'
+import { features as allFeatures } from './features/index.ts'
+import type { Feature, ServiceDeps } from './features/feature.ts'
+
+export interface BuiltServer {
+  app: FastifyInstance
+  db: Db
+}
+
+/** Creates the tables of the core and of every feature, then seeds what has not been seeded. */
+export function prepareDatabase(db: Db, config: ServerConfig, features: Feature[] = allFeatures): void {
+  migrateUsers(db)
+  migrateSessions(db)
+  migrateMedia(db)
+  for (const feature of features) feature.migrate?.(db)
+  for (const feature of features) {
+    if (feature.seed) seedOnce(db, feature.name, () => feature.seed!(db, config))
+  }
+}
+
+export async function buildServer(
+  config: ServerConfig,
+  options: { logger?: FastifyServerOptions['logger']; features?: Feature[] } = {},
+): Promise<BuiltServer> {
+  const features = options.features ?? allFeatures
+  const db = openDatabase(config.databasePath)
+  prepareDatabase(db, config, features)
+
+  const app = Fastify({
+    logger: options.logger ?? {
+      level: config.logLevel,
+      serializers: {
+        req: (req) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
+      },
+    },
+    bodyLimit: 12 * 1024 * 1024,
+    trustProxy: true,
+  })
+  app.addHook('onClose', async () => db.close())
+
+  await app.register(cookie)
+  await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 20 } })
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))))
+  })
+
+  // Cookies go along with cross-origin calls only from the configured app origins.
+  const allowed = new Set(config.corsOrigins)
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin
+    if (!origin || !allowed.has(origin)) return
+    reply.header('access-control-allow-origin', origin)
+    reply.header('access-control-allow-credentials', 'true')
+    reply.header('vary', 'Origin')
+    if (request.method === 'OPTIONS') {
+      reply.header('access-control-allow-methods', 'GET, POST, OPTIONS')
+      reply.header(
+        'access-control-allow-headers',
+        request.headers['access-control-request-headers'] ?? 'content-type',
+      )
+      reply.header('access-control-max-age', '600')
+      return reply.code(204).send()
+    }
+  })
+
+  // Bad input gets an envelope with an error status, never a stack trace.
+  app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
+    const code =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
+    if (code >= 500) request.log.error({ err: error }, 'request failed')
+    return reply.code(code).send(envelope(code, code >= 500 ? '服务暂时不可用' : '请求有误'))
+  })
+  app.setNotFoundHandler((request, reply) => {
+    if (
+      request.method === 'GET' &&
+      !request.url.startsWith(config.appPath) &&
+      !request.url.startsWith(config.standardsPath)
+    ) {
+      const index = config.appDir + '/index.html'
+      if (fs.existsSync(index)) return reply.type('text/html').send(fs.createReadStream(index))
+    }
+    return reply.code(404).send(envelope(404, '没有这个接口'))
+  })
+
+  const sessions = createSessions(db, {
+    secureCookie: process.env.QUVEX_SECURE_COOKIE === '1',
+    sameSite: process.env.QUVEX_COOKIE_SAMESITE === 'none' ? 'none' : 'lax',
+  })
+  const deps: ServiceDeps = { db, config, sessions, log: app.log }
+
+  await app.register(
+    async (scope) => {
+      scope.get('/media/*', async (request, reply) => {
+        const name = (request.params as { '*': string })['*']
+        const file = getMedia(db, decodeURIComponent(name))
+        if (!file) return reply.code(404).send(envelope(404, '文件不存在'))
+        return reply.type(file.contentType).header('cache-control', 'public, max-age=3600').send(file.body)
+      })
+      for (const feature of features) feature.appRoutes?.(scope, deps)
+    },
+    { prefix: config.appPath },
+  )
+  await app.register(
+    async (scope) => {
+      for (const feature of features) feature.standardsRoutes?.(scope, deps)
+    },
+    { prefix: config.standardsPath },
+  )
+  for (const feature of features) feature.rootRoutes?.(app, deps)
+
+  if (fs.existsSync(config.appDir)) {
+    await app.register(fastifyStatic, {
+      root: config.appDir,
+      prefix: '/',
+      index: ['index.html'],
+      wildcard: false,
+    })
+  }
+  return { app, db }
+}

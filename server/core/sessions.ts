@@ -1,0 +1,82 @@
+import crypto from 'node:crypto'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { Db } from '../db/database.ts'
+
+export const SESSION_COOKIE = 'quvex_sid'
+const SESSION_DAYS = 30
+
+// Session ids are random; only their SHA-256 is stored, so a copy of the database logs nobody in.
+const hashId = (id: string) => crypto.createHash('sha256').update(id).digest('hex')
+
+export function migrateSessions(db: Db): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS sessions (
+    id_hash TEXT PRIMARY KEY,
+    phone TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  )`)
+  db.exec('CREATE INDEX IF NOT EXISTS sessions_phone ON sessions (phone)')
+}
+
+export interface Sessions {
+  /** Starts a login for the phone number and sets the session cookie on the reply. */
+  start(reply: FastifyReply, phone: string): void
+  /** The phone number of the request's live login, or null. */
+  phoneOf(request: FastifyRequest): string | null
+  /** Ends the request's login and clears its cookie. */
+  end(request: FastifyRequest, reply: FastifyReply): void
+  /** Ends every login of a phone number (password reset, phone change, deregistration). */
+  endAllFor(phone: string): void
+  /** Moves live logins to a new phone number (phone change). */
+  rename(oldPhone: string, newPhone: string): void
+}
+
+export function createSessions(
+  db: Db,
+  options: { secureCookie: boolean; sameSite: 'lax' | 'none' },
+): Sessions {
+  const cookieOptions = {
+    path: '/',
+    httpOnly: true,
+    sameSite: options.sameSite,
+    secure: options.secureCookie || options.sameSite === 'none',
+  } as const
+
+  const idOf = (request: FastifyRequest) => {
+    const id = request.cookies?.[SESSION_COOKIE]
+    return typeof id === 'string' && id.length >= 32 && id.length <= 128 ? id : null
+  }
+
+  return {
+    start(reply, phone) {
+      const id = crypto.randomBytes(32).toString('base64url')
+      const now = Date.now()
+      db.prepare('INSERT INTO sessions (id_hash, phone, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+        hashId(id),
+        phone,
+        now,
+        now + SESSION_DAYS * 86400_000,
+      )
+      reply.setCookie(SESSION_COOKIE, id, { ...cookieOptions, maxAge: SESSION_DAYS * 86400 })
+    },
+    phoneOf(request) {
+      const id = idOf(request)
+      if (!id) return null
+      const row = db.prepare('SELECT phone, expires_at FROM sessions WHERE id_hash = ?').get(hashId(id)) as
+        { phone: string; expires_at: number } | undefined
+      if (!row || row.expires_at < Date.now()) return null
+      return row.phone
+    },
+    end(request, reply) {
+      const id = idOf(request)
+      if (id) db.prepare('DELETE FROM sessions WHERE id_hash = ?').run(hashId(id))
+      reply.clearCookie(SESSION_COOKIE, cookieOptions)
+    },
+    endAllFor(phone) {
+      db.prepare('DELETE FROM sessions WHERE phone = ?').run(phone)
+    },
+    rename(oldPhone, newPhone) {
+      db.prepare('UPDATE sessions SET phone = ? WHERE phone = ?').run(newPhone, oldPhone)
+    },
+  }
+}

@@ -1,0 +1,5 @@
+import type { Feature } from './feature.ts'
+import { sessionFeature } from './session/index.ts'
+
+/** Every feature of the reference service, in the order their tables are made and seeded. */
+export const features: Feature[] = [sessionFeature]
