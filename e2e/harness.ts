@@ -1,0 +1,154 @@
+// Shared pieces of the browser journeys: the reference service on a free port with a fresh database,
+// Chromium from PATH (or CHROMIUM_PATH), a phone-sized page, and screenshots under e2e/out/.
+
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
+import fs from 'node:fs'
+import net from 'node:net'
+import os from 'node:os'
+import path from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+
+export const root = path.resolve(import.meta.dirname, '..')
+export const outDir = path.join(root, 'e2e', 'out')
+
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH
+  if (configured) return configured
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim()
+    } catch {
+      /* try the next name */
+    }
+  }
+  throw new Error("Chromium not found: install Debian's chromium package or set CHROMIUM_PATH")
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer()
+    server.listen(0, '127.0.0.1', () => {
+      const port = (server.address() as net.AddressInfo).port
+      server.close(() => resolve(port))
+    })
+    server.on('error', reject)
+  })
+}
+
+export interface RunningService {
+  origin: string
+  /** Every line the service printed so far (the development SMS outbox prints here). */
+  output(): string
+  /** Waits for a line matching the pattern and gives its match. */
+  waitFor(pattern: RegExp, timeoutMs?: number): Promise<RegExpMatchArray>
+  stop(): Promise<void>
+}
+
+/** Starts the reference service in test mode, serving the built app (run `npm run build` first). */
+export async function startService(env: Record<string, string> = {}): Promise<RunningService> {
+  const port = await freePort()
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quvex-e2e-'))
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      QUVEX_DB: path.join(dir, 'quvex.db'),
+      QUVEX_TEST_MODE: '1',
+      LOG_LEVEL: 'warn',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let output = ''
+  child.stdout!.on('data', (chunk) => (output += chunk))
+  child.stderr!.on('data', (chunk) => (output += chunk))
+  const service: RunningService = {
+    origin: `http://127.0.0.1:${port}`,
+    output: () => output,
+    async waitFor(pattern, timeoutMs = 10000) {
+      const until = Date.now() + timeoutMs
+      for (;;) {
+        const match = output.match(pattern)
+        if (match) return match
+        if (Date.now() > until) throw new Error(`service never printed ${pattern}; it printed:\n${output}`)
+        await new Promise((r) => setTimeout(r, 50))
+      }
+    },
+    async stop() {
+      if (child.exitCode !== null) return
+      child.kill('SIGTERM')
+      await new Promise((r) => child.once('exit', r))
+      fs.rmSync(dir, { recursive: true, force: true })
+    },
+  }
+  await service.waitFor(/Quvex is running/, 30000)
+  return service
+}
+
+export const chromiumFlags = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-gpu',
+  '--disable-quic',
+]
+
+/** Headless Chromium; with `fakeVideo` (a .y4m file) its fake camera plays that file in a loop. */
+export async function launchBrowser(options: { fakeVideo?: string } = {}): Promise<Browser> {
+  const args = [...chromiumFlags]
+  if (options.fakeVideo) {
+    args.push(
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${options.fakeVideo}`,
+    )
+  }
+  return chromium.launch({ executablePath: findChromium(), headless: true, args })
+}
+
+/** A phone: 390x844 at 3x, touch, Chinese locale, camera allowed. */
+export async function newPhone(
+  browser: Browser,
+  origin: string,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    permissions: ['camera'],
+    baseURL: origin,
+  })
+  const page = await context.newPage()
+  page.on('pageerror', (error) => console.error('[page error]', error))
+  return { context, page }
+}
+
+/** Opens the app and waits until home is on screen. */
+export async function openApp(page: Page, hash = ''): Promise<void> {
+  await page.goto('/' + hash)
+  await page.waitForFunction(() => document.documentElement.dataset.ready === 'home')
+}
+
+/** Saves a screenshot as e2e/out/<name>.png and gives its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  fs.mkdirSync(outDir, { recursive: true })
+  const file = path.join(outDir, name + '.png')
+  await page.screenshot({ path: file })
+  return file
+}
+
+/** The route of the screen on top, read from the address bar. */
+export async function topRoute(page: Page): Promise<string> {
+  const hash = await page.evaluate(() => window.location.hash)
+  return hash.replace(/^#\//, '').split('?')[0] ?? ''
+}
+
+/** The visible screen's section element. */
+export function visibleScreen(page: Page, route: string) {
+  return page.locator(`section.screen[data-route="${route}"]`)
+}

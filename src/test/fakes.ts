@@ -1,0 +1,175 @@
+import type {
+  ActionSheetOptions,
+  ActionSheetResult,
+  HttpPlatform,
+  HttpRequestOptions,
+  HttpResult,
+  ModalOptions,
+  ModalResult,
+  StoragePlatform,
+  SystemInfo,
+  SystemPlatform,
+  ToastOptions,
+  UiPlatform,
+  UploadOptions,
+  DownloadOptions,
+  UploadResult,
+  DownloadResult,
+} from '../platform/types.ts'
+import { parseQuery } from '../app/route-query.ts'
+
+/** What a fake route answers: an HTTP status and body, or 'fail' for no reply at all. */
+export type FakeAnswer = { status?: number; body: unknown } | 'fail'
+export type FakeHandler = (
+  params: Record<string, string>,
+  request: HttpRequestOptions,
+) => FakeAnswer | Promise<FakeAnswer>
+
+export interface RecordedRequest {
+  method: string
+  url: string
+  path: string
+  params: Record<string, string>
+}
+
+/** A scripted service behind the HTTP platform: routes by path, records every request. */
+export class FakeService {
+  readonly requests: RecordedRequest[] = []
+  private handlers = new Map<string, FakeHandler>()
+
+  /** Answers requests whose URL path ends with `path` (e.g. '/push_info/'). */
+  on(path: string, handler: FakeHandler | FakeAnswer): this {
+    this.handlers.set(path, typeof handler === 'function' ? handler : () => handler)
+    return this
+  }
+
+  /** Answers with the envelope `{ status, info, ...extra }` under HTTP 200. */
+  envelope(path: string, status: number, info: unknown, extra: Record<string, unknown> = {}): this {
+    return this.on(path, { status: 200, body: { status, info, ...extra } })
+  }
+
+  calls(path: string): RecordedRequest[] {
+    return this.requests.filter((r) => r.path.endsWith(path))
+  }
+
+  readonly http: HttpPlatform = {
+    request: async (options) => this.answer(options),
+    upload: async (options: UploadOptions): Promise<UploadResult> => {
+      const result = await this.answer({ url: options.url, method: 'POST', data: options.formData })
+      if (!result.ok) return { ok: false, errMsg: result.errMsg }
+      const data = typeof result.data === 'string' ? result.data : JSON.stringify(result.data)
+      return { ok: true, statusCode: result.statusCode, data, errMsg: 'uploadFile:ok' }
+    },
+    download: async (options: DownloadOptions): Promise<DownloadResult> => {
+      const result = await this.answer({ url: options.url, method: 'GET' })
+      if (!result.ok) return { ok: false, errMsg: result.errMsg }
+      options.onProgress?.(100)
+      return {
+        ok: true,
+        statusCode: result.statusCode,
+        tempFilePath: '_temp/fake/' + options.url.split('/').pop(),
+        errMsg: 'downloadFile:ok',
+      }
+    },
+  }
+
+  private async answer(options: HttpRequestOptions): Promise<HttpResult> {
+    const [base = '', query = ''] = options.url.split('?')
+    const params: Record<string, string> = { ...parseQuery(query) }
+    for (const [name, value] of Object.entries(options.data ?? {})) {
+      if (value !== null && value !== undefined)
+        params[name] = typeof value === 'object' ? JSON.stringify(value) : String(value)
+    }
+    this.requests.push({ method: options.method, url: options.url, path: base, params })
+    const handler = [...this.handlers.entries()].find(([path]) => base.endsWith(path))?.[1]
+    if (!handler) return { ok: false, errMsg: 'request:fail no fake route for ' + base }
+    const answer = await handler(params, options)
+    if (answer === 'fail') return { ok: false, errMsg: 'request:fail' }
+    return { ok: true, statusCode: answer.status ?? 200, data: answer.body, header: {}, errMsg: 'request:ok' }
+  }
+}
+
+/** Key-value storage in memory; `values` can be read and preset by tests. */
+export function createFakeStorage(
+  initial: Record<string, unknown> = {},
+): StoragePlatform & { values: Map<string, unknown> } {
+  const values = new Map(Object.entries(initial))
+  return {
+    values,
+    async get<T>(key: string) {
+      return values.has(key)
+        ? { ok: true as const, value: values.get(key) as T }
+        : { ok: false as const, errMsg: 'getStorage:fail data not found' }
+    },
+    async set(key, value) {
+      values.set(key, JSON.parse(JSON.stringify(value ?? null)))
+    },
+    async remove(key) {
+      values.delete(key)
+    },
+  }
+}
+
+/** Records what the screen shows; dialogs and sheets answer from queues the test fills. */
+export class FakeUi implements UiPlatform {
+  readonly toasts: ToastOptions[] = []
+  readonly modals: ModalOptions[] = []
+  readonly sheets: ActionSheetOptions[] = []
+  readonly waitingTitles: string[] = []
+  loading = false
+  waitingOpen = false
+  modalAnswers: ModalResult[] = []
+  sheetAnswers: ActionSheetResult[] = []
+
+  get lastToast(): ToastOptions | undefined {
+    return this.toasts[this.toasts.length - 1]
+  }
+
+  toast(options: ToastOptions) {
+    this.toasts.push(options)
+  }
+  hideToast() {}
+  async modal(options: ModalOptions) {
+    this.modals.push(options)
+    return this.modalAnswers.shift() ?? { confirm: false, cancel: true }
+  }
+  async actionSheet(options: ActionSheetOptions) {
+    this.sheets.push(options)
+    return this.sheetAnswers.shift() ?? null
+  }
+  showLoading() {
+    this.loading = true
+  }
+  hideLoading() {
+    this.loading = false
+  }
+  showWaiting(title: string) {
+    this.waitingOpen = true
+    this.waitingTitles.push(title)
+    return {
+      setTitle: (next: string) => void this.waitingTitles.push(next),
+      close: () => void (this.waitingOpen = false),
+    }
+  }
+}
+
+export class FakeSystem implements SystemPlatform {
+  readonly dialled: string[] = []
+  readonly opened: string[] = []
+  infoValue: SystemInfo = {
+    windowWidth: 375,
+    windowHeight: 812,
+    statusBarHeight: 20,
+    osName: 'android',
+    pixelRatio: 2,
+  }
+  info() {
+    return this.infoValue
+  }
+  dial(phoneNumber: string) {
+    this.dialled.push(phoneNumber)
+  }
+  openUrl(url: string) {
+    this.opened.push(url)
+  }
+}

@@ -1,0 +1,103 @@
+import { ApiClient } from '../services/client.ts'
+import { createStore, type AppStore } from '../store/index.ts'
+import type { Navigation } from '../app/navigator.ts'
+import type { RouteQuery } from '../app/route-query.ts'
+import {
+  createPageControl,
+  createScreenTimers,
+  type Screen,
+  type ScreenContext,
+  type ScreenFactory,
+} from '../app/screen.ts'
+import type { Platform } from '../platform/types.ts'
+import { createFakeStorage, FakeService, FakeSystem, FakeUi } from './fakes.ts'
+
+export const TEST_BASE = 'https://svc.test/api'
+
+/** Navigation that only records what the screen asked for. */
+export class FakeNav implements Navigation {
+  readonly calls: {
+    op: 'push' | 'redirect' | 'back' | 'switchTab'
+    url?: string
+    query?: RouteQuery
+    n?: number
+  }[] = []
+  refuse = false
+  async push(url: string, query?: RouteQuery) {
+    this.calls.push({ op: 'push', url, query })
+    return !this.refuse
+  }
+  async redirect(url: string, query?: RouteQuery) {
+    this.calls.push({ op: 'redirect', url, query })
+    return !this.refuse
+  }
+  async back(n = 1) {
+    this.calls.push({ op: 'back', n })
+    return !this.refuse
+  }
+  async switchTab(url: string) {
+    this.calls.push({ op: 'switchTab', url })
+    return !this.refuse
+  }
+  get last() {
+    return this.calls[this.calls.length - 1]
+  }
+}
+
+export interface TestHarness {
+  ctx: ScreenContext
+  service: FakeService
+  storage: ReturnType<typeof createFakeStorage>
+  ui: FakeUi
+  system: FakeSystem
+  nav: FakeNav
+  store: AppStore
+  platform: Platform
+}
+
+/**
+ * A screen's world in a test: a scripted service, memory storage, a UI that records, a navigation
+ * that records. Pass `platform` to add or replace kinds (scanner, camera, files...).
+ */
+export function createHarness(
+  options: {
+    storage?: Record<string, unknown>
+    platform?: Partial<Platform> & Record<string, unknown>
+    route?: string
+  } = {},
+): TestHarness {
+  const service = new FakeService()
+  const storage = createFakeStorage(options.storage)
+  const ui = new FakeUi()
+  const system = new FakeSystem()
+  const nav = new FakeNav()
+  const platform = { http: service.http, storage, ui, system, ...options.platform } as Platform
+  const store = createStore(storage)
+  const ctx: ScreenContext = {
+    client: new ApiClient(platform.http, TEST_BASE),
+    serviceBaseUrl: TEST_BASE,
+    store,
+    nav,
+    platform,
+    timers: createScreenTimers(),
+    page: createPageControl(),
+    route: options.route ?? 'pages/test/test',
+  }
+  return { ctx, service, storage, ui, system, nav, store, platform }
+}
+
+/** Creates a screen's logic in a harness and runs its onLoad with the query. */
+export function loadScreen<T extends Screen>(
+  factory: ScreenFactory<T>,
+  harness: TestHarness,
+  query: RouteQuery = {},
+): T {
+  const screen = factory(harness.ctx)
+  screen.onLoad?.(query)
+  return screen
+}
+
+/** Lets pending promise callbacks run (replies, storage), without moving fake timers. */
+export async function settle(rounds = 10): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve()
+}
