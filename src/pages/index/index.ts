@@ -2,8 +2,7 @@ import { reactive } from 'vue'
 import { defineScreen } from '../../app/screen.ts'
 import { refreshLoginStatus } from '../../store/refresh.ts'
 
-/** The home tab. */
-export default defineScreen((ctx) => {
+const home = defineScreen((ctx) => {
   const state = reactive({})
   return {
     state,
@@ -12,3 +11,6 @@ export default defineScreen((ctx) => {
     },
   }
 })
+
+export type HomeScreen = ReturnType<typeof home>
+export default home
