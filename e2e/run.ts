@@ -4,8 +4,9 @@ import fs from 'node:fs'
 import path from 'node:path'
 
 const root = path.resolve(import.meta.dirname, '..')
-if (!fs.existsSync(path.join(root, 'dist', 'index.html'))) {
-  console.error('No built app in dist/: run `npm run build` first.')
+const appDir = process.env.QUVEX_APP_DIR ?? path.join(root, 'dist')
+if (!fs.existsSync(path.join(appDir, 'index.html'))) {
+  console.error(`No built app in ${appDir}: run \`npm run build\` first.`)
   process.exit(1)
 }
 const files = fs
