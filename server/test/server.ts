@@ -1,0 +1,20 @@
+import { loadConfig, type ServerConfig } from '../config.ts'
+import { buildServer } from '../app.ts'
+
+/** A service on a private in-memory database, in test mode, that logs nowhere. */
+export async function testServer(overrides: Partial<ServerConfig> = {}, logger: unknown = false) {
+  const config = {
+    ...loadConfig({}),
+    databasePath: ':memory:',
+    testMode: true,
+    appDir: '/nonexistent',
+    ...overrides,
+  }
+  const built = await buildServer(config, { logger: logger as false })
+  return { ...built, config }
+}
+
+/** The session cookie of a reply, ready for the next request's cookie header. */
+export function cookieOf(response: { cookies: { name: string; value: string }[] }): string {
+  return response.cookies.map((c) => `${c.name}=${c.value}`).join('; ')
+}
