@@ -2,6 +2,8 @@
 // ./web, and screens reach them only through the app context, so tests hand them fakes.
 
 import type { Params } from '../services/endpoints.ts'
+import type { FilesPlatform } from './files.ts'
+import type { CompanionPlatform } from './companion.ts'
 
 export type HttpHeaders = Record<string, string>
 
@@ -146,4 +148,6 @@ export interface Platform {
   storage: StoragePlatform
   ui: UiPlatform
   system: SystemPlatform
+  files: FilesPlatform
+  companion: CompanionPlatform
 }

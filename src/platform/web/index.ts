@@ -3,7 +3,16 @@ import { webHttp } from './http.ts'
 import { createWebStorage } from './storage.ts'
 import { webSystem } from './system.ts'
 import { webUi } from './ui.ts'
+import { webFiles } from './files.ts'
+import { webCompanion } from './companion.ts'
 
 export function createWebPlatform(): Platform {
-  return { http: webHttp, storage: createWebStorage(), ui: webUi, system: webSystem }
+  return {
+    http: webHttp,
+    storage: createWebStorage(),
+    ui: webUi,
+    system: webSystem,
+    files: webFiles,
+    companion: webCompanion,
+  }
 }
