@@ -130,6 +130,8 @@ export async function newPhone(
 
 /** Opens the app and waits until home is on screen. */
 export async function openApp(page: Page, hash = ''): Promise<void> {
+  // A change of hash alone would not reload the app.
+  if (page.url() !== 'about:blank') await page.goto('about:blank')
   await page.goto('/' + hash)
   await page.waitForFunction(() => document.documentElement.dataset.ready === 'home')
 }
@@ -138,6 +140,14 @@ export async function openApp(page: Page, hash = ''): Promise<void> {
 export async function screenshot(page: Page, name: string): Promise<string> {
   fs.mkdirSync(outDir, { recursive: true })
   const file = path.join(outDir, name + '.png')
+  // Let screen transitions finish first (spinners loop for ever, so they are not waited for).
+  await page
+    .waitForFunction(
+      () => document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity),
+      undefined,
+      { timeout: 3000 },
+    )
+    .catch(() => undefined)
   await page.screenshot({ path: file })
   return file
 }

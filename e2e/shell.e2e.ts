@@ -1,0 +1,92 @@
+import { after, before, describe, it } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Browser } from 'playwright-core'
+import {
+  launchBrowser,
+  newPhone,
+  openApp,
+  screenshot,
+  startService,
+  topRoute,
+  visibleScreen,
+  type RunningService,
+} from './harness.ts'
+
+describe('app shell', () => {
+  let service: RunningService
+  let browser: Browser
+
+  before(async () => {
+    service = await startService()
+    browser = await launchBrowser()
+  })
+  after(async () => {
+    await browser?.close()
+    await service?.stop()
+  })
+
+  it('starts on home after the launch screen and switches between the four tabs', async () => {
+    const { page, context } = await newPhone(browser, service.origin)
+    await openApp(page)
+    assert.equal(await page.locator('#launch').count(), 0, 'the launch screen is closed')
+    assert.equal(await page.locator('.tab-bar-item.active').getAttribute('data-tab'), 'pages/index/index')
+    await screenshot(page, 'shell-tab-home')
+
+    const tabs = [
+      ['pages/community/community', '社区'],
+      ['pages/message/message', '消息'],
+      ['pages/my/my', '我的'],
+      ['pages/index/index', '主页'],
+    ] as const
+    for (const [route, text] of tabs) {
+      await page.locator(`.tab-bar-item[data-tab="${route}"]`).click()
+      await visibleScreen(page, route).waitFor({ state: 'visible' })
+      const active = page.locator('.tab-bar-item.active')
+      assert.equal(await active.getAttribute('data-tab'), route)
+      assert.equal((await active.textContent())?.trim(), text)
+      assert.equal(await active.evaluate((el) => getComputedStyle(el).color), 'rgb(243, 39, 39)')
+      if (route !== 'pages/index/index') await screenshot(page, 'shell-tab-' + route.split('/')[1])
+    }
+    await context.close()
+  })
+
+  it('opens the screen an address names above home, and the browser back closes it', async () => {
+    const { page, context } = await newPhone(browser, service.origin)
+    await openApp(page, '#/pages/index/dynamic')
+    await visibleScreen(page, 'pages/index/dynamic').waitFor({ state: 'visible' })
+    assert.equal(
+      await page.locator('section[data-route="pages/index/dynamic"] .system-bar-title').textContent(),
+      '标准动态',
+    )
+    await screenshot(page, 'shell-pushed')
+
+    await page.goBack()
+    await page.waitForFunction(() => window.location.hash === '#/pages/index/index')
+    await page.locator('section.screen[data-route="pages/index/dynamic"]').waitFor({ state: 'detached' })
+    assert.equal(await topRoute(page), 'pages/index/index')
+    await context.close()
+  })
+
+  it('keeps a hostile query text whole across a reload', async () => {
+    const { page, context } = await newPhone(browser, service.origin)
+    const text = '{"a":"x&y=z#?","b":"第二行\\n😀"}'
+    await openApp(page, '#/pages/index/scan?info=' + encodeURIComponent(text))
+    await visibleScreen(page, 'pages/index/scan').waitFor({ state: 'visible' })
+    await page.reload()
+    await page.waitForFunction(() => document.documentElement.dataset.ready === 'home')
+    await visibleScreen(page, 'pages/index/scan').waitFor({ state: 'visible' })
+    const hash = await page.evaluate(() => window.location.hash)
+    assert.equal(decodeURIComponent(hash.split('info=')[1]!), text)
+    await context.close()
+  })
+
+  it('starts on home when the address names no screen, and on a tab that it names', async () => {
+    const { page, context } = await newPhone(browser, service.origin)
+    await openApp(page, '#/pages/register/register')
+    assert.equal(await topRoute(page), 'pages/index/index')
+    await openApp(page, '#/pages/my/my')
+    await page.waitForFunction(() => window.location.hash === '#/pages/my/my')
+    assert.equal(await page.locator('.tab-bar-item.active').getAttribute('data-tab'), 'pages/my/my')
+    await context.close()
+  })
+})

@@ -1,0 +1,30 @@
+// After `vite build`: renders the home tab's first frame into dist/index.html's launch screen.
+import fs from 'node:fs'
+import path from 'node:path'
+import { pathToFileURL } from 'node:url'
+import { build } from 'vite'
+
+const root = path.resolve(import.meta.dirname, '..')
+const outDir = process.env.QUVEX_BUILD_DIR ?? path.join(root, 'dist')
+const ssrDir = path.join(root, 'dist-ssr')
+
+await build({
+  root,
+  logLevel: 'warn',
+  ssr: { noExternal: ['vant', '@vant/use', '@vant/popperjs'] },
+  build: { ssr: 'src/app/prerender.ts', outDir: ssrDir, emptyOutDir: true, copyPublicDir: false },
+})
+const entry = fs.readdirSync(ssrDir).find((f) => f.startsWith('prerender.'))!
+const { renderFirstFrame } = (await import(pathToFileURL(path.join(ssrDir, entry)).href)) as {
+  renderFirstFrame: () => Promise<string>
+}
+const html = await renderFirstFrame()
+const indexFile = path.join(outDir, 'index.html')
+const page = fs.readFileSync(indexFile, 'utf8')
+if (!page.includes('<!--home-prerender-->')) throw new Error('index.html has no <!--home-prerender--> mark')
+fs.writeFileSync(
+  indexFile,
+  page.replace('<!--home-prerender-->', () => html),
+)
+fs.rmSync(ssrDir, { recursive: true, force: true })
+console.log(`pre-rendered home into ${path.relative(root, indexFile)} (${html.length} characters)`)

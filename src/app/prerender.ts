@@ -1,0 +1,54 @@
+// Renders the app's first frame (the home tab with its tab bar) to HTML at build time. The page shows
+// it at once as the launch screen, and the live app takes over when home has drawn its own first frame.
+
+import { createSSRApp } from 'vue'
+import { renderToString } from 'vue/server-renderer'
+import App from '../App.vue'
+import { Navigator } from './navigator.ts'
+import { loadScreen } from './screens.ts'
+import { entryRoute } from './routes.ts'
+import { ApiClient } from '../services/client.ts'
+import { ServiceBaseUrl } from '../services/settings.ts'
+import { createStore } from '../store/index.ts'
+import { AppContextKey, type AppContext } from './context.ts'
+import type { Platform } from '../platform/types.ts'
+
+/** A platform that answers nothing: the first frame is what home shows before any reply. */
+function inertPlatform(): Platform {
+  const never = <T>() => new Promise<T>(() => {})
+  return {
+    http: { request: never, upload: never, download: never },
+    storage: { get: never, set: async () => {}, remove: async () => {} },
+    ui: {
+      toast() {},
+      hideToast() {},
+      modal: never,
+      actionSheet: never,
+      showLoading() {},
+      hideLoading() {},
+      showWaiting: () => ({ setTitle() {}, close() {} }),
+    },
+    system: {
+      info: () => ({ windowWidth: 375, windowHeight: 812, statusBarHeight: 0, osName: 'web', pixelRatio: 2 }),
+      dial() {},
+      openUrl() {},
+    },
+  } as Platform
+}
+
+export async function renderFirstFrame(): Promise<string> {
+  const platform = inertPlatform()
+  const nav = new Navigator({ load: loadScreen })
+  const context: AppContext = {
+    client: new ApiClient(platform.http, ServiceBaseUrl),
+    serviceBaseUrl: ServiceBaseUrl,
+    store: createStore(platform.storage),
+    platform,
+    nav,
+  }
+  nav.attach(context)
+  await nav.switchTab(entryRoute)
+  const app = createSSRApp(App, { nav })
+  app.provide(AppContextKey, context)
+  return renderToString(app, {})
+}
