@@ -85,3 +85,13 @@ export function userRecord(row: UserRow, now = new Date()): UserRecord {
     issues: row.quiz_day === day ? Math.max(0, QUIZ_ROUNDS_PER_DAY - row.quiz_rounds) : QUIZ_ROUNDS_PER_DAY,
   }
 }
+
+/** Replaces the user's password hash (a salted scrypt hash, never the password). */
+export function setPasswordHash(db: Db, phone: string, passwordHash: string | null): void {
+  db.prepare('UPDATE users SET password_hash = ? WHERE phone = ?').run(passwordHash, phone)
+}
+
+/** Locks password logins until the time in ms, or unlocks with null. */
+export function setLockedUntil(db: Db, phone: string, until: number | null): void {
+  db.prepare('UPDATE users SET locked_until = ? WHERE phone = ?').run(until, phone)
+}

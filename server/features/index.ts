@@ -1,5 +1,6 @@
 import type { Feature } from './feature.ts'
 import { sessionFeature } from './session/index.ts'
+import { accountsFeature } from './accounts/index.ts'
 
 /** Every feature of the reference service, in the order their tables are made and seeded. */
-export const features: Feature[] = [sessionFeature]
+export const features: Feature[] = [sessionFeature, accountsFeature]

@@ -1,0 +1,221 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { loadConfig } from '../../config.ts'
+import { buildServer } from '../../app.ts'
+import { sessionFeature } from '../session/index.ts'
+import { cookieOf } from '../../test/server.ts'
+import { isMobileNumber } from '../../../src/utils/mobile.ts'
+import { createAccountsFeature, DEFAULT_SEED_PASSWORD, type AccountOptions } from './index.ts'
+
+const SEEDED = '13800138000'
+
+/** A service with a settable clock and an outbox that keeps the last code per number. */
+async function accountsServer(options: AccountOptions = {}) {
+  let clock = Date.UTC(2025, 0, 6, 2)
+  const outbox = new Map<string, string>()
+  const feature = createAccountsFeature({
+    now: () => clock,
+    sender: {
+      async send(phone, code) {
+        outbox.set(phone, code)
+        return true
+      },
+    },
+    seedPassword: DEFAULT_SEED_PASSWORD,
+    ...options,
+  })
+  const config = { ...loadConfig({}), databasePath: ':memory:', testMode: false, appDir: '/nonexistent' }
+  const { app, db } = await buildServer(config, { logger: false, features: [sessionFeature, feature] })
+  const get = (url: string, cookie?: string) => app.inject({ url, headers: cookie ? { cookie } : {} })
+  return {
+    app,
+    db,
+    get,
+    outbox,
+    advance(ms: number) {
+      clock += ms
+    },
+    async codeFor(phone: string) {
+      const res = await get(`/api/get_code/?phone=${phone}&q=2`)
+      expect(res.json()).toMatchObject({ status: 200 })
+      return outbox.get(phone)!
+    },
+  }
+}
+
+let close: (() => Promise<void>) | undefined
+afterEach(async () => close?.())
+
+async function start(options: AccountOptions = {}) {
+  const server = await accountsServer(options)
+  close = () => server.app.close()
+  return server
+}
+
+describe('login by SMS code', () => {
+  it('logs a new number in on its first code, registering it, and the code works once', async () => {
+    const s = await start()
+    const code = await s.codeFor('19912345678')
+    expect(code).toMatch(/^\d{4}$/)
+
+    const first = await s.get(`/api/sign_in/?phone=19912345678&code=${code}`)
+    expect(first.json()).toMatchObject({
+      status: 200,
+      info: { telephone: '19912345678' },
+      username: '用户5678',
+    })
+    const me = await s.get('/api/push_info/?input=19912345678', cookieOf(first))
+    expect(me.json()).toMatchObject({ status: 200, info: { telephone: '19912345678' } })
+
+    const again = await s.get(`/api/sign_in/?phone=19912345678&code=${code}`)
+    expect(again.json().status).toBe(403)
+    expect(again.cookies).toHaveLength(0)
+  })
+
+  it('never puts the code in the reply', async () => {
+    const s = await start()
+    const res = await s.get('/api/get_code/?phone=13800138000&q=2')
+    expect(res.body).not.toContain(s.outbox.get(SEEDED))
+  })
+
+  it.each([
+    ['after five minutes', (s: Awaited<ReturnType<typeof start>>) => s.advance(5 * 60_000)],
+    [
+      'after a newer code was requested',
+      async (s: Awaited<ReturnType<typeof start>>) => {
+        s.advance(61_000)
+        await s.codeFor(SEEDED)
+      },
+    ],
+  ])('refuses a code %s', async (_name, change) => {
+    const s = await start()
+    const code = await s.codeFor(SEEDED)
+    await change(s)
+    if (s.outbox.get(SEEDED) === code) s.outbox.delete(SEEDED)
+    const res = await s.get(`/api/sign_in/?phone=${SEEDED}&code=${code}`)
+    expect(res.json().status).toBe(403)
+  })
+
+  it('drops the code after five wrong codes, so the right one no longer works', async () => {
+    const s = await start()
+    const code = await s.codeFor(SEEDED)
+    const wrong = code === '0000' ? '0001' : '0000'
+    for (let i = 0; i < 4; i++)
+      expect((await s.get(`/api/sign_in/?phone=${SEEDED}&code=${wrong}`)).json().status).toBe(403)
+    expect((await s.get(`/api/sign_in/?phone=${SEEDED}&code=${code}`)).json().status).toBe(200)
+
+    const next = (s.advance(61_000), await s.codeFor(SEEDED))
+    for (let i = 0; i < 5; i++)
+      await s.get(`/api/sign_in/?phone=${SEEDED}&code=${next === '0000' ? '0001' : '0000'}`)
+    expect((await s.get(`/api/sign_in/?phone=${SEEDED}&code=${next}`)).json().status).toBe(403)
+  })
+
+  it('refuses a burst of code requests per number and per client', async () => {
+    const s = await start({ limits: { perClient: 3 } })
+    await s.codeFor(SEEDED)
+    const soon = await s.get(`/api/get_code/?phone=${SEEDED}`)
+    expect([soon.statusCode, soon.json().status]).toEqual([429, 429])
+
+    await s.codeFor('13900000001')
+    await s.codeFor('13900000002')
+    const burst = await s.get('/api/get_code/?phone=13900000003')
+    expect(burst.json().status).toBe(429)
+    s.advance(10 * 60_000)
+    expect((await s.get('/api/get_code/?phone=13900000003')).json().status).toBe(200)
+  })
+
+  it('limits one number to five codes an hour', async () => {
+    const s = await start()
+    for (let i = 0; i < 5; i++) {
+      await s.codeFor(SEEDED)
+      s.advance(61_000)
+    }
+    expect((await s.get(`/api/get_code/?phone=${SEEDED}`)).json().status).toBe(429)
+  })
+
+  it.each([
+    ['a number that is not a mobile number', '/api/get_code/?phone=12012345678'],
+    ['no number', '/api/get_code/'],
+    ['a repeated number', '/api/get_code/?phone=13800138000&phone=13900139000'],
+  ])('answers a code request for %s with an error status and sends nothing', async (_name, url) => {
+    const s = await start()
+    const res = await s.get(url)
+    expect(res.json().status).toBe(400)
+    expect(s.outbox.size).toBe(0)
+  })
+})
+
+describe('login by password', () => {
+  it.each([
+    ['the right password', SEEDED, DEFAULT_SEED_PASSWORD, 200],
+    ['a wrong password', SEEDED, 'wrong1234', 404],
+    ['an unknown number', '13700000000', DEFAULT_SEED_PASSWORD, 404],
+    ['an account without a password', '18600001111', '', 404],
+  ])('answers %s', async (_name, phone, pwd, status) => {
+    const s = await start()
+    const res = await s.get(`/api/sign_in/?phone=${phone}&pwd=${encodeURIComponent(pwd)}`)
+    expect(res.json().status).toBe(status)
+    expect(res.cookies.length > 0).toBe(status === 200)
+  })
+
+  it('locks the account after five wrong passwords, also for the right one, until the lock ends', async () => {
+    const s = await start()
+    const statuses = []
+    for (let i = 0; i < 5; i++)
+      statuses.push((await s.get(`/api/sign_in/?phone=${SEEDED}&pwd=nope1234`)).json().status)
+    expect(statuses).toEqual([404, 404, 404, 404, 405])
+    const locked = await s.get(`/api/sign_in/?phone=${SEEDED}&pwd=${DEFAULT_SEED_PASSWORD}`)
+    expect(locked.json()).toMatchObject({ status: 405, info: expect.stringContaining('锁定') })
+    s.advance(15 * 60_000)
+    expect((await s.get(`/api/sign_in/?phone=${SEEDED}&pwd=${DEFAULT_SEED_PASSWORD}`)).json().status).toBe(
+      200,
+    )
+  })
+})
+
+describe('password reset', () => {
+  it('sets a new password with a code and ends the logins made with the old one', async () => {
+    const s = await start()
+    const old = await s.get(`/api/sign_in/?phone=${SEEDED}&pwd=${DEFAULT_SEED_PASSWORD}`)
+    const code = await s.codeFor(SEEDED)
+    const reset = await s.get(`/api/info/changepwd/?phone=${SEEDED}&code=${code}&new_pwd=fresh2025`)
+    expect(reset.json()).toMatchObject({ status: 200, info: expect.any(String) })
+
+    expect((await s.get(`/api/push_info/?input=${SEEDED}`, cookieOf(old))).json().status).toBe(404)
+    expect((await s.get(`/api/sign_in/?phone=${SEEDED}&pwd=${DEFAULT_SEED_PASSWORD}`)).json().status).toBe(
+      404,
+    )
+    expect((await s.get(`/api/sign_in/?phone=${SEEDED}&pwd=fresh2025`)).json().status).toBe(200)
+    const reused = await s.get(`/api/info/changepwd/?phone=${SEEDED}&code=${code}&new_pwd=other2025`)
+    expect(reused.json().status).toBe(401)
+  })
+
+  it.each([
+    ['a wrong code', SEEDED, 'wrong', 'fresh2025', 401],
+    ['a password of digits only', SEEDED, 'right', '12345678', 403],
+    ['a password with a blank', SEEDED, 'right', 'abc 12345', 403],
+    ['a number that is not a mobile number', '1380013800', 'right', 'fresh2025', 403],
+    ['a number without an account', '13700000000', 'right', 'fresh2025', 403],
+  ])('refuses %s with a message', async (_name, phone, codeKind, pwd, status) => {
+    const s = await start()
+    const code = isMobileNumber(phone) ? await s.codeFor(phone) : '1234'
+    const sent = codeKind === 'right' ? code : code === '0000' ? '0001' : '0000'
+    const res = await s.get(
+      `/api/info/changepwd/?phone=${phone}&code=${sent}&new_pwd=${encodeURIComponent(pwd)}`,
+    )
+    expect(res.json()).toMatchObject({ status, info: expect.any(String) })
+    if (phone === SEEDED)
+      expect((await s.get(`/api/sign_in/?phone=${SEEDED}&pwd=${DEFAULT_SEED_PASSWORD}`)).json().status).toBe(
+        200,
+      )
+  })
+})
+
+describe('activity entry', () => {
+  it.each([
+    ['no activity runs', undefined, { status: 403 }],
+    ['an activity runs', 'pages/answer/answer', { status: 200, info: { uri: 'pages/answer/answer' } }],
+  ])('answers when %s', async (_name, eventUri, expected) => {
+    const s = await start({ eventUri })
+    expect((await s.get('/api/event_10/')).json()).toMatchObject(expected)
+  })
+})

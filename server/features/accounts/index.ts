@@ -1,0 +1,216 @@
+import crypto from 'node:crypto'
+import type { Feature } from '../feature.ts'
+import { envelope, ok } from '../../core/envelope.ts'
+import { textParam } from '../../core/params.ts'
+import { createUser, findUser, setLockedUntil, setPasswordHash, userRecord } from '../../core/users.ts'
+import { isMobileNumber } from '../../../src/utils/mobile.ts'
+import { isValidPassword } from '../../../src/utils/password-rule.ts'
+import {
+  addPasswordFailure,
+  checkCode,
+  clearPasswordFailures,
+  dropCode,
+  lastRequestAt,
+  migrateAccounts,
+  putCode,
+  recordRequest,
+  requestCounts,
+} from './data.ts'
+import { hashPassword, hashPasswordSync, verifyPassword } from './passwords.ts'
+import { devOutbox, noGateway, type SmsSender } from './outbox.ts'
+
+export interface AccountLimits {
+  /** How long a code stays valid. */
+  codeTtlMs: number
+  /** Wrong codes after which a code is dropped. */
+  maxCodeFailures: number
+  /** Shortest time between two codes for one number. */
+  resendMs: number
+  /** Codes per number per hour. */
+  perPhonePerHour: number
+  /** Code requests per client in `clientWindowMs`. */
+  perClient: number
+  clientWindowMs: number
+  /** Wrong passwords after which password logins are locked, and for how long. */
+  maxPasswordFailures: number
+  lockMs: number
+}
+
+export const defaultLimits: AccountLimits = {
+  codeTtlMs: 5 * 60_000,
+  maxCodeFailures: 5,
+  resendMs: 60_000,
+  perPhonePerHour: 5,
+  perClient: 20,
+  clientWindowMs: 10 * 60_000,
+  maxPasswordFailures: 5,
+  lockMs: 15 * 60_000,
+}
+
+export interface AccountOptions {
+  limits?: Partial<AccountLimits>
+  now?: () => number
+  /** Replaces the outbox chosen from the configuration (tests). */
+  sender?: SmsSender
+  /** Route of the running activity that `/event_10/` names; none means no activity runs. */
+  eventUri?: string
+  /** Password of the seeded development users. */
+  seedPassword?: string
+}
+
+/** Development accounts; the password is the `QUVEX_SEED_PASSWORD` setting. */
+export const seedUsers = [
+  {
+    phone: '13800138000',
+    username: '质检小王',
+    email: 'wang@quvex.example',
+    unit: '北京市产品质量监督检验院',
+    address: '北京市朝阳区安定路1号',
+    integral: 120,
+    withPassword: true,
+  },
+  {
+    phone: '13912345678',
+    username: '标准迷',
+    email: 'fan@quvex.example',
+    unit: '上海市标准化研究院',
+    address: '上海市长宁区仙霞路288号',
+    integral: 35,
+    withPassword: true,
+  },
+  {
+    phone: '18600001111',
+    username: '新朋友',
+    email: null,
+    unit: null,
+    address: null,
+    integral: 0,
+    withPassword: false,
+  },
+] as const
+
+export const DEFAULT_SEED_PASSWORD = 'quvex2024'
+
+const text = {
+  codeSent: '验证码已发送',
+  badPhone: '手机号格式错误',
+  tooFrequent: '请求过于频繁，请稍后再试',
+  sendFailed: '短信发送失败，请稍后再试',
+  wrongCode: '验证码不正确',
+  wrongAccount: '账号或密码错误',
+  locked: (minutes: number) => `密码错误次数过多，账号已锁定，请${minutes}分钟后再试或使用验证码登录`,
+  resetDone: '密码重设成功，请使用新密码登录',
+  resetWrongCode: '验证码错误或已失效',
+  resetBadPassword: '请您使用6-18位数字加英文的密码',
+  resetNoAccount: '该手机号尚未注册',
+  noActivity: '活动暂未开始，敬请期待',
+}
+
+export function createAccountsFeature(options: AccountOptions = {}): Feature {
+  const limits = { ...defaultLimits, ...options.limits }
+  const now = options.now ?? Date.now
+  const seedPassword = options.seedPassword ?? process.env.QUVEX_SEED_PASSWORD ?? DEFAULT_SEED_PASSWORD
+  const eventUri = (options.eventUri ?? process.env.QUVEX_EVENT_URI ?? '').trim()
+
+  return {
+    name: 'accounts',
+    migrate: migrateAccounts,
+    seed(db) {
+      const hash = hashPasswordSync(seedPassword)
+      for (const { withPassword, phone, ...fields } of seedUsers) {
+        if (!findUser(db, phone)) createUser(db, phone, fields)
+        if (withPassword) setPasswordHash(db, phone, hash)
+      }
+    },
+    appRoutes(app, { db, config, sessions }) {
+      const sender = options.sender ?? (config.devOutbox ? devOutbox() : noGateway)
+
+      app.get('/get_code/', async (request, reply) => {
+        const phone = textParam(request.query, 'phone')
+        if (!isMobileNumber(phone)) return envelope(400, text.badPhone)
+        const at = now()
+        const last = lastRequestAt(db, phone)
+        const counts = requestCounts(db, phone, request.ip, at - limits.clientWindowMs)
+        const hourly = requestCounts(db, phone, request.ip, at - 3600_000).phone
+        if (
+          (last !== null && at - last < limits.resendMs) ||
+          hourly >= limits.perPhonePerHour ||
+          counts.client >= limits.perClient
+        ) {
+          return reply.code(429).send(envelope(429, text.tooFrequent))
+        }
+        recordRequest(db, phone, request.ip, at)
+        const code = String(crypto.randomInt(0, 10000)).padStart(4, '0')
+        putCode(db, phone, code, at + limits.codeTtlMs)
+        if (!(await sender.send(phone, code))) {
+          dropCode(db, phone)
+          return reply.code(503).send(envelope(503, text.sendFailed))
+        }
+        return ok(text.codeSent)
+      })
+
+      app.get('/sign_in/', async (request, reply) => {
+        const phone = textParam(request.query, 'phone')
+        const code = textParam(request.query, 'code')
+        const pwd = textParam(request.query, 'pwd')
+
+        if (code !== undefined) {
+          if (!isMobileNumber(phone) || checkCode(db, phone, code, now(), limits.maxCodeFailures) !== 'ok')
+            return envelope(403, text.wrongCode)
+          dropCode(db, phone)
+          // "登录/注册": a number's first code login opens its account.
+          const user = findUser(db, phone) ?? createUser(db, phone)
+          sessions.start(reply, phone)
+          return ok(userRecord(user), { username: user.username })
+        }
+
+        if (pwd !== undefined && isMobileNumber(phone)) {
+          const user = findUser(db, phone)
+          const at = now()
+          if (user?.locked_until && user.locked_until > at)
+            return envelope(405, text.locked(Math.ceil((user.locked_until - at) / 60_000)))
+          const right = await verifyPassword(pwd, user?.password_hash)
+          if (!user || !right) {
+            if (user && addPasswordFailure(db, phone) >= limits.maxPasswordFailures) {
+              clearPasswordFailures(db, phone)
+              setLockedUntil(db, phone, at + limits.lockMs)
+              return envelope(405, text.locked(Math.ceil(limits.lockMs / 60_000)))
+            }
+            return envelope(404, text.wrongAccount)
+          }
+          clearPasswordFailures(db, phone)
+          if (user.locked_until) setLockedUntil(db, phone, null)
+          sessions.start(reply, phone)
+          return ok(userRecord(user), { username: user.username })
+        }
+
+        return envelope(404, text.wrongAccount)
+      })
+
+      app.get('/info/changepwd/', async (request) => {
+        const phone = textParam(request.query, 'phone')
+        const code = textParam(request.query, 'code') ?? ''
+        const password = textParam(request.query, 'new_pwd')
+        if (!isMobileNumber(phone)) return envelope(403, text.badPhone)
+        if (!isValidPassword(password)) return envelope(403, text.resetBadPassword)
+        if (checkCode(db, phone, code, now(), limits.maxCodeFailures) !== 'ok')
+          return envelope(401, text.resetWrongCode)
+        dropCode(db, phone)
+        if (!findUser(db, phone)) return envelope(403, text.resetNoAccount)
+        setPasswordHash(db, phone, await hashPassword(password))
+        setLockedUntil(db, phone, null)
+        clearPasswordFailures(db, phone)
+        // Whoever knew the old password is logged out everywhere.
+        sessions.endAllFor(phone)
+        return ok(text.resetDone)
+      })
+
+      app.get('/event_10/', async () => {
+        if (eventUri === '') return envelope(403, text.noActivity)
+        return ok({ uri: eventUri })
+      })
+    },
+  }
+}
+
+export const accountsFeature = createAccountsFeature()
