@@ -1,6 +1,7 @@
 import type { Feature } from './feature.ts'
 import { sessionFeature } from './session/index.ts'
 import { accountsFeature } from './accounts/index.ts'
+import { recognitionFeature } from './recognition/index.ts'
 
 /** Every feature of the reference service, in the order their tables are made and seeded. */
-export const features: Feature[] = [sessionFeature, accountsFeature]
+export const features: Feature[] = [sessionFeature, accountsFeature, recognitionFeature]

@@ -1,0 +1,69 @@
+import type { Feature, ServiceDeps } from '../feature.ts'
+import { envelope, ok } from '../../core/envelope.ts'
+import { textParam } from '../../core/params.ts'
+import { recognitionSettings, type RecognitionSettings } from './settings.ts'
+import { paddleReader, type TextReader } from './ocr-engine.ts'
+import { mountOcrStandIn } from './ocr-standin.ts'
+import { listCatalogue, matchLines, ocrLines, type StandardsCatalogue } from './matching.ts'
+import { createMatchLimits } from './limits.ts'
+
+export interface RecognitionOptions {
+  settings?: RecognitionSettings
+  reader?: TextReader
+  catalogue?: (deps: ServiceDeps) => StandardsCatalogue
+  now?: () => number
+}
+
+/**
+ * The standards service's image matching (`/image_re/`: the OCR key, and the standards printed on a
+ * label), and the stand-in of the outside OCR service at its own path.
+ */
+export function createRecognitionFeature(options: RecognitionOptions = {}): Feature {
+  const settings = options.settings ?? recognitionSettings()
+  const reader = options.reader ?? paddleReader
+  const now = options.now ?? Date.now
+  const catalogueOf = options.catalogue ?? (() => listCatalogue([]))
+
+  return {
+    name: 'recognition',
+    standardsRoutes(app, deps) {
+      const catalogue = catalogueOf(deps)
+      const limits = createMatchLimits(settings.matchesPerMinute, settings.freeMatchesPerDay)
+
+      app.get('/image_re/', async (request) => {
+        const filter = textParam(request.query, 'filter')
+        if (filter === undefined) {
+          if (textParam(request.query, 'parameter') === undefined) return envelope(400, '缺少参数')
+          return ok({ X_AppKey: settings.ocrApiKey })
+        }
+
+        const phone = deps.sessions.phoneOf(request)
+        const allowed = limits.take(phone ?? 'ip:' + request.ip, phone !== null, now())
+        if (allowed === 'too-fast') return envelope(405, '识别过于频繁，请稍后再试')
+        if (allowed === 'login') return envelope(404, '今日免费识别次数已用完，请登录后继续识别')
+
+        let reply: unknown
+        try {
+          reply = JSON.parse(filter)
+        } catch {
+          return envelope(400, '识别结果无法读取')
+        }
+        const lines = ocrLines(reply)
+        if (lines === null) return envelope(400, '识别结果无法读取')
+
+        const outcome = matchLines(lines, catalogue, phone)
+        if (outcome.kind === 'none') return envelope(403, '图片中没有识别到标准号')
+        if (outcome.kind === 'unknown') {
+          const numbers = outcome.numbers.map((n) => n.text).join('、')
+          return envelope(402, [], { toast: `标准库暂未收录${numbers}` })
+        }
+        return ok(outcome.standards)
+      })
+    },
+    rootRoutes(app) {
+      mountOcrStandIn(app, settings, reader, now)
+    },
+  }
+}
+
+export const recognitionFeature = createRecognitionFeature()

@@ -1,0 +1,236 @@
+import crypto from 'node:crypto'
+import { afterEach, describe, expect, it } from 'vitest'
+import { buildServer } from '../../app.ts'
+import { loadConfig } from '../../config.ts'
+import { cookieOf } from '../../test/server.ts'
+import { sessionFeature } from '../session/index.ts'
+import type { StandardRecord } from '../../../src/services/types.ts'
+import { createRecognitionFeature } from './index.ts'
+import { listCatalogue } from './matching.ts'
+import { recognitionSettings, type RecognitionSettings } from './settings.ts'
+import { paddleReader, type TextReader } from './ocr-engine.ts'
+import { labelJpeg } from './label-picture.ts'
+
+const NOW = 1_700_000_000_000
+const settings: RecognitionSettings = {
+  ...recognitionSettings({}),
+  ocrApiKey: 'test-key',
+  freeMatchesPerDay: 3,
+  matchesPerMinute: 5,
+}
+const milk: StandardRecord = {
+  pk_id: 7,
+  c_std_code: 'GB 25190-2010',
+  c_c_name: '食品安全国家标准 灭菌乳',
+  issue_date: '2010-03-26',
+}
+const additives: StandardRecord = {
+  pk_id: 8,
+  c_std_code: 'GB 2760-2014',
+  c_c_name: '食品安全国家标准 食品添加剂使用标准',
+  issue_date: '2014-12-24',
+}
+const oldAdditives: StandardRecord = {
+  ...additives,
+  pk_id: 9,
+  c_std_code: 'GB 2760-2011',
+  issue_date: '2011-04-20',
+}
+
+const fixedReader: TextReader = async () => [{ text: '产品标准号：GB 25190-2010', confidence: 0.99 }]
+
+let close: (() => Promise<void>) | undefined
+afterEach(async () => close?.())
+
+async function server(reader: TextReader = fixedReader, overrides: Partial<RecognitionSettings> = {}) {
+  const feature = createRecognitionFeature({
+    settings: { ...settings, ...overrides },
+    reader,
+    catalogue: () => listCatalogue([milk, additives, oldAdditives]),
+    now: () => NOW,
+  })
+  const config = { ...loadConfig({}), databasePath: ':memory:', testMode: true, appDir: '/nonexistent' }
+  const { app } = await buildServer(config, { logger: false, features: [sessionFeature, feature] })
+  close = () => app.close()
+  return app
+}
+
+const param = Buffer.from('{"language":"cn|en"}').toString('base64')
+function ocrHeaders(overrides: Record<string, string> = {}) {
+  const curTime = String(Math.floor(NOW / 1000))
+  const checkSum = crypto
+    .createHash('md5')
+    .update('test-key' + curTime + param)
+    .digest('hex')
+  return {
+    'content-type': 'application/x-www-form-urlencoded;charset=utf-8',
+    'x-appid': settings.ocrAppId,
+    'x-curtime': curTime,
+    'x-param': param,
+    'x-checksum': checkSum,
+    ...overrides,
+  }
+}
+
+const ocrReply = (...lines: string[]) => ({
+  code: '0',
+  data: { block: [{ type: 'text', line: lines.map((l) => ({ confidence: 1, word: [{ content: l }] })) }] },
+  desc: 'success',
+  sid: 'x',
+})
+
+describe('OCR stand-in', () => {
+  const url = '/ocr/v1/service/v1/ocr/general'
+  const tinyJpeg = async () => (await labelJpeg({ lines: ['x'], width: 40, height: 40 })).toString('base64')
+
+  it('reads the picture of a signed request into blocks of lines', async () => {
+    const app = await server()
+    const res = await app.inject({
+      method: 'POST',
+      url,
+      headers: ocrHeaders(),
+      payload: 'image=' + encodeURIComponent(await tinyJpeg()),
+    })
+    expect(res.json()).toMatchObject({
+      code: '0',
+      desc: 'success',
+      data: { block: [{ type: 'text', line: [{ word: [{ content: '产品标准号：GB 25190-2010' }] }] }] },
+    })
+  })
+
+  it.each([
+    ['an unknown app id', { 'x-appid': 'other' }, '10105', 'illegal X-Appid'],
+    ['a time outside the window', { 'x-curtime': String(Math.floor(NOW / 1000) - 301) }, '10105', 'expired'],
+    ['a time that is no number', { 'x-curtime': '12a' }, '10105', 'X-CurTime'],
+    ['a wrong checksum', { 'x-checksum': 'a'.repeat(32) }, '10105', 'X-CheckSum'],
+    [
+      'a checksum of another time',
+      { 'x-curtime': String(Math.floor(NOW / 1000) - 1) },
+      '10105',
+      'X-CheckSum',
+    ],
+  ])('refuses %s', async (_name, headers, code, desc) => {
+    const app = await server()
+    const res = await app.inject({
+      method: 'POST',
+      url,
+      headers: ocrHeaders(headers),
+      payload: 'image=' + encodeURIComponent(await tinyJpeg()),
+    })
+    expect(res.statusCode).toBe(200)
+    expect(res.json().code).toBe(code)
+    expect(res.json().desc).toContain(desc)
+  })
+
+  it.each([
+    ['no image', '', '10106'],
+    ['text that is no Base64', 'image=%%%', '10107'],
+    [
+      'Base64 that is no picture',
+      'image=' + encodeURIComponent(Buffer.from('hello world!').toString('base64')),
+      '10107',
+    ],
+  ])('answers %s with its error code', async (_name, payload, code) => {
+    const app = await server()
+    const res = await app.inject({ method: 'POST', url, headers: ocrHeaders(), payload })
+    expect(res.json().code).toBe(code)
+  })
+
+  it('reports an engine failure as its error code', async () => {
+    const app = await server(async () => {
+      throw new Error('broken model')
+    })
+    const res = await app.inject({
+      method: 'POST',
+      url,
+      headers: ocrHeaders(),
+      payload: 'image=' + encodeURIComponent(await tinyJpeg()),
+    })
+    expect(res.json()).toMatchObject({ code: '10700' })
+  })
+
+  it('reads a label for real, offline', { timeout: 30000 }, async () => {
+    const app = await server(paddleReader)
+    const label = await labelJpeg({ lines: ['纯牛奶', '配料：生牛乳', '执行标准：GB/T 2760-2014'] })
+    const res = await app.inject({
+      method: 'POST',
+      url,
+      headers: ocrHeaders(),
+      payload: 'image=' + encodeURIComponent(label.toString('base64')),
+    })
+    const reply = res.json()
+    expect(reply.code).toBe('0')
+    const text = reply.data.block[0].line.map((l: { word: { content: string }[] }) => l.word[0]!.content)
+    expect(text.join('\n')).toMatch(/纯牛奶[\s\S]*GB\/T ?2760-2014/)
+  })
+})
+
+describe('standards matching', () => {
+  const match = (app: Awaited<ReturnType<typeof server>>, reply: unknown, cookie?: string) =>
+    app.inject({
+      url: '/std/api/image_re/?filter=' + encodeURIComponent(JSON.stringify(reply)),
+      headers: cookie ? { cookie } : {},
+    })
+
+  it('hands out the OCR key for parameter 1', async () => {
+    const app = await server()
+    const res = await app.inject({ url: '/std/api/image_re/?parameter=1' })
+    expect(res.json()).toEqual({ status: 200, info: { X_AppKey: 'test-key' } })
+  })
+
+  it.each([
+    ['a catalogued number', ['执行标准：GB25190-2010'], 200, [7]],
+    ['a number read with slips', ['执行标准：GB 25190一2010'], 200, [7]],
+    ['a number without its year: every edition, newest first', ['GB 2760'], 200, [8, 9]],
+    ['one edition by its year', ['GB 2760-2011'], 200, [9]],
+    ['two numbers on two lines', ['GB 2760-2014', '标准 GB 25190-2010'], 200, [8, 7]],
+  ])('answers %s with the matched standards', async (_name, lines, status, ids) => {
+    const app = await server()
+    const res = await match(app, ocrReply(...lines))
+    const body = res.json()
+    expect(body.status).toBe(status)
+    expect(body.info.map((s: StandardRecord) => s.pk_id)).toEqual(ids)
+    expect(body.info[0].input).toMatch(/GB/)
+  })
+
+  it('answers 402 with a toast when the number is not catalogued, 403 without any number', async () => {
+    const app = await server()
+    const unknown = (await match(app, ocrReply('GB/T 99999-2020'))).json()
+    expect(unknown).toMatchObject({ status: 402 })
+    expect(unknown.toast).toContain('GB/T 99999-2020')
+    const none = (await match(app, ocrReply('纯牛奶', '净含量：250mL'))).json()
+    expect(none).toMatchObject({ status: 403 })
+    expect(typeof none.info).toBe('string')
+  })
+
+  it.each([['not json'], ['{"code":"0"}'], ['[1,2]']])(
+    'refuses a filter that is no OCR reply: %s',
+    async (filter) => {
+      const app = await server()
+      const res = await app.inject({ url: '/std/api/image_re/?filter=' + encodeURIComponent(filter) })
+      expect(res.json().status).toBe(400)
+    },
+  )
+
+  it('asks for a login after the free matches of the day, and not of a logged-in user', async () => {
+    const app = await server(fixedReader, { freeMatchesPerDay: 2, matchesPerMinute: 100 })
+    const statuses = []
+    for (let i = 0; i < 3; i++) statuses.push((await match(app, ocrReply('GB 2760-2014'))).json().status)
+    expect(statuses).toEqual([200, 200, 404])
+    const login = await app.inject({
+      method: 'POST',
+      url: '/api/__test/login/',
+      payload: 'phone=13800000001',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
+    expect((await match(app, ocrReply('GB 2760-2014'), cookieOf(login))).json().status).toBe(200)
+  })
+
+  it('answers 405 to a client that sends too many requests in a minute', async () => {
+    const app = await server(fixedReader, { freeMatchesPerDay: 100, matchesPerMinute: 3 })
+    const statuses = []
+    for (let i = 0; i < 4; i++) statuses.push((await match(app, ocrReply('纯牛奶'))).json())
+    expect(statuses.map((s) => s.status)).toEqual([403, 403, 403, 405])
+    expect(typeof statuses[3].info).toBe('string')
+  })
+})
