@@ -1,7 +1,9 @@
 // The benchmark sections, run in this order by `npm run bench`. Each prints its own figures.
+import { homeBench } from './home.ts'
+
 export interface BenchSection {
   name: string
   run(): Promise<void>
 }
 
-export const sections: BenchSection[] = []
+export const sections: BenchSection[] = [homeBench]

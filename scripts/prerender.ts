@@ -22,9 +22,18 @@ const html = await renderFirstFrame()
 const indexFile = path.join(outDir, 'index.html')
 const page = fs.readFileSync(indexFile, 'utf8')
 if (!page.includes('<!--home-prerender-->')) throw new Error('index.html has no <!--home-prerender--> mark')
+// The pre-rendered frame is painted before the app's code runs: the entry module is fetched at once
+// (modulepreload) but started only after the first frame.
+const deferred = page.replace(
+  /<script type="module" crossorigin src="([^"]+)"><\/script>/,
+  (_all, src: string) =>
+    `<link rel="modulepreload" crossorigin href="${src}">` +
+    `<script type="module">requestAnimationFrame(() => setTimeout(() => import(${JSON.stringify(src)})))</script>`,
+)
+if (deferred === page) throw new Error('index.html has no entry module script')
 fs.writeFileSync(
   indexFile,
-  page.replace('<!--home-prerender-->', () => html),
+  deferred.replace('<!--home-prerender-->', () => html),
 )
 fs.rmSync(ssrDir, { recursive: true, force: true })
 console.log(`pre-rendered home into ${path.relative(root, indexFile)} (${html.length} characters)`)
