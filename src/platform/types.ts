@@ -4,6 +4,9 @@
 import type { Params } from '../services/endpoints.ts'
 import type { FilesPlatform } from './files.ts'
 import type { CompanionPlatform } from './companion.ts'
+import type { CameraPlatform } from './camera.ts'
+import type { PicturesPlatform } from './pictures.ts'
+import type { RendererPlatform } from './renderer.ts'
 
 export type HttpHeaders = Record<string, string>
 
@@ -150,4 +153,7 @@ export interface Platform {
   system: SystemPlatform
   files: FilesPlatform
   companion: CompanionPlatform
+  camera: CameraPlatform
+  pictures: PicturesPlatform
+  renderer: RendererPlatform
 }

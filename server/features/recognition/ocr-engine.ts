@@ -1,5 +1,3 @@
-import Ocr from '@gutenye/ocr-node'
-
 /** One line of text read from a picture. */
 export interface ReadLine {
   text: string
@@ -12,14 +10,17 @@ export type TextReader = (image: Buffer) => Promise<ReadLine[]>
 
 type Engine = { detect(image: string): Promise<{ text: string; mean: number }[]> }
 
-// The models load from the installed package (about a second); one engine serves the whole process.
+// The models load from the installed package (about a second), and the native runtime only when a
+// picture first comes in; one engine serves the whole process.
 let engine: Promise<Engine> | null = null
 
 function loadEngine(): Promise<Engine> {
-  engine ??= (Ocr.create() as Promise<Engine>).catch((error: unknown) => {
-    engine = null
-    throw error
-  })
+  engine ??= import('@gutenye/ocr-node')
+    .then(({ default: Ocr }) => Ocr.create() as Promise<Engine>)
+    .catch((error: unknown) => {
+      engine = null
+      throw error
+    })
   return engine
 }
 

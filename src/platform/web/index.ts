@@ -5,6 +5,9 @@ import { webSystem } from './system.ts'
 import { webUi } from './ui.ts'
 import { webFiles } from './files.ts'
 import { webCompanion } from './companion.ts'
+import { webCamera } from './camera.ts'
+import { webPictures } from './pictures.ts'
+import { webRenderer } from './renderer.ts'
 
 export function createWebPlatform(): Platform {
   return {
@@ -14,5 +17,8 @@ export function createWebPlatform(): Platform {
     system: webSystem,
     files: webFiles,
     companion: webCompanion,
+    camera: webCamera,
+    pictures: webPictures,
+    renderer: webRenderer,
   }
 }
