@@ -24,7 +24,7 @@ export function findChromium(): string {
   throw new Error("Chromium not found: install Debian's chromium package or set CHROMIUM_PATH")
 }
 
-async function freePort(): Promise<number> {
+export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = net.createServer()
     server.listen(0, '127.0.0.1', () => {
@@ -46,7 +46,7 @@ export interface RunningService {
 
 /** Starts the reference service in test mode, serving the built app (run `npm run build` first). */
 export async function startService(env: Record<string, string> = {}): Promise<RunningService> {
-  const port = await freePort()
+  const port = env.PORT ? Number(env.PORT) : await freePort()
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quvex-e2e-'))
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
