@@ -42,6 +42,8 @@ export default defineConfig({
   },
   build: { target: 'es2020', chunkSizeWarningLimit: 1200 },
   test: {
+    // Vant's modules import their CSS; run them through Vite rather than Node.
+    server: { deps: { inline: ['vant'] } },
     projects: [
       {
         extends: true,

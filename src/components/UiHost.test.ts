@@ -1,0 +1,59 @@
+import { afterAll, afterEach, describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import UiHost from './UiHost.vue'
+import { webUi } from '../platform/web/ui.ts'
+import { uiState } from '../platform/web/ui-state.ts'
+
+async function flush() {
+  for (let i = 0; i < 5; i++) await nextTick()
+}
+
+describe('dialogs, sheets and the waiting dialog', () => {
+  const wrapper = mount(UiHost, { attachTo: document.body })
+  afterAll(() => wrapper.unmount())
+  afterEach(() => {
+    uiState.modal = null
+    uiState.actionSheet = null
+    uiState.waiting = null
+  })
+
+  it('resolves a modal with confirm, and with cancel when a tap outside closes it', async () => {
+    const first = webUi.modal({ content: '确定吗', confirmText: '复制内容' })
+    await flush()
+    const confirm = document.querySelector<HTMLButtonElement>('.van-dialog__confirm')!
+    expect(confirm.textContent).toContain('复制内容')
+    confirm.click()
+    expect(await first).toEqual({ confirm: true, cancel: false })
+
+    const second = webUi.modal({ content: '提示', closeOnClickOverlay: true })
+    await flush()
+    document.querySelector<HTMLElement>('.van-overlay')!.click()
+    expect(await second).toEqual({ confirm: false, cancel: true })
+  })
+
+  it('gives the index of the chosen action, or null when the sheet is dismissed', async () => {
+    const choice = webUi.actionSheet({ items: ['生成报告', '查看标准'] })
+    await flush()
+    const items = document.querySelectorAll<HTMLButtonElement>('.van-action-sheet__item')
+    expect([...items].map((b) => b.textContent?.trim())).toEqual(['生成报告', '查看标准'])
+    items[1]!.click()
+    expect(await choice).toEqual({ index: 1 })
+
+    const dismissed = webUi.actionSheet({ items: ['a'] })
+    await flush()
+    document.querySelector<HTMLButtonElement>('.van-action-sheet__cancel')!.click()
+    expect(await dismissed).toBeNull()
+  })
+
+  it('changes the waiting dialog title while it shows and closes it', async () => {
+    const waiting = webUi.showWaiting('  0%  ')
+    await flush()
+    waiting.setTitle('  45%  ')
+    await flush()
+    expect(document.querySelector('.waiting-dialog')?.textContent).toContain('45%')
+    waiting.close()
+    await flush()
+    expect(uiState.waiting).toBeNull()
+  })
+})
