@@ -1,7 +1,8 @@
 import type { Feature } from './feature.ts'
 import { sessionFeature } from './session/index.ts'
+import { standardsFeature } from './standards/index.ts'
 import { accountsFeature } from './accounts/index.ts'
 import { recognitionFeature } from './recognition/index.ts'
 
 /** Every feature of the reference service, in the order their tables are made and seeded. */
-export const features: Feature[] = [sessionFeature, accountsFeature, recognitionFeature]
+export const features: Feature[] = [sessionFeature, standardsFeature, accountsFeature, recognitionFeature]

@@ -1,0 +1,94 @@
+import type { Feature } from '../feature.ts'
+import { envelope, ok } from '../../core/envelope.ts'
+import { intParam, textParam } from '../../core/params.ts'
+import {
+  ANY,
+  downloadedIds,
+  findStandard,
+  migrateStandards,
+  recentlyUpdated,
+  recordDownload,
+  searchCatalogue,
+  toRecord,
+} from './data.ts'
+import { seedCatalogue } from './seed.ts'
+
+export {
+  downloadedIds,
+  findStandardByNumber,
+  findStandardsByNumber,
+  normaliseStandardNumber,
+  toRecord,
+  type StandardRow,
+} from './data.ts'
+
+export const PAGE_SIZE = 20
+const MAX_QUERY_CHARS = 100
+const MAX_PAGE_NUM = 100_000
+
+/** The standards catalogue: search, one standard with its text, and the recently updated texts. */
+export const standardsFeature: Feature = {
+  name: 'standards',
+  migrate: migrateStandards,
+  seed: (db) => seedCatalogue(db),
+  appRoutes(app, { db, sessions }) {
+    app.get('/querylist/', async (request, reply) => {
+      const q = request.query
+      const text = textParam(q, 'input') ?? ''
+      const pageNum =
+        textParam(q, 'page_num') === undefined ? PAGE_SIZE : intParam(q, 'page_num', 1, MAX_PAGE_NUM)
+      if (text === '' || [...text].length > MAX_QUERY_CHARS || pageNum === undefined) {
+        return reply.code(400).send(envelope(400, '请求有误', { count: 0 }))
+      }
+      const offset = Math.max(0, pageNum - PAGE_SIZE)
+      const { count, rows } = searchCatalogue(db, {
+        text,
+        types: textParam(q, 'types') || ANY,
+        state: textParam(q, 'state') || ANY,
+        newest: textParam(q, 'time') === '最新',
+        offset,
+        limit: pageNum - offset,
+      })
+      if (count === 0) return envelope(404, '暂无搜索结果', { count })
+      if (rows.length === 0) return envelope(201, '没有更多了', { count })
+      const fetched = downloadedIds(
+        db,
+        sessions.phoneOf(request),
+        rows.map((r) => r.pk_id),
+      )
+      return ok(
+        rows.map((row) => toRecord(row, fetched.has(row.pk_id))),
+        { count },
+      )
+    })
+
+    app.get('/search/', async (request, reply) => {
+      const q = request.query
+      const pkId = intParam(q, 'pkid', 1)
+      if (pkId === undefined) return reply.code(400).send(envelope(400, '请求有误'))
+      const phone = sessions.phoneOf(request)
+      const row = findStandard(db, pkId)
+      if (intParam(q, 'read') === 1 && intParam(q, 'download') !== 1) {
+        if (!row) return envelope(404, '暂无此标准')
+        return ok(toRecord(row, downloadedIds(db, phone, [pkId]).has(pkId)))
+      }
+      // Asking for the text (download = 1, or pkid alone) needs a login.
+      if (!phone) return envelope(403, '您还没有登录，请先登录')
+      if (!row) return envelope(404, '暂无此标准')
+      if (!row.content) return envelope(401, '该标准文本正在收集中，敬请期待')
+      recordDownload(db, phone, pkId)
+      return ok({ content: row.content })
+    })
+
+    app.get('/standard_gratis/', async (request, reply) => {
+      if (intParam(request.query, 'update') !== 1) return reply.code(400).send(envelope(400, '请求有误'))
+      const rows = recentlyUpdated(db)
+      const fetched = downloadedIds(
+        db,
+        sessions.phoneOf(request),
+        rows.map((r) => r.pk_id),
+      )
+      return ok({ update_list: rows.map((row) => toRecord(row, fetched.has(row.pk_id), true)) })
+    })
+  },
+}

@@ -1,0 +1,275 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from '../../app.ts'
+import { loadConfig } from '../../config.ts'
+import { cookieOf } from '../../test/server.ts'
+import type { Db } from '../../db/database.ts'
+import type { StandardRecord } from '../../../src/services/types.ts'
+import { sessionFeature } from '../session/index.ts'
+import { standardsFeature } from './index.ts'
+import {
+  ANY,
+  CATEGORIES,
+  STATES,
+  findStandardByNumber,
+  findStandardsByNumber,
+  searchCatalogue,
+  type StandardRow,
+} from './data.ts'
+import { textPdf } from './pdf.ts'
+import { addSyntheticStandards } from './synthetic.ts'
+
+let app: FastifyInstance
+let db: Db
+let all: StandardRow[]
+
+beforeAll(async () => {
+  const config = { ...loadConfig({}), databasePath: ':memory:', testMode: true, appDir: '/nonexistent' }
+  ;({ app, db } = await buildServer(config, { logger: false, features: [sessionFeature, standardsFeature] }))
+  all = db.prepare('SELECT * FROM standards ORDER BY pk_id').all() as StandardRow[]
+})
+afterAll(async () => app.close())
+
+async function get(url: string, cookie?: string) {
+  const response = await app.inject({ method: 'GET', url, headers: cookie ? { cookie } : {} })
+  const json = String(response.headers['content-type']).startsWith('application/json')
+  return { code: response.statusCode, body: json ? response.json() : null, response }
+}
+
+function q(params: Record<string, string | number>): string {
+  return '/api/querylist/?' + new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]))
+}
+
+async function login(phone = '13800138000'): Promise<string> {
+  const response = await app.inject({
+    method: 'POST',
+    url: '/api/__test/login/',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: 'phone=' + phone,
+  })
+  return cookieOf(response)
+}
+
+const byCode = (code: string) => all.find((r) => r.c_std_code === code)!
+
+describe('the seeded catalogue', () => {
+  it('spans every category and status, with the awkward records the screens must cope with', () => {
+    expect(new Set(all.map((r) => r.types))).toEqual(new Set(CATEGORIES))
+    expect(new Set(all.map((r) => r.state))).toEqual(new Set(STATES))
+    const drafters = all.map((r) => r.drafter)
+    expect(drafters).toContain(null)
+    expect(drafters).toContain(' ')
+    expect(drafters.some((d) => d?.includes(',') && d.includes('、'))).toBe(true)
+    expect(all.some((r) => r.content === null)).toBe(true)
+    expect(all.some((r) => r.content === '')).toBe(true)
+    expect(all.some((r) => r.department === null && r.eu_name === null)).toBe(true)
+  })
+})
+
+describe('/querylist/', () => {
+  // Every match must be exactly the records whose name or number holds the text, as a literal.
+  it.each([
+    ['智慧城市 运营中心 第1部分：总体要求'],
+    ['GB/T 1.1'],
+    ['食品安全'],
+    ['的测定'],
+    ['（'],
+    ['醋'],
+    ['口罩'],
+    ['<b>'],
+    ['gb/t'],
+    ['"快速"'],
+    ['食品 OR 汽车'],
+    ['*'],
+  ])('finds exactly the names and numbers that hold %j', async (text) => {
+    const expected = all
+      .filter((r) => r.c_c_name.includes(text) || r.c_std_code.includes(text))
+      .map((r) => r.pk_id)
+    const found: number[] = []
+    for (let page = 20; ; page += 20) {
+      const { code, body } = await get(
+        q({ input: text, page_num: page, types: ANY, state: ANY, time: '默认' }),
+      )
+      expect(body.count).toBe(expected.length)
+      if (expected.length === 0) {
+        expect([code, body.status]).toEqual([200, 404])
+        break
+      }
+      if (body.status === 201) break
+      expect(body.status).toBe(200)
+      found.push(...body.info.map((r: StandardRecord) => r.pk_id))
+    }
+    expect([...found].sort((a, b) => a - b)).toEqual(expected)
+  })
+
+  it('pages by page_num: 20 gives results 1-20, 40 gives 21-40, past the end 201 with the count', async () => {
+    const base = { input: '食品安全国家标准', types: ANY, state: ANY, time: '默认' }
+    const first = (await get(q({ ...base, page_num: 20 }))).body
+    const second = (await get(q({ ...base, page_num: 40 }))).body
+    expect(first.count).toBeGreaterThan(60)
+    expect(first.info).toHaveLength(20)
+    expect(second.info).toHaveLength(20)
+    const ids = [...first.info, ...second.info].map((r: StandardRecord) => r.pk_id)
+    expect(new Set(ids).size).toBe(40)
+    const lastPage = Math.ceil(first.count / 20) * 20
+    const last = (await get(q({ ...base, page_num: lastPage }))).body
+    expect(last.info).toHaveLength(first.count - (lastPage - 20))
+    const past = (await get(q({ ...base, page_num: lastPage + 20 }))).body
+    expect(past).toMatchObject({ status: 201, count: first.count })
+  })
+
+  it('puts a match in the number first', async () => {
+    const { body } = await get(q({ input: '2760', page_num: 20, types: ANY, state: ANY, time: '默认' }))
+    expect(body.info[0].c_std_code).toContain('2760')
+  })
+
+  it('filters by category and status and orders by issue date with 最新', async () => {
+    const { body } = await get(
+      q({ input: '标准', page_num: 20, types: '国家标准', state: '废止', time: '最新' }),
+    )
+    const expected = all
+      .filter((r) => r.c_c_name.includes('标准') && r.types === '国家标准' && r.state === '废止')
+      .sort((a, b) => (b.issue_date ?? '').localeCompare(a.issue_date ?? ''))
+    expect(body.count).toBe(expected.length)
+    expect(body.info.map((r: StandardRecord) => r.c_std_code)).toEqual(
+      expected.slice(0, 20).map((r) => r.c_std_code),
+    )
+  })
+
+  it.each([
+    ['no input', { page_num: 20 }],
+    ['an empty input', { input: '', page_num: 20 }],
+    ['a page_num that is no number', { input: '食品', page_num: 'abc' }],
+    ['a page_num of 0', { input: '食品', page_num: 0 }],
+    ['an overlong input', { input: '食'.repeat(101), page_num: 20 }],
+  ])('answers %s with an error status, not a crash', async (_case, params) => {
+    const { code, body } = await get(q(params as Record<string, string>))
+    expect(code).toBe(400)
+    expect(body).toMatchObject({ status: 400, count: 0 })
+  })
+})
+
+describe('/search/', () => {
+  const withText = () => all.find((r) => r.content)!
+  const withoutText = () => all.find((r) => r.content === null)!
+
+  it('gives the full record with read = 1, and a non-200 status for an unknown id', async () => {
+    const row = byCode('GB 2760-2014')
+    const { body } = await get(`/api/search/?pkid=${row.pk_id}&read=1`)
+    expect(body.status).toBe(200)
+    const { change_time: _changed, code_key: _key, ...fields } = row as StandardRow & { code_key: string }
+    expect(body.info).toEqual({ ...fields, download: 0 })
+    expect((await get('/api/search/?pkid=999999&read=1')).body.status).not.toBe(200)
+    expect((await get('/api/search/?pkid=x&read=1')).code).toBe(400)
+  })
+
+  it('gives the text only to a logged-in user, and remembers the fetch', async () => {
+    const row = withText()
+    expect((await get(`/api/search/?pkid=${row.pk_id}&download=1`)).body.status).toBe(403)
+    const cookie = await login('13900139001')
+    const fetched = await get(`/api/search/?pkid=${row.pk_id}&download=1`, cookie)
+    expect(fetched.body).toEqual({ status: 200, info: { content: row.content } })
+    expect((await get(`/api/search/?pkid=${row.pk_id}&read=1`, cookie)).body.info.download).toBe(1)
+    expect((await get(`/api/search/?pkid=${row.pk_id}&read=1`)).body.info.download).toBe(0)
+    const other = await login('13900139002')
+    expect((await get(`/api/search/?pkid=${row.pk_id}&read=1`, other)).body.info.download).toBe(0)
+  })
+
+  it('answers pkid alone like download = 1, and 401 with a message when there is no text', async () => {
+    const cookie = await login()
+    expect((await get(`/api/search/?pkid=${withText().pk_id}`, cookie)).body.status).toBe(200)
+    const none = (await get(`/api/search/?pkid=${withoutText().pk_id}`, cookie)).body
+    expect(none.status).toBe(401)
+    expect(typeof none.info).toBe('string')
+    expect(none.info.length).toBeGreaterThan(0)
+  })
+
+  it('serves the text as a PDF under media, and nothing outside it', async () => {
+    const row = withText()
+    const { response } = await get('/api/media/' + row.content)
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['content-type']).toBe('application/pdf')
+    expect(response.rawPayload.subarray(0, 5).toString()).toBe('%PDF-')
+    for (const path of [
+      'standards/none.pdf',
+      '../server/main.ts',
+      '..%2F..%2Fpackage.json',
+      '%2e%2e/%2e%2e/etc/passwd',
+    ]) {
+      expect((await get('/api/media/' + path)).response.statusCode).toBe(404)
+    }
+  })
+})
+
+describe('/standard_gratis/', () => {
+  it('lists the recently updated texts, newest change first, with change_time', async () => {
+    const { body } = await get('/api/standard_gratis/?update=1')
+    const list: StandardRecord[] = body.info.update_list
+    expect(list.length).toBeGreaterThan(5)
+    const times = list.map((r) => r.change_time!)
+    expect(times).toEqual([...times].sort().reverse())
+    expect(times[0]).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+    expect(list.every((r) => r.content)).toBe(true)
+    expect((await get('/api/standard_gratis/')).body.status).toBe(400)
+  })
+})
+
+describe('looking a standard up by its number', () => {
+  it.each([
+    ['GB 2760-2014', 'GB 2760-2014'],
+    ['gb2760-2014', 'GB 2760-2014'],
+    [' GB  2760 - 2014 ', 'GB 2760-2014'],
+    ['ＧＢ／Ｔ　1.1—2020', 'GB/T 1.1-2020'],
+    ['GB 2760', 'GB 2760-2014'],
+    ['GB 4789.4', 'GB 4789.4-2024'],
+    ['ISO 9001', 'ISO 9001:2015'],
+    ['GB 276', undefined],
+    ['', undefined],
+  ])('%j finds %s', (number, code) => {
+    expect(findStandardByNumber(db, number)?.c_std_code).toBe(code)
+  })
+
+  it('lists every edition of a number without its year, the current one first', () => {
+    expect(findStandardsByNumber(db, 'GB 2762').map((r) => r.c_std_code)).toEqual([
+      'GB 2762-2022',
+      'GB 2762-2017',
+    ])
+  })
+})
+
+describe('the generated PDF', () => {
+  it('has a cross-reference table that points at every object', () => {
+    const pdf = textPdf(['GB 2760-2014', '食品安全国家标准 食品添加剂使用标准 (a) \\ 第1部分'])
+    const text = pdf.toString('latin1')
+    const xrefAt = Number(/startxref\n(\d+)/.exec(text)![1])
+    expect(text.slice(xrefAt, xrefAt + 4)).toBe('xref')
+    const offsets = [...text.slice(xrefAt).matchAll(/^(\d{10}) 00000 n $/gm)].map((m) => Number(m[1]))
+    offsets.forEach((offset, i) => expect(text.slice(offset)).toMatch(new RegExp(`^${i + 1} 0 obj`)))
+  })
+})
+
+describe('synthetic standards', () => {
+  it('are searchable like the seeded ones', () => {
+    const before = searchCatalogue(db, {
+      text: '钛合金',
+      types: ANY,
+      state: ANY,
+      newest: false,
+      offset: 0,
+      limit: 20,
+    })
+    const total = addSyntheticStandards(db, 3000, 7)
+    expect(total).toBe(all.length + 3000)
+    const common = searchCatalogue(db, {
+      text: '的测定',
+      types: ANY,
+      state: ANY,
+      newest: true,
+      offset: 0,
+      limit: 20,
+    })
+    expect(common.count).toBeGreaterThan(200)
+    expect(common.rows).toHaveLength(20)
+    expect(before.count).toBe(0)
+  })
+})
