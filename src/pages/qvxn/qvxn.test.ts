@@ -1,0 +1,280 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createHarness, loadScreen, settle, type TestHarness } from '../../test/harness.ts'
+import type { CameraPlatform, PreviewEvents, SnapshotResult } from '../../platform/camera.ts'
+import type { PicturesPlatform } from '../../platform/pictures.ts'
+import type { StandardRecord } from '../../services/types.ts'
+import qvxn from './qvxn.ts'
+
+const HINT = '产品查询：对准商品详情页自动识别'
+const milk: StandardRecord = {
+  pk_id: 7,
+  c_std_code: 'GB 25190-2010',
+  c_c_name: '灭菌乳',
+  input: 'GB25190-2010',
+}
+const salt: StandardRecord = {
+  pk_id: 8,
+  c_std_code: 'GB 2721-2015',
+  c_c_name: '食用盐',
+  input: 'GB 2721-2015',
+}
+
+class FakeCamera implements CameraPlatform {
+  events: PreviewEvents | null = null
+  starts = 0
+  stops = 0
+  snapshots = 0
+  shot: SnapshotResult = { ok: true, tempImagePath: '_temp/1/snapshot.jpg', width: 1280, height: 720 }
+  createPreview(_id: string, events: PreviewEvents) {
+    this.events = events
+    return {
+      start: async () => {
+        this.starts++
+        return { ok: true }
+      },
+      stop: async () => void this.stops++,
+      snapshot: async () => {
+        this.snapshots++
+        return this.shot
+      },
+      switchCamera: async () => {},
+    }
+  }
+}
+
+function fakePictures(): PicturesPlatform & { compressed: { src: string; quality: number }[] } {
+  const compressed: { src: string; quality: number }[] = []
+  return {
+    compressed,
+    async compressImage(options) {
+      compressed.push(options)
+      return { ok: true, tempFilePath: '_temp/2/compressed.jpg' }
+    },
+    async chooseImage() {
+      return { ok: true, tempFilePaths: ['_temp/3/album.jpg'] }
+    },
+    async readAsDataUrl(path) {
+      return {
+        ok: true,
+        data: 'data:image/jpeg;base64,' + (path.includes('album') ? 'QUxCVU0=' : 'U05BUA=='),
+      }
+    },
+    async dataUrlToFile() {
+      return { ok: true, tempFilePath: '_temp/4/x.jpg' }
+    },
+    async saveToAlbum() {
+      return { ok: true }
+    },
+  }
+}
+
+const withText = (blocks = 1) => ({
+  code: '0',
+  data: {
+    block: Array.from({ length: blocks }, () => ({ type: 'text', line: [{ word: [{ content: 'GB' }] }] })),
+  },
+  desc: 'success',
+  sid: 's',
+})
+
+let h: TestHarness
+let cam: FakeCamera
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.setSystemTime(1_700_000_000_000)
+  cam = new FakeCamera()
+  h = createHarness({ platform: { camera: cam, pictures: fakePictures() } })
+  h.service.envelope('/image_re/', 200, { X_AppKey: 'k1' })
+})
+afterEach(() => vi.useRealTimers())
+
+/** Opens the camera screen the way the navigator does: load, show, ready. */
+async function open() {
+  const screen = loadScreen(qvxn, h)
+  screen.onShow()
+  screen.onReady()
+  await settle()
+  return screen
+}
+
+/** Matching replies by the OCR reply's filter; the key request keeps its answer. */
+function matching(answer: (filter: string) => { status: number; info?: unknown; toast?: string } | 'fail') {
+  h.service.on('/image_re/', (params) => {
+    if (params.parameter) return { body: { status: 200, info: { X_AppKey: 'k1' } } }
+    const result = answer(params.filter ?? '')
+    return result === 'fail' ? 'fail' : { body: result }
+  })
+}
+
+describe('camera screen timers', () => {
+  it('shows the hint 3100 ms after it is shown and every 3100 ms, once however often it is shown', async () => {
+    const screen = await open()
+    screen.onShow()
+    await vi.advanceTimersByTimeAsync(3099)
+    expect(h.ui.toasts.filter((t) => t.title === HINT)).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(h.ui.lastToast).toEqual({ title: HINT, icon: 'none', position: 'bottom', duration: 3000 })
+    await vi.advanceTimersByTimeAsync(3100)
+    expect(h.ui.toasts.filter((t) => t.title === HINT)).toHaveLength(2)
+  })
+
+  it('starts the preview 2000 ms after ready and snapshots every 3000 ms, retrying a preview that is off', async () => {
+    h.service.on('/v1/service/v1/ocr/general', { body: { code: '0', data: { block: [{ line: [] }] } } })
+    await open()
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(cam.starts).toBe(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(cam.starts).toBe(1)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(cam.snapshots).toBe(1)
+    expect(cam.starts).toBe(2) // no first frame yet
+    cam.events!.onStateChange({ code: 1007 })
+    await vi.advanceTimersByTimeAsync(3000)
+    expect([cam.snapshots, cam.starts]).toEqual([2, 2])
+    cam.events!.onStateChange({ code: -1301 })
+    await vi.advanceTimersByTimeAsync(3000)
+    expect([cam.snapshots, cam.starts]).toEqual([3, 3])
+    cam.events!.onError({ errMsg: 'gone' })
+    expect(cam.starts).toBe(4)
+  })
+
+  it('stops both timers and the camera on unload: no hint shows afterwards', async () => {
+    const screen = await open()
+    screen.onUnload()
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(h.ui.toasts).toHaveLength(0)
+    expect(cam.snapshots).toBe(0)
+    expect(cam.stops).toBe(1)
+  })
+})
+
+describe('snapshot to OCR', () => {
+  it('compresses at 80, sends the Base64 payload signed with the fetched key, and keeps the snapshot path', async () => {
+    h.service.on('/v1/service/v1/ocr/general', { body: { code: '10105', desc: 'illegal' } })
+    const screen = await open()
+    await vi.advanceTimersByTimeAsync(3000)
+    const [ocr] = h.service.calls('/v1/service/v1/ocr/general')
+    expect(ocr!.params).toEqual({ image: 'U05BUA==' })
+    expect(ocr!.method).toBe('POST')
+    expect(screen.state.snapshotsrc).toBe('_temp/1/snapshot.jpg')
+    expect(h.service.calls('/image_re/').map((c) => c.params)).toEqual([{ parameter: '1' }])
+  })
+
+  it.each([
+    ['an OCR error code', { code: '10105' }],
+    ['a block without lines', { code: '0', data: { block: [{ line: [] }] } }],
+    ['no reply', 'fail' as const],
+  ])('sends nothing on to matching for %s, and the loop goes on', async (_name, answer) => {
+    h.service.on('/v1/service/v1/ocr/general', answer === 'fail' ? 'fail' : { body: answer })
+    matching(() => ({ status: 200, info: [] }))
+    await open()
+    await vi.advanceTimersByTimeAsync(6000)
+    expect(h.service.calls('/v1/service/v1/ocr/general')).toHaveLength(2)
+    expect(h.service.calls('/image_re/').filter((c) => c.params.filter)).toHaveLength(0)
+  })
+
+  it('sends one matching request per block with lines, with the whole reply as filter', async () => {
+    h.service.on('/v1/service/v1/ocr/general', { body: withText(2) })
+    matching(() => 'fail')
+    await open()
+    await vi.advanceTimersByTimeAsync(3000)
+    const filters = h.service.calls('/image_re/').filter((c) => c.params.filter)
+    expect(filters).toHaveLength(2)
+    expect(JSON.parse(filters[0]!.params.filter!)).toEqual(withText(2))
+    // A failed matching leaves the loop stopped and the hint going.
+    await vi.advanceTimersByTimeAsync(9000)
+    expect(h.service.calls('/v1/service/v1/ocr/general')).toHaveLength(1)
+    expect(h.ui.toasts.filter((t) => t.title === HINT).length).toBeGreaterThan(0)
+  })
+
+  it('hands an album picture on uncompressed, without changing the snapshot path', async () => {
+    h.service.on('/v1/service/v1/ocr/general', { body: { code: '10105' } })
+    const screen = await open()
+    await screen.photo()
+    expect(h.service.calls('/v1/service/v1/ocr/general')[0]!.params).toEqual({ image: 'QUxCVU0=' })
+    expect(screen.state.snapshotsrc).toBeNull()
+  })
+})
+
+describe('routing of the matching reply', () => {
+  type Row = {
+    name: string
+    reply: { status: number; info?: unknown; toast?: string }
+    choice: number | null
+    redirect?: { url: string; flag?: string; list?: StandardRecord[] }
+    toast?: string
+    loop: boolean
+    hint: boolean
+  }
+  const rows: Row[] = [
+    { name: '200 with matches, 生成报告', reply: { status: 200, info: [milk, salt] }, choice: 0,
+      redirect: { url: 'pages/report/report', flag: '1', list: [milk, salt] }, loop: false, hint: false },
+    { name: '200 with matches, 查看标准', reply: { status: 200, info: [milk, salt] }, choice: 1,
+      redirect: { url: 'pages/inquire/inquire', list: [milk, salt] }, loop: false, hint: false },
+    { name: '200 with matches, dismissed', reply: { status: 200, info: [milk] }, choice: null, loop: true, hint: true },
+    { name: '200 empty, 生成报告', reply: { status: 200, info: [] }, choice: 0,
+      redirect: { url: 'pages/report/report', flag: '2', list: [] }, loop: false, hint: false },
+    { name: '200 empty, 查看标准', reply: { status: 200, info: [] }, choice: 1, toast: '未识别出标准！', loop: true, hint: false },
+    { name: '200 empty, dismissed', reply: { status: 200, info: [] }, choice: null, loop: true, hint: true },
+    { name: '402, 生成报告', reply: { status: 402, info: [], toast: '暂未收录' }, choice: 0,
+      redirect: { url: 'pages/report/report', flag: '3', list: [] }, loop: false, hint: false },
+    { name: '402, 查看标准', reply: { status: 402, info: [], toast: '暂未收录' }, choice: 1, toast: '暂未收录', loop: true, hint: false },
+    { name: '402, dismissed', reply: { status: 402, toast: '暂未收录' }, choice: null, loop: true, hint: true },
+    { name: '403, 生成报告', reply: { status: 403, info: '没有标准号' }, choice: 0,
+      redirect: { url: 'pages/report/report', flag: '2', list: [] }, loop: false, hint: false },
+    { name: '403, 查看标准', reply: { status: 403, info: '没有标准号' }, choice: 1, toast: '没有标准号', loop: true, hint: false },
+    { name: '403, dismissed', reply: { status: 403, info: '没有标准号' }, choice: null, loop: true, hint: true },
+    { name: '405', reply: { status: 405, info: '太频繁' }, choice: null, toast: '太频繁', loop: true, hint: false },
+    { name: 'another status', reply: { status: 500, info: 'x' }, choice: null, loop: false, hint: true },
+  ] // prettier-ignore
+
+  it.each(rows)('$name', async (row) => {
+    h.service.on('/v1/service/v1/ocr/general', { body: withText() })
+    matching(() => row.reply)
+    if (row.choice !== null) h.ui.sheetAnswers.push({ index: row.choice })
+    const screen = await open()
+    await vi.advanceTimersByTimeAsync(3000)
+
+    const expectsSheet = [200, 402, 403].includes(row.reply.status)
+    expect(h.ui.sheets).toEqual(expectsSheet ? [{ items: ['生成报告', '查看标准'] }] : [])
+    const redirect = h.nav.calls.find((c) => c.op === 'redirect')
+    if (row.redirect) {
+      expect(redirect?.url).toBe(row.redirect.url)
+      expect(JSON.parse(redirect!.query!.info!)).toEqual(row.redirect.list)
+      if (row.redirect.flag)
+        expect(redirect!.query).toMatchObject({ flag: row.redirect.flag, base_img: '_temp/1/snapshot.jpg' })
+    } else expect(redirect).toBeUndefined()
+    const shown = h.ui.toasts.filter((t) => t.title !== HINT)
+    expect(shown.map((t) => t.title)).toEqual(row.toast ? [row.toast] : [])
+    if (row.reply.status === 405) expect(shown[0]).toMatchObject({ icon: 'none', duration: 3000 })
+    expect(screen.state.poenCarmeInterval !== null).toBe(row.loop)
+    expect(screen.state.iScanTimer !== null).toBe(row.hint)
+  })
+
+  it('404 shows the message for 3000 ms, restarts the loop and goes to login 2000 ms later', async () => {
+    h.service.on('/v1/service/v1/ocr/general', { body: withText() })
+    matching(() => ({ status: 404, info: '请登录' }))
+    const screen = await open()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(h.ui.toasts.at(-1)).toEqual({ title: '请登录', icon: 'none', duration: 3000 })
+    expect(screen.state.poenCarmeInterval).not.toBeNull()
+    expect(screen.state.iScanTimer).toBeNull()
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(h.nav.calls).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(h.nav.last).toMatchObject({ op: 'redirect', url: 'pages/login/login' })
+  })
+
+  it('a match without standards reports the standards of an earlier match', async () => {
+    h.service.on('/v1/service/v1/ocr/general', { body: withText() })
+    let round = 0
+    matching(() => (++round === 1 ? { status: 200, info: [milk] } : { status: 403, info: '没有' }))
+    h.ui.sheetAnswers.push(null, { index: 0 })
+    await open()
+    await vi.advanceTimersByTimeAsync(3000) // first sheet dismissed: the loop resumes
+    await vi.advanceTimersByTimeAsync(3000)
+    const redirect = h.nav.last!
+    expect(redirect.query).toMatchObject({ flag: '2' })
+    expect(JSON.parse(redirect.query!.info!)).toEqual([milk])
+  })
+})

@@ -1,0 +1,257 @@
+import { reactive } from 'vue'
+import { defineScreen } from '../../app/screen.ts'
+import type { CameraPreview } from '../../platform/camera.ts'
+import { PreviewState } from '../../platform/camera.ts'
+import { OcrAppId, OcrBaseUrl, StandardsBaseUrl } from '../../services/settings.ts'
+import { blocksWithText, requestOcr } from '../../services/ocr.ts'
+import { envelopeOf, isRecord, type StandardRecord } from '../../services/types.ts'
+
+const SNAPSHOT_MS = 3000
+const HINT_MS = 3100
+const PREVIEW_DELAY_MS = 2000
+const LOGIN_DELAY_MS = 2000
+const HINT = '产品查询：对准商品详情页自动识别'
+const SHEET = ['生成报告', '查看标准']
+
+let previews = 0
+
+/** The payload of a data URL: what follows its first ",". */
+function payloadOf(dataUrl: string): string {
+  return dataUrl.slice(dataUrl.indexOf(',') + 1)
+}
+
+const textOf = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value))
+
+const qvxn = defineScreen((ctx) => {
+  const { http, ui, system, camera, pictures } = ctx.platform
+  const state = reactive({
+    poenCarmeInterval: null as number | null,
+    iScanTimer: null as number | null,
+    aspect: '3:4',
+    windowWidth: '' as number | '',
+    windowHeight: '',
+    camerastate: false,
+    snapshotsrc: null as string | null,
+    gifurl: new URL('../../static/images/photos/sm.svg', import.meta.url).href,
+    /** The start-up reply: it carries the OCR key, which is used for the checksum and nothing else. */
+    info: null as unknown,
+    inquireList: [] as StandardRecord[],
+  })
+  const previewId = `qvxn-preview-${++previews}`
+  let preview: CameraPreview | null = null
+
+  function stopLoop() {
+    ctx.timers.clear(state.poenCarmeInterval)
+    state.poenCarmeInterval = null
+  }
+
+  function stopHint() {
+    ctx.timers.clear(state.iScanTimer)
+    state.iScanTimer = null
+  }
+
+  function appKey(): string {
+    return isRecord(state.info) && typeof state.info.X_AppKey === 'string' ? state.info.X_AppKey : ''
+  }
+
+  function report(flag: 1 | 2 | 3) {
+    void ctx.nav.redirect('pages/report/report', {
+      info: JSON.stringify(state.inquireList),
+      base_img: state.snapshotsrc ?? '',
+      flag: String(flag),
+    })
+  }
+
+  const screen = {
+    state,
+    previewId,
+
+    initCamera() {
+      state.windowWidth = system.info().windowWidth
+      state.windowHeight = '600rpx'
+    },
+
+    startPreview() {
+      void preview?.start()
+    },
+
+    stopPreview() {
+      void preview?.stop().then(() => (state.camerastate = false))
+    },
+
+    statechange(event: { code: number }) {
+      if (event.code === PreviewState.firstFrame) state.camerastate = true
+      else if (event.code === PreviewState.openFailed) state.camerastate = false
+    },
+
+    error() {
+      screen.startPreview()
+    },
+
+    poenCarme() {
+      if (state.poenCarmeInterval !== null) return
+      state.poenCarmeInterval = ctx.timers.setInterval(() => {
+        void screen.snapshot()
+        if (!state.camerastate) screen.startPreview()
+      }, SNAPSHOT_MS)
+    },
+
+    scantime() {
+      if (state.iScanTimer !== null) return
+      state.iScanTimer = ctx.timers.setInterval(() => {
+        ui.toast({ title: HINT, icon: 'none', position: 'bottom', duration: 3000 })
+      }, HINT_MS)
+    },
+
+    async snapshot() {
+      if (!preview) return
+      const shot = await preview.snapshot()
+      if (!shot.ok) return
+      state.snapshotsrc = shot.tempImagePath
+      const compressed = await pictures.compressImage({ src: shot.tempImagePath, quality: 80 })
+      if (!compressed.ok) return
+      const read = await pictures.readAsDataUrl(compressed.tempFilePath)
+      if (!read.ok) return
+      await screen.getXf(payloadOf(read.data))
+    },
+
+    async photo() {
+      const picked = await pictures.chooseImage({
+        count: 1,
+        sizeType: ['original', 'compressed'],
+        sourceType: ['album'],
+      })
+      const path = picked.ok ? picked.tempFilePaths[0] : undefined
+      if (!path) return
+      const read = await pictures.readAsDataUrl(path)
+      if (read.ok) await screen.getXf(payloadOf(read.data))
+    },
+
+    flip() {
+      void preview?.switchCamera()
+    },
+
+    back() {
+      void ctx.nav.back(1)
+    },
+
+    inquirego() {
+      void ctx.nav.redirect('pages/inquire/inquire', { info: JSON.stringify(state.inquireList) })
+    },
+
+    async getInfo() {
+      const reply = await http.request({
+        url: StandardsBaseUrl + '/image_re/',
+        method: 'GET',
+        data: { parameter: '1' },
+      })
+      if (reply.ok) state.info = isRecord(reply.data) ? reply.data.info : undefined
+    },
+
+    async getXf(picture: string) {
+      const reply = await requestOcr(http, {
+        baseUrl: OcrBaseUrl,
+        appId: OcrAppId,
+        appKey: appKey(),
+        image: picture,
+        nowMs: Date.now(),
+      })
+      if (!reply.ok) return
+      const blocks = blocksWithText(reply.data)
+      for (let i = 0; i < blocks; i++) {
+        stopLoop()
+        void screen.texthttp(reply.data)
+      }
+    },
+
+    async texthttp(ocrReply: unknown) {
+      const reply = await http.request({
+        url: StandardsBaseUrl + '/image_re/',
+        method: 'GET',
+        data: { filter: JSON.stringify(ocrReply) },
+      })
+      const body = reply.ok ? envelopeOf(reply.data) : null
+      if (!body) return
+      const resume = () => {
+        screen.poenCarme()
+        screen.scantime()
+      }
+      const offer = async (flag: 1 | 2 | 3, onInquire: () => void) => {
+        const choice = await ui.actionSheet({ items: SHEET })
+        if (choice === null) resume()
+        else if (choice.index === 0) report(flag)
+        else onInquire()
+      }
+
+      switch (body.status) {
+        case 200: {
+          const list = Array.isArray(body.info) ? (body.info as StandardRecord[]) : []
+          stopLoop()
+          stopHint()
+          if (list.length > 0) {
+            state.inquireList = list
+            await offer(1, () => screen.inquirego())
+          } else {
+            await offer(2, () => {
+              ui.toast({ title: '未识别出标准！', icon: 'none' })
+              screen.poenCarme()
+            })
+          }
+          break
+        }
+        case 402:
+        case 403: {
+          stopHint()
+          stopLoop()
+          const message = textOf(body.status === 402 ? body.toast : body.info)
+          await offer(body.status === 402 ? 3 : 2, () => {
+            if (message) ui.toast({ title: message, icon: 'none' })
+            screen.poenCarme()
+          })
+          break
+        }
+        case 404:
+          stopHint()
+          ui.toast({ title: textOf(body.info), icon: 'none', duration: 3000 })
+          screen.poenCarme()
+          ctx.timers.setTimeout(() => void ctx.nav.redirect('pages/login/login'), LOGIN_DELAY_MS)
+          break
+        case 405:
+          stopHint()
+          ui.toast({ title: textOf(body.info), icon: 'none', duration: 3000 })
+          screen.poenCarme()
+          break
+      }
+    },
+
+    onLoad() {
+      screen.initCamera()
+      void screen.getInfo()
+      state.gifurl += '?' + Date.now()
+    },
+
+    onReady() {
+      preview = camera.createPreview(previewId, {
+        onStateChange: (event) => screen.statechange(event),
+        onError: () => screen.error(),
+      })
+      ctx.timers.setTimeout(() => screen.startPreview(), PREVIEW_DELAY_MS)
+      screen.poenCarme()
+    },
+
+    onShow() {
+      screen.scantime()
+    },
+
+    onUnload() {
+      stopLoop()
+      stopHint()
+      // The camera is released with the screen.
+      void preview?.stop()
+    },
+  }
+  return screen
+})
+
+export type QvxnScreen = ReturnType<typeof qvxn>
+export default qvxn
