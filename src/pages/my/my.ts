@@ -79,7 +79,7 @@ const my = defineScreen((ctx) => {
     gologin() {
       void ctx.nav.push(LOGIN_ROUTE)
     },
-    /** The default avatar and the rest of the logged-out page. */
+    /** The default avatar and the space around the entries; nothing happens while logged in. */
     loginPrompt() {
       requireLogin(ctx, LOGIN_PROMPT, LOGIN_PROMPT_DELAY_MS)
     },
