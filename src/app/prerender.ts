@@ -15,8 +15,10 @@ import type { Platform } from '../platform/types.ts'
 
 /** A platform that answers nothing: the first frame is what home shows before any reply. */
 function inertPlatform(): Platform {
-  const never = <T>() => new Promise<T>(() => {})
-  return {
+  const never = () => new Promise<never>(() => {})
+  // Kinds home never touches while it draws its first frame: every method waits for ever.
+  const silent = new Proxy({}, { get: () => never })
+  const known: Partial<Platform> = {
     http: { request: never, upload: never, download: never },
     storage: { get: never, set: async () => {}, remove: async () => {} },
     ui: {
@@ -33,7 +35,10 @@ function inertPlatform(): Platform {
       dial() {},
       openUrl() {},
     },
-  } as Platform
+  }
+  return new Proxy(known, {
+    get: (target, kind: string) => target[kind as keyof Platform] ?? silent,
+  }) as Platform
 }
 
 export async function renderFirstFrame(): Promise<string> {
