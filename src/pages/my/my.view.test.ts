@@ -1,0 +1,47 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { createHarness, loadScreen } from '../../test/harness.ts'
+import my from './my.ts'
+import MyView from './my.vue'
+
+function render(user?: { telephone: string }, name = '') {
+  const h = createHarness()
+  const screen = loadScreen(my, h)
+  if (user) {
+    h.store.loginstatus = user.telephone
+    h.store.logininfo = user
+    h.store.username = name
+  }
+  const wrapper = mount(MyView, { props: { screen } })
+  return { h, screen, wrapper }
+}
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('my tab view', () => {
+  it('logged out invites a login; a tap on an entry prompts once', async () => {
+    const { h, wrapper } = render()
+    expect(wrapper.text()).toContain('登录/注册')
+    expect(wrapper.text()).toContain('登录后可体验更多服务...')
+    const entry = wrapper.findAll('.my-entry').find((b) => b.text() === '我的消息')!
+    await entry.trigger('click')
+    expect(h.ui.toasts).toEqual([{ title: '您还没有登录，请先登录', icon: 'none' }])
+    vi.advanceTimersByTime(1200)
+    expect(h.nav.calls).toEqual([{ op: 'push', url: 'pages/login/login', query: undefined }])
+  })
+
+  it('logged in shows the masked number and the nickname, and entries act without a prompt', async () => {
+    const { h, wrapper } = render({ telephone: '13812345678' }, '小王')
+    expect(wrapper.find('.my-phone').text()).toBe('138****5678')
+    expect(wrapper.find('.my-nick').text()).toBe('昵称：小王')
+    expect(wrapper.text()).not.toContain('登录/注册')
+    await wrapper
+      .findAll('.my-entry')
+      .find((b) => b.text() === '关于我们')!
+      .trigger('click')
+    vi.advanceTimersByTime(2000)
+    expect(h.ui.toasts).toEqual([])
+    expect(h.nav.calls).toEqual([{ op: 'push', url: 'pages/gywm/gywm', query: undefined }])
+  })
+})
