@@ -1,0 +1,151 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createHarness, loadScreen, settle, type TestHarness } from '../../test/harness.ts'
+import type { FilesPlatform } from '../../platform/files.ts'
+import type { StandardRecord } from '../../services/types.ts'
+import inquire from './inquire.ts'
+
+const milk: StandardRecord = {
+  pk_id: 7,
+  input: 'GB25190-2010',
+  types: '国家标准',
+  c_std_code: 'GB 25190-2010',
+  c_c_name: '灭菌乳',
+  department: '卫生部',
+  issue_date: '2010-03-26',
+  act_date: null,
+  content: 'std/GB25190-2010.pdf',
+  download: 0,
+}
+
+function fakeFiles() {
+  const saved: string[] = []
+  const opened: string[] = []
+  const files: FilesPlatform = {
+    async saveFile({ tempFilePath }) {
+      saved.push(tempFilePath)
+      return { ok: true, savedFilePath: 'saved/' + tempFilePath }
+    },
+    readSavedFile: async () => null,
+    async openDocument({ filePath }) {
+      opened.push(filePath)
+      return { ok: true }
+    },
+  }
+  return { files, saved, opened }
+}
+
+let h: TestHarness
+let fs: ReturnType<typeof fakeFiles>
+beforeEach(() => {
+  vi.useFakeTimers()
+  fs = fakeFiles()
+  h = createHarness({ platform: { files: fs.files } })
+})
+afterEach(() => vi.useRealTimers())
+
+const open = (list: unknown = [milk]) => loadScreen(inquire, h, { info: JSON.stringify(list) })
+
+describe('inquiry cards', () => {
+  it('shows each record with its labels, nothing for null values, and 订阅 only with a text', () => {
+    const screen = open([milk, { ...milk, pk_id: 8, content: null }, { ...milk, pk_id: 9, content: '' }])
+    expect(screen.cards.value[0]).toMatchObject({
+      input: 'GB25190-2010',
+      types: '[国家标准]',
+      code: 'GB 25190-2010',
+      department: '归口单位：卫生部',
+      issueDate: '发布日期：2010-03-26',
+      actDate: '实施日期：',
+      canSubscribe: true,
+    })
+    expect(screen.cards.value.map((c) => c.canSubscribe)).toEqual([true, false, false])
+  })
+
+  it.each([['[]'], ['not json'], ['{"a":1}']])('shows no card for %s', (info) => {
+    expect(loadScreen(inquire, h, { info }).cards.value).toEqual([])
+  })
+})
+
+describe('预览', () => {
+  it('stores the full record and opens the detail', async () => {
+    h.service.envelope('/search/', 200, { ...milk, drafter: '张三' })
+    await open().toDetail(7)
+    expect(h.service.calls('/search/')[0]!.params).toEqual({ pkid: '7', read: '1' })
+    expect(h.store.searchdetail).toMatchObject({ pk_id: 7, drafter: '张三' })
+    expect(h.nav.calls).toEqual([{ op: 'push', url: 'pages/detail/detail', query: undefined }])
+  })
+
+  it('says 暂无预览 for another status and stays; a failed call shows nothing', async () => {
+    h.service.envelope('/search/', 404, '没有')
+    const screen = open()
+    await screen.toDetail(7)
+    expect(h.ui.toasts).toEqual([{ title: '暂无预览', icon: 'none' }])
+    h.service.on('/search/', 'fail')
+    await screen.toDetail(7)
+    expect(h.ui.toasts).toHaveLength(1)
+    expect(h.nav.calls).toEqual([])
+  })
+})
+
+describe('订阅', () => {
+  const login = () => (h.store.loginstatus = '13800000001')
+
+  it('while logged out: toast, nothing in the download list, login 1500 ms later', async () => {
+    await open().downloadtext(milk)
+    expect(h.ui.toasts).toEqual([{ title: '您还没有登录，请先登录', icon: 'none' }])
+    expect(h.store.downLists).toEqual([])
+    expect(h.service.requests).toEqual([])
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(h.nav.calls).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(h.nav.last).toMatchObject({ op: 'push', url: 'pages/login/login' })
+  })
+
+  it('on 403: toast and login 1000 ms later; on 401 the service words', async () => {
+    login()
+    h.service.envelope('/search/', 403, 'x')
+    const screen = open()
+    await screen.downloadtext(screen.state.xqList[0]!)
+    expect(h.ui.lastToast).toEqual({ title: '您还没有登录，请先登录', icon: 'none' })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(h.nav.last).toMatchObject({ op: 'push', url: 'pages/login/login' })
+    h.service.envelope('/search/', 401, '该标准暂不提供全文')
+    await screen.downloadtext(screen.state.xqList[0]!)
+    expect(h.ui.lastToast).toEqual({ title: '该标准暂不提供全文', icon: 'none' })
+  })
+
+  it('downloads, marks the record, saves the file and opens it 1500 ms later', async () => {
+    login()
+    h.service.envelope('/search/', 200, { content: 'std/GB25190-2010.pdf' })
+    h.service.on('/media/std/GB25190-2010.pdf', { status: 200, body: '%PDF' })
+    const screen = open()
+    const record = screen.state.xqList[0]!
+    await screen.downloadtext(record)
+    await settle()
+    expect(h.service.calls('/search/')[0]!.params).toEqual({ pkid: '7' })
+    expect(h.ui.waitingTitles).toEqual(['正在订阅', '  正在订阅100%  '])
+    expect(h.ui.waitingOpen).toBe(false)
+    expect(h.ui.toasts).toEqual([{ title: '订阅成功', icon: 'none' }])
+    expect(record.download).toBe(1)
+    expect(h.store.downLists.map((r) => r.pk_id)).toEqual([7])
+    expect(h.store.down.map((r) => r.pk_id)).toEqual([7])
+    expect(fs.saved).toEqual(['_temp/fake/GB25190-2010.pdf'])
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(fs.opened).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(fs.opened).toEqual(['saved/_temp/fake/GB25190-2010.pdf'])
+  })
+
+  it('answers an HTTP 404 media file with 资料收集中 and does not mark the record, though it is listed', async () => {
+    login()
+    h.service.envelope('/search/', 200, { content: 'std/missing.pdf' })
+    h.service.on('/media/std/missing.pdf', { status: 404, body: { status: 404, info: '文件不存在' } })
+    const screen = open()
+    const record = screen.state.xqList[0]!
+    await screen.downloadtext(record)
+    expect(h.ui.toasts).toEqual([{ title: '资料收集中，敬请期待', icon: 'none' }])
+    expect(record.download).toBe(0)
+    expect(h.store.downLists.map((r) => r.pk_id)).toEqual([7])
+    expect(h.store.down).toEqual([])
+    expect(fs.saved).toEqual([])
+  })
+})

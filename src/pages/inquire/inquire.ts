@@ -1,0 +1,109 @@
+import { computed, reactive } from 'vue'
+import { defineScreen } from '../../app/screen.ts'
+import { endpoints } from '../../services/endpoints.ts'
+import { mediaBase } from '../../services/settings.ts'
+import { envelopeOf, isRecord, type StandardRecord } from '../../services/types.ts'
+import { LOGIN_ROUTE, requireLogin } from '../../utils/login-gate.ts'
+
+const NOT_LOGGED_IN = '您还没有登录，请先登录'
+
+function text(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
+}
+
+/** The records of the route's JSON list; anything else in it is left out. */
+function parseList(json: string | undefined): StandardRecord[] {
+  try {
+    const list: unknown = JSON.parse(json ?? '')
+    return Array.isArray(list) ? (list.filter(isRecord) as StandardRecord[]) : []
+  } catch {
+    return []
+  }
+}
+
+const waitingTitle = (percent: number) => `  正在订阅${percent}%  `
+
+const inquire = defineScreen((ctx) => {
+  const { ui, files } = ctx.platform
+  const state = reactive({ xqList: [] as StandardRecord[] })
+
+  const cards = computed(() =>
+    state.xqList.map((record) => ({
+      record,
+      input: text(record.input),
+      types: '[' + text(record.types) + ']',
+      code: text(record.c_std_code),
+      department: '归口单位：' + text(record.department),
+      issueDate: '发布日期：' + text(record.issue_date),
+      actDate: '实施日期：' + text(record.act_date),
+      canSubscribe: record.content !== null && record.content !== undefined && record.content !== '',
+    })),
+  )
+
+  async function fetchText(record: StandardRecord, content: string) {
+    const waiting = ui.showWaiting('正在订阅')
+    const download = await ctx.platform.http.download({
+      url: mediaBase(ctx.serviceBaseUrl) + content,
+      onProgress(percent) {
+        waiting.setTitle(waitingTitle(percent))
+        if (percent >= 100) waiting.close()
+      },
+    })
+    if (!download.ok) return
+    // A finished download closes the dialog whatever its status (an error body reports no progress).
+    waiting.close()
+    if (download.statusCode !== 200) {
+      ui.toast({ title: '资料收集中，敬请期待', icon: 'none' })
+      return
+    }
+    ctx.store.dows(record)
+    ui.toast({ title: '订阅成功', icon: 'none' })
+    record.download = 1
+    const saved = await files.saveFile({ tempFilePath: download.tempFilePath })
+    if (!saved.ok) return
+    ctx.timers.setTimeout(() => void files.openDocument({ filePath: saved.savedFilePath }), 1500)
+  }
+
+  const screen = {
+    state,
+    cards,
+
+    onLoad(query: Record<string, string>) {
+      state.xqList = parseList(query.info)
+    },
+
+    async toDetail(pkId: StandardRecord['pk_id']) {
+      const result = await ctx.client.call(endpoints.search, { pkid: pkId, read: 1 })
+      const body = result.ok ? envelopeOf<StandardRecord>(result.reply.data) : null
+      if (!body) return
+      if (body.status === 200 && isRecord(body.info)) {
+        ctx.store.searchyl(body.info)
+        void ctx.nav.push('pages/detail/detail')
+      } else {
+        ui.toast({ title: '暂无预览', icon: 'none' })
+      }
+    },
+
+    async downloadtext(record: StandardRecord) {
+      if (!requireLogin(ctx, NOT_LOGGED_IN, 1500)) return
+      ctx.store.downlist(record)
+      const result = await ctx.client.call(endpoints.search, { pkid: record.pk_id })
+      const body = result.ok ? envelopeOf(result.reply.data) : null
+      if (!body) return
+      if (body.status === 200) {
+        const content = isRecord(body.info) ? text(body.info.content) : ''
+        if (content) await fetchText(record, content)
+        else ui.toast({ title: '资料收集中，敬请期待', icon: 'none' })
+      } else if (body.status === 401) {
+        ui.toast({ title: text(body.info), icon: 'none' })
+      } else if (body.status === 403) {
+        ui.toast({ title: NOT_LOGGED_IN, icon: 'none' })
+        ctx.timers.setTimeout(() => void ctx.nav.push(LOGIN_ROUTE), 1000)
+      }
+    },
+  }
+  return screen
+})
+
+export type InquireScreen = ReturnType<typeof inquire>
+export default inquire

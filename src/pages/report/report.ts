@@ -1,0 +1,128 @@
+import { computed, reactive } from 'vue'
+import { defineScreen } from '../../app/screen.ts'
+import { isRecord, type StandardRecord } from '../../services/types.ts'
+
+const PICTURES = {
+  postercss: new URL('../../static/images/reportimg.png', import.meta.url).href,
+  headimg: new URL('../../static/images/reeportname.png', import.meta.url).href,
+  logoimg: new URL('../../static/images/qvx/qvxlogo.png', import.meta.url).href,
+  bgimg: new URL('../../static/images/yinzhang.png', import.meta.url).href,
+} as const
+
+const NONE = '...无'
+const SENTENCES: Record<string, (s: StandardRecord | null) => string> = {
+  '1': (s) => '本产品依据' + text(s?.act_department) + '发布的' + text(s?.c_std_code) + '标准制造。',
+  '2': () => '您扫描的图片中没有标准号，请咨询商家或使用Tandel查询。',
+  '3': () => '识别到的标准暂未录入标准库或识别错误，请咨询商家或联系Tandel了解详细情况。',
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
+}
+
+/** The first standard of the route's JSON list, or null. */
+function firstStandard(json: string | undefined): StandardRecord | null {
+  try {
+    const list: unknown = JSON.parse(json ?? '')
+    const first: unknown = Array.isArray(list) ? list[0] : null
+    return isRecord(first) ? (first as StandardRecord) : null
+  } catch {
+    return null
+  }
+}
+
+const report = defineScreen((ctx) => {
+  const { pictures, ui } = ctx.platform
+  const state = reactive({
+    info: null as StandardRecord | null,
+    flag: '',
+    base_img: '',
+    postercss: '',
+    headimg: '',
+    logoimg: '',
+    bgimg: '',
+    domId: '',
+    flagshow: false,
+    filePath: '',
+    show: false,
+  })
+
+  /** The four rows of the card; an absent or empty value reads "...无". */
+  const rows = computed(() =>
+    (
+      [
+        ['标准名称：', 'c_c_name'],
+        ['执行标准：', 'c_std_code'],
+        ['实施日期：', 'act_date'],
+        ['发布单位：', 'act_department'],
+      ] as const
+    ).map(([label, field]) => ({ label, value: text(state.info?.[field]) || NONE })),
+  )
+  const sentence = computed(() => SENTENCES[state.flag]?.(state.info) ?? '')
+
+  async function readPicture(path: string): Promise<string> {
+    if (!path) return ''
+    const read = await pictures.readAsDataUrl(path)
+    return read.ok ? read.data.replace(/[\r\n]/g, '') : ''
+  }
+
+  const screen = {
+    state,
+    rows,
+    sentence,
+
+    onLoad(query: Record<string, string>) {
+      state.info = firstStandard(query.info)
+      state.flag = query.flag ?? ''
+      // Every picture goes in as a data URL, so the painted report never reaches for a file.
+      void readPicture(query.base_img ?? '').then((data) => (state.base_img = data))
+      for (const [field, path] of Object.entries(PICTURES) as [keyof typeof PICTURES, string][]) {
+        void readPicture(path).then((data) => (state[field] = data))
+      }
+    },
+
+    gateBack() {
+      void ctx.nav.back(1)
+    },
+
+    popups() {
+      state.show = true
+    },
+
+    showfal() {
+      state.show = false
+    },
+
+    /** The renderer began: the loading indicator shows while it paints. */
+    renderStart() {
+      ui.showLoading({ title: '报告生成中', mask: true })
+    },
+
+    renderFinish(picture?: string) {
+      state.filePath = picture ?? ''
+      state.flagshow = true
+    },
+
+    renderEnd() {
+      ui.hideLoading()
+    },
+
+    async saveimg() {
+      if (!state.filePath) {
+        ui.toast({ title: '报告生成失败，请重新生成或联系管理员', icon: 'none', duration: 3000 })
+        return
+      }
+      const file = await pictures.dataUrlToFile(state.filePath, `report-${Date.now()}.jpg`)
+      const saved = file.ok ? await pictures.saveToAlbum({ filePath: file.tempFilePath }) : file
+      if (saved.ok) ui.toast({ title: '保存成功', icon: 'success' })
+      else ui.toast({ title: '保存失败，请稍后再试！', icon: 'none' })
+    },
+  }
+
+  state.domId = '#poster'
+  screen.renderFinish()
+  return screen
+})
+
+export type ReportScreen = ReturnType<typeof report>
+export default report
