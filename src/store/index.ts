@@ -26,6 +26,8 @@ export interface AppStoreState {
   downLists: StandardRecord[]
   /** Standards downloaded in this run, newest first. */
   down: StandardRecord[]
+  /** The search results' list; emptied when the results screen closes. */
+  searchList: StandardRecord[]
 }
 
 export interface AppStore extends AppStoreState {
@@ -56,6 +58,7 @@ export function createStore(storage: StoragePlatform): AppStore {
     searchdetail: null,
     downLists: [],
     down: [],
+    searchList: [],
     loginstatuscode(record: UserRecord) {
       store.loginstatus = record?.telephone ?? null
     },

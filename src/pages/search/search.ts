@@ -1,0 +1,232 @@
+import { reactive } from 'vue'
+import { defineScreen } from '../../app/screen.ts'
+import { endpoints } from '../../services/endpoints.ts'
+import { CompanionAppPackage, CompanionAppScheme } from '../../services/settings.ts'
+import { envelopeOf, type StandardRecord } from '../../services/types.ts'
+import { StorageKeys } from '../../store/index.ts'
+import { historyOf, withSearchInFront } from '../searchnews/history.ts'
+import { openStandardDetail } from '../detail/open-detail.ts'
+import { changeColor, type NameSegment } from './highlight.ts'
+
+export const PAGE_STEP = 20
+/** The back-to-top button shows once the page has scrolled this far (in rpx). */
+export const TOP_BUTTON_AFTER_RPX = 600
+export const MARKET_DELAY_MS = 2000
+
+export const CATEGORIES = ['全部', '国家标准', '行业标准', '地方标准', '企业标准', '国际标准', '团体标准']
+export const STATUSES = [
+  '全部',
+  '现行',
+  '废止',
+  '即将实施',
+  '正在审查',
+  '正在批准',
+  '正在起草',
+  '正在公示',
+  '征求意见',
+  '有更新版',
+  '责令改正',
+  '被代替',
+  '不执行',
+]
+export const TIME_ORDERS = ['默认', '最新']
+
+/** A record as a card shows it: the name cut into plain and highlighted runs. */
+export type ShownStandard = StandardRecord & { nameSegments: NameSegment[] }
+
+/** The companion app's search screen for a query. */
+export function companionLink(query: string): string {
+  return CompanionAppScheme + 'pages/search/search?searchresult=' + encodeURIComponent(query)
+}
+
+const search = defineScreen((ctx) => {
+  const state = reactive({
+    result: '',
+    page: 0,
+    fenlei: CATEGORIES,
+    flagfl: 0,
+    fltitle: '全部',
+    bzstatus: STATUSES,
+    flagbz: 0,
+    gztitle: '全部',
+    timer: TIME_ORDERS,
+    flagtime: 0,
+    timerstatus: '默认',
+    list: [] as StandardRecord[],
+    results: [] as ShownStandard[],
+    count: '' as unknown,
+    msg: '正在加载',
+    loadingshow: false,
+    /** Bumped each time the loading animation starts, so it restarts from its first frame. */
+    loadingRun: 0,
+    scrollTop: 0,
+    standurl: '',
+  })
+  const { ui } = ctx.platform
+  const companionApp = { packageName: CompanionAppPackage, scheme: CompanionAppScheme }
+
+  function highlighted(records: StandardRecord[]): ShownStandard[] {
+    return records.map((record) => ({ ...record, nameSegments: changeColor(record.c_c_name, state.result) }))
+  }
+
+  function startLoading() {
+    state.loadingshow = true
+    state.loadingRun++
+  }
+
+  async function request(pageNum: number) {
+    const result = await ctx.client.call(endpoints.querylist, {
+      input: state.result,
+      page_num: pageNum,
+      types: state.fltitle,
+      state: state.gztitle,
+      time: state.timerstatus,
+    })
+    if (!result.ok && !result.reply) return null
+    const reply = envelopeOf<unknown>(result.reply?.data)
+    if (reply) state.count = reply.count
+    return { httpOk: result.ok, reply }
+  }
+
+  function listOf(info: unknown): StandardRecord[] {
+    return Array.isArray(info)
+      ? (info.filter((r) => typeof r === 'object' && r !== null) as StandardRecord[])
+      : []
+  }
+
+  /** The first page for the current query and filters; a filter change also says when nothing matched. */
+  async function firstPage(fromFilter: boolean) {
+    startLoading()
+    const answer = await request(PAGE_STEP)
+    state.loadingshow = false
+    if (!answer) {
+      if (fromFilter) ui.toast({ title: 'APP维护中，请稍后再试', icon: 'none' })
+      else state.msg = '没有更多了'
+      return
+    }
+    const status = answer.reply?.status
+    if (answer.httpOk && status === 200) {
+      state.msg = '上拉加载更多'
+      state.list = listOf(answer.reply?.info)
+      state.results = highlighted(state.list)
+    } else if (status === 404) {
+      state.results = []
+      state.msg = '没有更多了'
+      if (fromFilter) ui.toast({ title: '暂无搜索结果', icon: 'none' })
+    } else {
+      state.msg = '没有更多了'
+    }
+  }
+
+  function select(row: 'category' | 'status' | 'time', text: string, index: number) {
+    if (row === 'category') [state.flagfl, state.fltitle] = [index, text]
+    if (row === 'status') [state.flagbz, state.gztitle] = [index, text]
+    if (row === 'time') [state.flagtime, state.timerstatus] = [index, text]
+    state.page = PAGE_STEP
+    if (state.result === '') {
+      ui.toast({ title: '请您输入内容后搜索', icon: 'none' })
+      return
+    }
+    void firstPage(true)
+  }
+
+  async function checkCompanion(): Promise<boolean> {
+    return ctx.platform.companion.isInstalled(companionApp).catch(() => false)
+  }
+
+  return {
+    state,
+    onLoad(query) {
+      void ctx.platform.storage.get(StorageKeys.newsDown2).then((read) => {
+        void ctx.platform.storage.set(StorageKeys.newsDown2, read.ok ? read.value : [])
+      })
+      state.result = query.searchresult ?? ''
+      if (state.result !== '') void this.jpss(state.result)
+    },
+    onShow() {
+      void checkCompanion().then((installed) => {
+        if (installed) state.standurl = companionLink(state.result)
+      })
+    },
+    onPageScroll(event: { scrollTop: number }) {
+      state.scrollTop = event.scrollTop
+    },
+    async onReachBottom() {
+      state.page += PAGE_STEP
+      const answer = await request(state.page)
+      const status = answer?.reply?.status
+      if (status === 200) {
+        state.msg = '上拉加载更多'
+        const more = listOf(answer?.reply?.info)
+        state.list = [...state.list, ...more]
+        state.results = [...state.results, ...highlighted(more)]
+      } else if (status === 201) {
+        state.msg = '没有更多了'
+      }
+    },
+    onUnload() {
+      ctx.store.searchList = []
+    },
+    /** The count line shows while there is a count other than zero. */
+    showsCount(): boolean {
+      const count = state.count
+      return count !== '' && count !== null && count !== undefined && Number(count) !== 0
+    },
+    /** The line under the list shows only when there is more than one page. */
+    showsMore(): boolean {
+      return Number(state.count) > PAGE_STEP
+    },
+    showsTopButton(): boolean {
+      return state.scrollTop > (TOP_BUTTON_AFTER_RPX * ctx.platform.system.info().windowWidth) / 750
+    },
+    toTop() {
+      ctx.page.scrollTo(0)
+    },
+    async jpss(text: string) {
+      state.result = text
+      state.page = PAGE_STEP
+      if (text === '') {
+        ui.toast({ title: '请您输入内容后搜索', icon: 'none' })
+        return
+      }
+      void ctx.platform.storage.get(StorageKeys.historys).then((read) => {
+        if (read.ok)
+          void ctx.platform.storage.set(StorageKeys.historys, withSearchInFront(historyOf(read.value), text))
+      })
+      await firstPage(false)
+    },
+    fenleiclick(text: string, index: number) {
+      select('category', text, index)
+    },
+    bzsclick(text: string, index: number) {
+      select('status', text, index)
+    },
+    changetimer(text: string, index: number) {
+      select('time', text, index)
+    },
+    changeColor(records: StandardRecord[]): ShownStandard[] {
+      return highlighted(records)
+    },
+    toDetail(pkId: StandardRecord['pk_id']) {
+      void openStandardDetail(ctx, pkId)
+    },
+    gateBack() {
+      void ctx.nav.back(1)
+    },
+    async openurl() {
+      if (await checkCompanion()) {
+        state.standurl = companionLink(state.result)
+        ctx.platform.companion.open({ url: state.standurl })
+        return
+      }
+      ui.toast({ title: '应用未安装', icon: 'none' })
+      ctx.timers.setTimeout(() => {
+        if (ctx.platform.system.info().osName === 'android')
+          ctx.platform.companion.openMarket({ packageName: CompanionAppPackage })
+      }, MARKET_DELAY_MS)
+    },
+  }
+})
+
+export type SearchScreen = ReturnType<typeof search>
+export default search
