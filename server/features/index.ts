@@ -3,6 +3,15 @@ import { sessionFeature } from './session/index.ts'
 import { standardsFeature } from './standards/index.ts'
 import { accountsFeature } from './accounts/index.ts'
 import { recognitionFeature } from './recognition/index.ts'
+import { traceFeature } from './trace/index.ts'
+import { newsFeature } from './news/index.ts'
 
 /** Every feature of the reference service, in the order their tables are made and seeded. */
-export const features: Feature[] = [sessionFeature, standardsFeature, accountsFeature, recognitionFeature]
+export const features: Feature[] = [
+  sessionFeature,
+  standardsFeature,
+  accountsFeature,
+  recognitionFeature,
+  traceFeature,
+  newsFeature,
+]

@@ -1,0 +1,114 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { testServer } from '../../test/server.ts'
+import { coarseAddress } from './location.ts'
+import { flagCode } from './data.ts'
+import { COUNTERFEIT_MESSAGE, RECALL_MESSAGE, sampleCodes } from './samples.ts'
+
+type Built = Awaited<ReturnType<typeof testServer>>
+
+describe('/scan_code/', () => {
+  let server: Built
+  beforeEach(async () => {
+    server = await testServer()
+  })
+  afterEach(async () => {
+    await server.app.close()
+  })
+
+  const scan = (code: string | undefined, ip = '203.0.113.45') =>
+    server.app
+      .inject({
+        method: 'GET',
+        url: '/api/scan_code/',
+        query: code === undefined ? {} : { qr_code: code },
+        headers: { 'x-forwarded-for': ip },
+      })
+      .then((r) => ({ http: r.statusCode, body: r.json() }))
+
+  it('gives the trace record of a known code, with its picture served as media', async () => {
+    const { http, body } = await scan('QV8M3K7T2A')
+    expect(http).toBe(200)
+    expect(body.status).toBe(200)
+    expect(body.info).toMatchObject({
+      shop_name: '草原纯牛奶',
+      c_std_code: 'GB 25190-2010',
+      c_c_name: '食品安全国家标准 灭菌乳',
+      frequency: '1',
+      produce_time: '2025-03-12',
+      code_address: '203.0.113.*',
+    })
+    for (const field of [
+      'weight',
+      'types',
+      'shop_address',
+      'shelf',
+      'edible',
+      'grade',
+      'reserve',
+      'circulation',
+    ])
+      expect(typeof body.info[field]).toBe('string')
+    const picture = await server.app.inject({ method: 'GET', url: '/api/media/' + body.info.image })
+    expect(picture.statusCode).toBe(200)
+    expect(picture.headers['content-type']).toContain('image/svg+xml')
+  })
+
+  it('counts every scan and lists the recent places coarsened, newest first, each once', async () => {
+    await scan('QV4F9D2W6C', '198.51.100.7')
+    await scan('QV4F9D2W6C', '2001:db8:85a3:1:2:3:4:5')
+    await scan('QV4F9D2W6C', '198.51.100.200')
+    const { body } = await scan('QV4F9D2W6C', '::ffff:192.0.2.9')
+    expect(body.info.frequency).toBe('4')
+    expect(body.info.code_address).toBe('192.0.2.*;198.51.100.*;2001:db8:85a3::*')
+    expect(body.info.code_address).not.toMatch(/\.7\b|\.200\b|:4:5/)
+  })
+
+  it.each([
+    ['an unknown code', 'QV0000000000'],
+    ['a whole web address', 'https://example.com/p?id=1'],
+    ['an over-long text', 'Q'.repeat(500)],
+    ['SQL in the code', "x' OR '1'='1"],
+  ])('answers 401 to %s', async (_case, code) => {
+    const { http, body } = await scan(code)
+    expect(http).toBe(200)
+    expect(body.status).toBe(401)
+  })
+
+  it('answers 402 with the operator message for a flagged code, and still counts the scan', async () => {
+    expect((await scan('QV8M3K7T2B')).body).toEqual({ status: 402, info: RECALL_MESSAGE })
+    expect((await scan('QV5A2S8D4K')).body).toEqual({ status: 402, info: COUNTERFEIT_MESSAGE })
+    flagCode(server.db, 'QV8M3K7T2B', null)
+    const { body } = await scan('QV8M3K7T2B')
+    expect(body.status).toBe(200)
+    expect(body.info.frequency).toBe('2')
+  })
+
+  it('answers a missing code with an error status', async () => {
+    expect((await scan(undefined)).body.status).toBe(400)
+    expect((await scan('   ')).body.status).toBe(400)
+  })
+
+  it('knows every printed sample code', async () => {
+    const codes = sampleCodes()
+    expect(codes.length).toBeGreaterThanOrEqual(12)
+    for (const sample of codes) {
+      const { body } = await scan(sample.code)
+      expect(body.status).toBe(sample.flagged ? 402 : 200)
+    }
+  })
+})
+
+describe('coarseAddress', () => {
+  it.each([
+    ['203.0.113.45', '203.0.113.*'],
+    ['::ffff:10.1.2.3', '10.1.2.*'],
+    ['2001:0db8:85a3:0000:0000:8a2e:0370:7334', '2001:db8:85a3::*'],
+    ['2001:db8::1', '2001:db8:0::*'],
+    ['::1', '0:0:0::*'],
+    ['', '未知'],
+    [undefined, '未知'],
+    ['not an address', '未知'],
+  ])('%s → %s', (ip, expected) => {
+    expect(coarseAddress(ip)).toBe(expected)
+  })
+})
