@@ -1,0 +1,201 @@
+import { reactive } from 'vue'
+import { defineScreen } from '../../app/screen.ts'
+import { endpoints } from '../../services/endpoints.ts'
+import { ServicePhone, mediaBase } from '../../services/settings.ts'
+import { envelopeOf, isRecord, type StandardRecord } from '../../services/types.ts'
+import type { WaitingDialog } from '../../platform/types.ts'
+import { LOGIN_ROUTE } from '../../utils/login-gate.ts'
+
+export const COLLECT_LOADING_MS = 8000
+export const OPEN_AFTER_SAVE_MS = 1500
+export const READ_TAP_GUARD_MS = 3000
+export const LOGIN_DELAY_MS = 1000
+const TITLE_CHARS = 11
+const NO_TEXT = '资料收集中，敬请期待'
+
+/** The header's title: the first 11 characters of the name and "...", however short the name. */
+export function detailTitle(name: unknown): string {
+  return [...(typeof name === 'string' ? name : '')].slice(0, TITLE_CHARS).join('') + '...'
+}
+
+/** Names split at every "," when there is one, else at every "、"; the parts stay as they are. */
+export function splitNames(text: string): string[] {
+  return text.includes(',') ? text.split(',') : text.split('、')
+}
+
+/** Whether a record's full text can be fetched. */
+export function hasText(record: StandardRecord | null): boolean {
+  return typeof record?.content === 'string' && record.content !== ''
+}
+
+const present = (value: unknown): value is string | number => value !== null && value !== undefined
+
+/** The lines of the basic-information block; optional fields only when they are there. */
+export function basicLines(record: StandardRecord): { label: string; value: string }[] {
+  const lines: [string, unknown, boolean][] = [
+    ['中文名称:', record.c_c_name, true],
+    ['英文名称:', record.eu_name, false],
+    ['标准号:', record.c_std_code, true],
+    ['中国标准分类号（CCS）:', record.ch_no, false],
+    ['国际标准分类号（ICS）:', record.eu_no, false],
+    ['发布日期:', record.issue_date, false],
+    ['实施日期:', record.act_date, false],
+    ['归口单位:', record.department, false],
+    ['发布单位:', record.act_department, false],
+  ]
+  return lines
+    .filter(([, value, always]) => always || present(value))
+    .map(([label, value]) => ({ label, value: present(value) ? String(value) : '' }))
+}
+
+/** The file name of the text in a `download` reply, or null. */
+function contentOf(info: unknown): string | null {
+  return isRecord(info) && typeof info.content === 'string' && info.content !== '' ? info.content : null
+}
+
+function mediaUrl(base: string, name: string): string {
+  return mediaBase(base) + name.split('/').map(encodeURIComponent).join('/')
+}
+
+const detail = defineScreen((ctx) => {
+  const record = ctx.store.searchdetail
+  const state = reactive({
+    detail: record,
+    /** The route's `flag`; "0" chooses the collect button. */
+    flagn: undefined as string | undefined,
+    /** The read button ignores taps for a while after each tap. */
+    readGuarded: false,
+  })
+  const { ui } = ctx.platform
+  let waiting: WaitingDialog | null = null
+
+  function collects(): boolean {
+    const flag = state.flagn
+    return flag !== undefined && flag.trim() !== '' && Number(flag) === 0
+  }
+
+  /** Asks for the text; gives the file name on 200, having handled 401 and 403 itself. */
+  async function askForText(pkId: StandardRecord['pk_id']): Promise<string | null> {
+    const result = await ctx.client.call(endpoints.search, { pkid: pkId, download: 1 })
+    const reply = envelopeOf<unknown>(result.reply?.data)
+    if (!reply) return null
+    if (reply.status === 401) {
+      ui.toast({ title: typeof reply.info === 'string' ? reply.info : NO_TEXT, icon: 'none' })
+    } else if (reply.status === 403) {
+      ui.toast({ title: '您还没有登录，请先登录', icon: 'none' })
+      ctx.timers.setTimeout(() => void ctx.nav.push(LOGIN_ROUTE), LOGIN_DELAY_MS)
+    } else if (reply.status === 200 && result.ok) {
+      return contentOf(reply.info)
+    }
+    return null
+  }
+
+  /** Keeps a downloaded text in the file store and opens it a moment later. */
+  async function keepAndOpen(tempFilePath: string) {
+    const saved = await ctx.platform.files.saveFile({ tempFilePath })
+    if (!saved.ok) return
+    ctx.timers.setTimeout(() => {
+      void ctx.platform.files.openDocument({ filePath: saved.savedFilePath, fileType: 'pdf' })
+    }, OPEN_AFTER_SAVE_MS)
+  }
+
+  function refuseWithoutText(): boolean {
+    if (hasText(state.detail)) return false
+    ui.toast({ title: NO_TEXT, icon: 'none' })
+    return true
+  }
+
+  return {
+    state,
+    onLoad(query) {
+      state.flagn = query.flag
+    },
+    onBackPress() {
+      // The back key closes the waiting dialog first; the screen stays.
+      if (!waiting) return false
+      waiting.close()
+      waiting = null
+      return true
+    },
+    title(): string {
+      return detailTitle(state.detail?.c_c_name)
+    },
+    lines() {
+      return state.detail ? basicLines(state.detail) : []
+    },
+    /** The drafters, or null when the section is hidden. */
+    changedra(): string[] | null {
+      const drafter = state.detail?.drafter
+      return typeof drafter === 'string' && drafter !== ' ' ? splitNames(drafter) : null
+    },
+    /** The drafting organisations, or null when the section is hidden. */
+    changedbi(): string[] | null {
+      const units = state.detail?.drafter_unit
+      return typeof units === 'string' && units !== '' ? splitNames(units) : null
+    },
+    /** What the action button offers: collect, read, or the inactive "资料收集中". */
+    action(): 'collect' | 'read' | 'none' {
+      if (!hasText(state.detail)) return 'none'
+      return collects() ? 'collect' : 'read'
+    },
+    servicePhone: ServicePhone,
+    gateBack() {
+      void ctx.nav.back(1)
+    },
+    revise() {
+      void ctx.nav.push('pages/record/revise', { infoList: JSON.stringify(state.detail) })
+    },
+    telphones() {
+      ctx.platform.system.dial(ServicePhone)
+    },
+    async downloadtext(pkId: StandardRecord['pk_id']) {
+      if (!state.detail || refuseWithoutText()) return
+      ctx.store.downlist(state.detail)
+      ui.showLoading({ title: '正在订阅...' })
+      ctx.timers.setTimeout(() => ui.hideLoading(), COLLECT_LOADING_MS)
+      const content = await askForText(pkId)
+      if (content === null) return
+      const file = await ctx.platform.http.download({ url: mediaUrl(ctx.serviceBaseUrl, content) })
+      if (!file.ok) return
+      if (file.statusCode !== 200) {
+        ui.toast({ title: NO_TEXT, icon: 'none' })
+        return
+      }
+      ui.toast({ title: '订阅成功', icon: 'none' })
+      ui.hideLoading()
+      await keepAndOpen(file.tempFilePath)
+    },
+    async downloadtext2(pkId: StandardRecord['pk_id']) {
+      if (state.readGuarded) return
+      state.readGuarded = true
+      ctx.timers.setTimeout(() => (state.readGuarded = false), READ_TAP_GUARD_MS)
+      if (!state.detail || refuseWithoutText()) return
+      ctx.store.downlist(state.detail)
+      const content = await askForText(pkId)
+      if (content === null) return
+      const dialog = ui.showWaiting('正在加载')
+      waiting = dialog
+      const close = () => {
+        dialog.close()
+        if (waiting === dialog) waiting = null
+      }
+      const file = await ctx.platform.http.download({
+        url: mediaUrl(ctx.serviceBaseUrl, content),
+        onProgress(percent) {
+          dialog.setTitle(`  正在加载${Math.floor(percent)}%  `)
+          if (percent >= 100) close()
+        },
+      })
+      if (!file.ok) return
+      if (file.statusCode !== 200) {
+        close()
+        ui.toast({ title: NO_TEXT, icon: 'none' })
+        return
+      }
+      await keepAndOpen(file.tempFilePath)
+    },
+  }
+})
+
+export type DetailScreen = ReturnType<typeof detail>
+export default detail

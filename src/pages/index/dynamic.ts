@@ -1,0 +1,36 @@
+import { reactive } from 'vue'
+import { defineScreen } from '../../app/screen.ts'
+import { endpoints } from '../../services/endpoints.ts'
+import { envelopeOf, isRecord, type StandardRecord } from '../../services/types.ts'
+import { openStandardDetail } from '../detail/open-detail.ts'
+
+/** "更新时间：" and the date part of a change time; empty when the entry has none. */
+export function updatedOn(changeTime: unknown): string {
+  return typeof changeTime === 'string' && changeTime !== '' ? '更新时间：' + changeTime.slice(0, 10) : ''
+}
+
+const dynamic = defineScreen((ctx) => {
+  const state = reactive({ list: [] as StandardRecord[] })
+
+  async function getlist() {
+    const result = await ctx.client.call(endpoints.standardGratis, { update: 1 })
+    if (!result.ok) return
+    const reply = envelopeOf<unknown>(result.reply.data)
+    if (reply?.status !== 200 || !isRecord(reply.info) || !Array.isArray(reply.info.update_list)) return
+    state.list = reply.info.update_list.filter(isRecord) as StandardRecord[]
+  }
+
+  return {
+    state,
+    onLoad() {
+      void getlist()
+    },
+    getlist,
+    todetail(entry: StandardRecord) {
+      return openStandardDetail(ctx, entry.pk_id, String(entry.download ?? ''))
+    },
+  }
+})
+
+export type DynamicScreen = ReturnType<typeof dynamic>
+export default dynamic
