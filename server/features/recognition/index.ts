@@ -4,8 +4,9 @@ import { textParam } from '../../core/params.ts'
 import { recognitionSettings, type RecognitionSettings } from './settings.ts'
 import { paddleReader, type TextReader } from './ocr-engine.ts'
 import { mountOcrStandIn } from './ocr-standin.ts'
-import { listCatalogue, matchLines, ocrLines, type StandardsCatalogue } from './matching.ts'
+import { matchLines, ocrLines, type StandardsCatalogue } from './matching.ts'
 import { createMatchLimits } from './limits.ts'
+import { downloadedIds, findStandardByNumber, findStandardsByNumber, toRecord } from '../standards/index.ts'
 
 export interface RecognitionOptions {
   settings?: RecognitionSettings
@@ -22,7 +23,7 @@ export function createRecognitionFeature(options: RecognitionOptions = {}): Feat
   const settings = options.settings ?? recognitionSettings()
   const reader = options.reader ?? paddleReader
   const now = options.now ?? Date.now
-  const catalogueOf = options.catalogue ?? (() => listCatalogue([]))
+  const catalogueOf = options.catalogue ?? catalogueOfStandards
 
   return {
     name: 'recognition',
@@ -62,6 +63,23 @@ export function createRecognitionFeature(options: RecognitionOptions = {}): Feat
     },
     rootRoutes(app) {
       mountOcrStandIn(app, settings, reader, now)
+    },
+  }
+}
+
+/** The standards catalogue's look-up by number, with the user's downloads marked. */
+function catalogueOfStandards({ db }: ServiceDeps): StandardsCatalogue {
+  return {
+    find(found, phone) {
+      const rows = found.hasYear
+        ? findStandardsByNumber(db, found.key)
+        : [findStandardByNumber(db, found.baseKey)].filter((row) => row !== undefined)
+      const downloaded = downloadedIds(
+        db,
+        phone,
+        rows.map((row) => row.pk_id),
+      )
+      return rows.map((row) => toRecord(row, downloaded.has(row.pk_id)))
     },
   }
 }

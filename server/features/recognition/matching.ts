@@ -4,7 +4,7 @@ import { findStandardNumbers, numberKey, withoutYear, type FoundNumber } from '.
 
 /** Where the matching looks standards up by number. */
 export interface StandardsCatalogue {
-  /** The standards with this number: with a year, that edition; without one, every edition, newest first. */
+  /** The standards with this number: with a year, that edition; without one, the newest current edition. */
   find(found: FoundNumber, phone: string | null): StandardRecord[]
 }
 
@@ -71,8 +71,8 @@ export function listCatalogue(records: StandardRecord[]): StandardsCatalogue {
     String(b.issue_date ?? '').localeCompare(String(a.issue_date ?? ''))
   return {
     find(found) {
-      const hits = found.hasYear ? byKey.get(found.key) : byBase.get(found.baseKey)
-      return [...(hits ?? [])].sort(newestFirst)
+      if (found.hasYear) return byKey.get(found.key) ?? []
+      return [...(byBase.get(found.baseKey) ?? [])].sort(newestFirst).slice(0, 1)
     },
   }
 }

@@ -181,7 +181,7 @@ describe('standards matching', () => {
   it.each([
     ['a catalogued number', ['执行标准：GB25190-2010'], 200, [7]],
     ['a number read with slips', ['执行标准：GB 25190一2010'], 200, [7]],
-    ['a number without its year: every edition, newest first', ['GB 2760'], 200, [8, 9]],
+    ['a number without its year: the newest edition', ['GB 2760'], 200, [8]],
     ['one edition by its year', ['GB 2760-2011'], 200, [9]],
     ['two numbers on two lines', ['GB 2760-2014', '标准 GB 25190-2010'], 200, [8, 7]],
   ])('answers %s with the matched standards', async (_name, lines, status, ids) => {
@@ -232,5 +232,32 @@ describe('standards matching', () => {
     for (let i = 0; i < 4; i++) statuses.push((await match(app, ocrReply('纯牛奶'))).json())
     expect(statuses.map((s) => s.status)).toEqual([403, 403, 403, 405])
     expect(typeof statuses[3].info).toBe('string')
+  })
+})
+
+describe('matching against the seeded catalogue', () => {
+  it('finds a catalogued number read with slips, and reports an unknown one', async () => {
+    const { testServer } = await import('../../test/server.ts')
+    const { app } = await testServer()
+    close = () => app.close()
+    const ask = async (...lines: string[]) =>
+      (
+        await app.inject({
+          url: '/std/api/image_re/?filter=' + encodeURIComponent(JSON.stringify(ocrReply(...lines))),
+        })
+      ).json()
+    const found = await ask('纯牛奶', '产品标准号：GB 25190一2010')
+    expect(found.status).toBe(200)
+    expect(found.info).toHaveLength(1)
+    expect(found.info[0]).toMatchObject({
+      c_std_code: 'GB 25190-2010',
+      c_c_name: '食品安全国家标准 灭菌乳',
+      download: 0,
+    })
+    expect(found.info[0].input).toBe('GB 25190-2010')
+    expect((await ask('执行标准 GB 2760')).info.map((s: StandardRecord) => s.c_std_code)).toEqual([
+      'GB 2760-2014',
+    ])
+    expect((await ask('GB/T 99999-2020')).status).toBe(402)
   })
 })
