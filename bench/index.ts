@@ -1,9 +1,10 @@
 // The benchmark sections, run in this order by `npm run bench`. Each prints its own figures.
 import { homeBench } from './home.ts'
+import { accountsBench } from './accounts.ts'
 
 export interface BenchSection {
   name: string
   run(): Promise<void>
 }
 
-export const sections: BenchSection[] = [homeBench]
+export const sections: BenchSection[] = [homeBench, accountsBench]
