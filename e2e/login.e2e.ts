@@ -76,6 +76,11 @@ describe('accounts', () => {
     await openMyTab(page)
     await visibleScreen(page, MY).getByText('登录后可体验更多服务...').waitFor()
     await screenshot(page, 'login-my-logged-out')
+    await context.setOffline(true)
+    await visibleScreen(page, MY).getByText('网络连接已断开，请检查网络设置').waitFor()
+    await screenshot(page, 'login-my-offline')
+    await context.setOffline(false)
+    await visibleScreen(page, MY).locator('.network-notice').waitFor({ state: 'detached' })
 
     await tap(page, MY, '答题竞猜')
     await toast(page, '您还没有登录，请先登录')

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import { AppContextKey } from '../../app/context.ts'
 import { createHarness, loadScreen } from '../../test/harness.ts'
 import my from './my.ts'
 import MyView from './my.vue'
@@ -43,5 +45,26 @@ describe('my tab view', () => {
     vi.advanceTimersByTime(2000)
     expect(h.ui.toasts).toEqual([])
     expect(h.nav.calls).toEqual([{ op: 'push', url: 'pages/gywm/gywm', query: undefined }])
+  })
+})
+
+describe('no-network notice', () => {
+  it('shows while the device is offline and goes when the connection is back', async () => {
+    const h = createHarness()
+    let listener: (status: { online: boolean }) => void = () => {}
+    const network = {
+      status: () => ({ online: false }),
+      onChange: (l: typeof listener) => ((listener = l), () => {}),
+    }
+    const context = { ...h.ctx, platform: { ...h.platform, network } }
+    const wrapper = mount(MyView, {
+      props: { screen: loadScreen(my, h) },
+      global: { provide: { [AppContextKey as symbol]: context } },
+    })
+    await nextTick()
+    expect(wrapper.find('.network-notice').exists()).toBe(true)
+    listener({ online: true })
+    await nextTick()
+    expect(wrapper.find('.network-notice').exists()).toBe(false)
   })
 })

@@ -8,6 +8,7 @@ import { webCompanion } from './companion.ts'
 import { webCamera } from './camera.ts'
 import { webPictures } from './pictures.ts'
 import { webRenderer } from './renderer.ts'
+import { webNetwork } from './network.ts'
 
 export function createWebPlatform(): Platform {
   return {
@@ -20,5 +21,6 @@ export function createWebPlatform(): Platform {
     camera: webCamera,
     pictures: webPictures,
     renderer: webRenderer,
+    network: webNetwork,
   }
 }
