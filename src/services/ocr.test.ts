@@ -10,7 +10,7 @@ describe('OCR request signing', () => {
       'X-Param': 'eyJsYW5ndWFnZSI6ImNufGVuIn0=',
       // md5("secret" + "1700000000" + "eyJsYW5ndWFnZSI6ImNufGVuIn0=")
       'X-CheckSum': 'bb14011b06d019825bb3b9a159628bae',
-      'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8',
+      'content-type': 'application/x-www-form-urlencoded;charset=utf-8',
     })
     expect(atob(OCR_PARAM)).toBe('{"language":"cn|en"}')
   })

@@ -18,7 +18,8 @@ export function ocrHeaders(appId: string, appKey: string, nowMs: number): HttpHe
     'X-CurTime': curTime,
     'X-Param': OCR_PARAM,
     'X-CheckSum': md5(appKey + curTime + OCR_PARAM),
-    'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8',
+    // Lower case, as the HTTP layer writes its own form content type: one header, not two merged.
+    'content-type': 'application/x-www-form-urlencoded;charset=utf-8',
   }
 }
 

@@ -227,7 +227,8 @@ const qvxn = defineScreen((ctx) => {
     onLoad() {
       screen.initCamera()
       void screen.getInfo()
-      state.gifurl += '?' + Date.now()
+      // A bundled picture may be inlined as a data URL, which takes no query: it restarts anyway.
+      if (!state.gifurl.startsWith('data:')) state.gifurl += '?' + Date.now()
     },
 
     onReady() {

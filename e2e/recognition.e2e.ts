@@ -1,0 +1,181 @@
+// Product recognition through Chromium's fake camera: a label picture played as the camera's video,
+// read by the OCR stand-in, matched against the catalogue, then the report and the inquiry list.
+
+import { after, before, describe, it } from 'node:test'
+import assert from 'node:assert/strict'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import sharp from 'sharp'
+import type { Browser, Page } from 'playwright-core'
+import { labelRgb, type LabelOptions } from '../server/features/recognition/label-picture.ts'
+import {
+  launchBrowser,
+  newPhone,
+  openApp,
+  outDir,
+  screenshot,
+  startService,
+  topRoute,
+  visibleScreen,
+  type RunningService,
+} from './harness.ts'
+
+/** A Y4M video (I420) of a few identical frames of the label; the fake camera loops it. */
+async function labelVideo(file: string, label: LabelOptions): Promise<string> {
+  const { data, width, height } = await labelRgb({ width: 640, height: 480, ...label })
+  const y = Buffer.alloc(width * height)
+  const u = Buffer.alloc((width / 2) * (height / 2))
+  const v = Buffer.alloc((width / 2) * (height / 2))
+  for (let row = 0; row < height; row++) {
+    for (let col = 0; col < width; col++) {
+      const i = (row * width + col) * 3
+      const [r, g, b] = [data[i]!, data[i + 1]!, data[i + 2]!]
+      y[row * width + col] = Math.round(0.257 * r + 0.504 * g + 0.098 * b + 16)
+      if (row % 2 === 0 && col % 2 === 0) {
+        const c = (row / 2) * (width / 2) + col / 2
+        u[c] = Math.round(-0.148 * r - 0.291 * g + 0.439 * b + 128)
+        v[c] = Math.round(0.439 * r - 0.368 * g - 0.071 * b + 128)
+      }
+    }
+  }
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), y, u, v])
+  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`)
+  fs.writeFileSync(file, Buffer.concat([header, ...Array.from({ length: 5 }, () => frame)]))
+  return file
+}
+
+/** Home's "查产品" when home has it, else the camera route by address. */
+async function openCamera(page: Page) {
+  await openApp(page)
+  const entry = page.getByText('查产品', { exact: true })
+  if (await entry.count()) await entry.first().click()
+  else await openApp(page, '#/pages/qvxn/qvxn')
+  await visibleScreen(page, 'pages/qvxn/qvxn').waitFor({ state: 'visible' })
+}
+
+const sheetItem = (page: Page, name: string) => page.locator('.van-action-sheet__item', { hasText: name })
+
+describe('product recognition with the camera', () => {
+  let service: RunningService
+  const browsers: Browser[] = []
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quvex-label-'))
+
+  before(async () => {
+    service = await startService()
+  })
+  after(async () => {
+    for (const browser of browsers) await browser.close()
+    await service?.stop()
+    fs.rmSync(dir, { recursive: true, force: true })
+  })
+
+  async function phoneWithLabel(name: string, lines: string[]) {
+    const video = await labelVideo(path.join(dir, name + '.y4m'), { lines })
+    const browser = await launchBrowser({ fakeVideo: video })
+    browsers.push(browser)
+    return newPhone(browser, service.origin)
+  }
+
+  it('reads a catalogued standard off the label, reports it and saves the report as a JPEG', async () => {
+    const { page, context } = await phoneWithLabel('milk', [
+      '纯牛奶',
+      '配料：生牛乳',
+      '产品标准号：GB 25190-2010',
+      '净含量：250mL',
+    ])
+    await openCamera(page)
+    await page.waitForFunction(() => {
+      const video = document.querySelector<HTMLVideoElement>(
+        'section.screen[data-route="pages/qvxn/qvxn"] video',
+      )
+      return !!video && video.readyState >= 2 && video.videoWidth > 0
+    })
+    await screenshot(page, 'recognition-camera')
+
+    // Snapshots start 3000 ms after the screen is ready; a few of them at most before the sheet.
+    await sheetItem(page, '生成报告').waitFor({ state: 'visible', timeout: 20000 })
+    assert.ok(await sheetItem(page, '查看标准').isVisible())
+    await screenshot(page, 'recognition-sheet')
+
+    await sheetItem(page, '生成报告').click()
+    const report = visibleScreen(page, 'pages/report/report')
+    await report.waitFor({ state: 'visible' })
+    assert.equal(await topRoute(page), 'pages/report/report')
+    const poster = report.locator('#poster')
+    await poster.getByText('GB 25190-2010').first().waitFor()
+    assert.match(await poster.innerText(), /食品安全国家标准 灭菌乳/)
+    assert.match(await poster.innerText(), /本产品依据.*发布的GB 25190-2010标准制造。/)
+    // The product picture is the camera snapshot, inline.
+    assert.match((await poster.locator('img.product').getAttribute('src')) ?? '', /^data:image\/jpeg;base64,/)
+    await page.locator('.van-toast--loading').waitFor({ state: 'hidden', timeout: 10000 })
+    await screenshot(page, 'recognition-report')
+
+    await report.getByRole('button', { name: '分享' }).click()
+    await page.getByText('保存报告').waitFor({ state: 'visible' })
+    // The mask does not close the panel.
+    await page.mouse.click(195, 120)
+    await page.waitForTimeout(400)
+    assert.ok(await page.getByText('取消分享').isVisible())
+    await screenshot(page, 'recognition-report-panel')
+
+    const download = page.waitForEvent('download')
+    await page.getByText('保存报告').click()
+    const saved = path.join(outDir, 'recognition-report-saved.jpg')
+    await (await download).saveAs(saved)
+    await page.getByText('保存成功').waitFor()
+    const bytes = fs.readFileSync(saved)
+    assert.ok(bytes.length > 30_000, `the report picture has ${bytes.length} bytes`)
+    const meta = await sharp(bytes).metadata()
+    assert.equal(meta.format, 'jpeg')
+    assert.equal(meta.width, 780, 'twice the laid-out width')
+    assert.equal(meta.density, 350)
+    await sharp(bytes).png().toFile(path.join(outDir, 'recognition-report-saved.png'))
+
+    await page.getByText('取消分享').click()
+    await page.getByText('取消分享').waitFor({ state: 'hidden' })
+    await context.close()
+  })
+
+  it('lists the matched standard and opens its detail from 预览', async () => {
+    const { page, context } = await phoneWithLabel('salt', [
+      '食用盐',
+      '执行标准：GB 2721-2015',
+      '配料：精制盐',
+    ])
+    await openCamera(page)
+    await sheetItem(page, '查看标准').waitFor({ state: 'visible', timeout: 20000 })
+    await sheetItem(page, '查看标准').click()
+    const inquiry = visibleScreen(page, 'pages/inquire/inquire')
+    await inquiry.waitFor({ state: 'visible' })
+    await inquiry.getByText('产品查询').waitFor()
+    const card = inquiry.locator('.card').first()
+    assert.match(await card.innerText(), /GB 2721-2015/)
+    assert.match(await card.innerText(), /\[国家标准\]/)
+    await screenshot(page, 'recognition-inquiry')
+    await card.getByRole('button', { name: '预览' }).click()
+    await page.waitForFunction(() => window.location.hash.startsWith('#/pages/detail/detail'))
+    await visibleScreen(page, 'pages/detail/detail').waitFor({ state: 'visible' })
+    await screenshot(page, 'recognition-detail')
+    await context.close()
+  })
+
+  it('reports a label without any standard number as having none', async () => {
+    const { page, context } = await phoneWithLabel('plain', [
+      '手工饼干',
+      '配料：小麦粉、白砂糖',
+      '净含量：200g',
+    ])
+    await openCamera(page)
+    await sheetItem(page, '生成报告').waitFor({ state: 'visible', timeout: 20000 })
+    await sheetItem(page, '生成报告').click()
+    const report = visibleScreen(page, 'pages/report/report')
+    await report.waitFor({ state: 'visible' })
+    const poster = report.locator('#poster')
+    await poster.getByText('您扫描的图片中没有标准号，请咨询商家或使用Tandel查询。').waitFor()
+    assert.equal(await poster.getByText('...无').count(), 4)
+    await page.locator('.van-toast--loading').waitFor({ state: 'hidden', timeout: 10000 })
+    await screenshot(page, 'recognition-report-no-number')
+    await context.close()
+  })
+})
