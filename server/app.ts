@@ -82,17 +82,8 @@ export async function buildServer(
     if (code >= 500) request.log.error({ err: error }, 'request failed')
     return reply.code(code).send(envelope(code, code >= 500 ? '服务暂时不可用' : '请求有误'))
   })
-  app.setNotFoundHandler((request, reply) => {
-    if (
-      request.method === 'GET' &&
-      !request.url.startsWith(config.appPath) &&
-      !request.url.startsWith(config.standardsPath)
-    ) {
-      const index = config.appDir + '/index.html'
-      if (fs.existsSync(index)) return reply.type('text/html').send(fs.createReadStream(index))
-    }
-    return reply.code(404).send(envelope(404, '没有这个接口'))
-  })
+  // The app routes by the address's hash, so any other unknown path is simply not there.
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(envelope(404, '没有这个接口')))
 
   const sessions = createSessions(db, {
     secureCookie: process.env.QUVEX_SECURE_COOKIE === '1',
@@ -125,7 +116,8 @@ export async function buildServer(
       root: config.appDir,
       prefix: '/',
       index: ['index.html'],
-      wildcard: false,
+      // Files are looked up per request, so a rebuilt app is served without a restart.
+      wildcard: true,
     })
   }
   return { app, db }
