@@ -7,6 +7,7 @@ import type { CompanionPlatform } from './companion.ts'
 import type { CameraPlatform } from './camera.ts'
 import type { PicturesPlatform } from './pictures.ts'
 import type { RendererPlatform } from './renderer.ts'
+import type { ScannerPlatform } from './scanner.ts'
 import type { NetworkPlatform } from './network.ts'
 
 export type HttpHeaders = Record<string, string>
@@ -157,5 +158,6 @@ export interface Platform {
   camera: CameraPlatform
   pictures: PicturesPlatform
   renderer: RendererPlatform
+  scanner: ScannerPlatform
   network: NetworkPlatform
 }

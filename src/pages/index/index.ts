@@ -1,13 +1,94 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../app/screen.ts'
+import { endpoints } from '../../services/endpoints.ts'
+import { envelopeOf, isRecord, type NewsRecord } from '../../services/types.ts'
+import { mediaBase, ServicePhone } from '../../services/settings.ts'
 import { refreshLoginStatus } from '../../store/refresh.ts'
+import { requireLogin } from '../../utils/login-gate.ts'
+import { authenticityScan, scanDialogState } from '../../utils/authenticity-scan.ts'
+
+export const MAINTENANCE_TOAST = 'APP维护中，请稍后再试'
+export const SIGN_LOGIN_PROMPT = '还未登陆,请先登录'
+export const COMPLAINT_HOTLINE = '12345'
+export const TEASER_SIZE = 3
+
+const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
+
+/** A news item as the teaser shows it: the headline cut to 20 characters and dotted, the source to 7. */
+export function teaserItem(item: NewsRecord, media: string) {
+  const cover = text(item.cover)
+  return {
+    item,
+    title: [...text(item.title)].slice(0, 20).join('') + '...',
+    author: [...text(item.author)].slice(0, 7).join(''),
+    time: text(item.time),
+    cover: cover ? media + cover : '',
+  }
+}
 
 const home = defineScreen((ctx) => {
-  const state = reactive({})
+  const media = mediaBase(ctx.serviceBaseUrl)
+  const state = reactive({
+    /** The teaser's news items, as the service gives them. */
+    news: [] as NewsRecord[],
+    ...scanDialogState(),
+    statusBarHeight: ctx.platform.system.info().statusBarHeight,
+    /** The teaser as shown. */
+    teaser: [] as ReturnType<typeof teaserItem>[],
+  })
+  const scan = authenticityScan(ctx, state)
+
+  async function getnewslist() {
+    const result = await ctx.client.call(endpoints.news, { index_news: TEASER_SIZE })
+    if (!result.ok) {
+      ctx.platform.ui.toast({ title: MAINTENANCE_TOAST, icon: 'none' })
+      return
+    }
+    const info = envelopeOf(result.reply.data)?.info
+    if (!Array.isArray(info)) return
+    state.news = info as NewsRecord[]
+    state.teaser = state.news.filter(isRecord).map((item) => teaserItem(item as NewsRecord, media))
+  }
+
   return {
     state,
+    onLoad() {
+      void getnewslist()
+    },
     onShow() {
       void refreshLoginStatus({ client: ctx.client, storage: ctx.platform.storage, store: ctx.store })
+    },
+    getnewslist,
+    ...scan,
+    /** "查产品": the camera recognition. */
+    ccpn() {
+      void ctx.nav.push('pages/qvxn/qvxn')
+    },
+    /** "查标准": the standards search. */
+    openurl() {
+      void ctx.nav.push('pages/searchnews/searchnews')
+    },
+    gobuis() {
+      void ctx.nav.push('pages/business/business')
+    },
+    /** "商品投诉": the public service hotline, wherever the app is deployed. */
+    tellts() {
+      ctx.platform.system.dial(COMPLAINT_HOTLINE)
+    },
+    tellphone() {
+      ctx.platform.system.dial(ServicePhone)
+    },
+    telldj() {
+      void ctx.nav.push('pages/combat/combat')
+    },
+    gosign() {
+      if (requireLogin(ctx, SIGN_LOGIN_PROMPT, 1000)) void ctx.nav.push('pages/sign/sign')
+    },
+    newsgo() {
+      void ctx.nav.push('pages/news/news')
+    },
+    gotodetail(item: NewsRecord) {
+      void ctx.nav.push('pages/newsDetail/newsDetail', { newsdetail: text(item.num) })
     },
   }
 })

@@ -8,6 +8,7 @@ import { webCompanion } from './companion.ts'
 import { webCamera } from './camera.ts'
 import { webPictures } from './pictures.ts'
 import { webRenderer } from './renderer.ts'
+import { webScanner } from './scanner.ts'
 import { webNetwork } from './network.ts'
 
 export function createWebPlatform(): Platform {
@@ -21,6 +22,7 @@ export function createWebPlatform(): Platform {
     camera: webCamera,
     pictures: webPictures,
     renderer: webRenderer,
+    scanner: webScanner,
     network: webNetwork,
   }
 }

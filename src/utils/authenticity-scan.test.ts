@@ -1,0 +1,151 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
+import { createHarness, settle, type TestHarness } from '../test/harness.ts'
+import { FakeScanner } from '../test/fake-scanner.ts'
+import { authenticityScan, cutCode, scanDialogState, SCAN_HINT } from './authenticity-scan.ts'
+
+describe('cutCode', () => {
+  it.each([
+    ["{code:'AB12'}", 'AB12'],
+    ['id:AB12', 'id:AB12'],
+    ['AB12', 'AB12'],
+    ["x:''", "x:''"],
+    ['https://trace.example/c?id=7', 'https://trace.example/c?id=7'],
+    ["a:'X1':'Y2'", 'X1'],
+    ["a:'X1", 'X1'],
+    ["a:b:'X1'", "a:b:'X1'"],
+    ["{商品:'QV8M3K7T2A'}", 'QV8M3K7T2A'],
+    ['', ''],
+  ])('%s sends %s', (text, code) => {
+    expect(cutCode(text)).toBe(code)
+  })
+})
+
+describe('the authenticity scan', () => {
+  let h: TestHarness
+  let scanner: FakeScanner
+  let state: ReturnType<typeof scanDialogState>
+  let scan: ReturnType<typeof authenticityScan>
+
+  beforeEach(() => {
+    vi.useFakeTimers()
+    scanner = new FakeScanner()
+    h = createHarness({ platform: { scanner } })
+    state = reactive(scanDialogState())
+    scan = authenticityScan(h.ctx, state)
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  describe('getjz', () => {
+    const record = { shop_name: '草原纯牛奶', code_address: '1.2.3.*' }
+
+    it('pushes the scan result with the trace record as JSON on 200', async () => {
+      h.service.envelope('/scan_code/', 200, record)
+      await scan.getjz('AB12')
+      expect(h.service.calls('/scan_code/')[0]!.params).toEqual({ qr_code: 'AB12' })
+      expect(h.nav.calls).toEqual([
+        { op: 'push', url: 'pages/index/scan', query: { info: JSON.stringify(record) } },
+      ])
+      expect(state.jzshow || state.jzshow3).toBe(false)
+    })
+
+    it('opens the foreign-code dialog on 401', async () => {
+      h.service.envelope('/scan_code/', 401, '不是')
+      await scan.getjz('AB12')
+      expect(state.jzshow).toBe(true)
+      expect(state.jzshow3).toBe(false)
+      expect(h.nav.calls).toEqual([])
+    })
+
+    it('opens the service-message dialog with the reply text on 402', async () => {
+      h.service.envelope('/scan_code/', 402, '该批次产品已召回')
+      await scan.getjz('AB12')
+      expect(state).toMatchObject({ jzshow3: true, jzcontent3: '该批次产品已召回', jzshow: false })
+    })
+
+    it.each([
+      ['another status', { status: 200, body: { status: 403, info: 'x' } }],
+      ['a body that is no envelope', { status: 200, body: '<html>' }],
+      ['HTTP 500 with an envelope', { status: 500, body: { status: 200, info: record } }],
+      ['no reply', 'fail' as const],
+    ])('does nothing on %s', async (_case, answer) => {
+      h.service.on('/scan_code/', answer)
+      await scan.getjz('AB12')
+      expect(h.nav.calls).toEqual([])
+      expect(h.ui.toasts).toEqual([])
+      expect(state).toEqual(scanDialogState())
+    })
+  })
+
+  describe('testjzsy', () => {
+    it('opens the camera-only QR scanner with character-set detection and looks the cut code up', async () => {
+      h.service.envelope('/scan_code/', 401, '')
+      void scan.testjzsy()
+      expect(scanner.opened).toEqual([{ onlyFromCamera: true, scanType: ['qrCode'], autoDecodeChar: true }])
+      scanner.read("{code:'QV8M3K7T2A'}")
+      await settle()
+      expect(h.service.calls('/scan_code/').map((c) => c.params.qr_code)).toEqual(['QV8M3K7T2A'])
+      expect(state.jzshow).toBe(true)
+    })
+
+    it('shows the hint at the bottom every 3100 ms, the first 3100 ms after the scanner opens', () => {
+      void scan.testjzsy()
+      vi.advanceTimersByTime(3099)
+      expect(h.ui.toasts).toEqual([])
+      vi.advanceTimersByTime(1)
+      expect(h.ui.toasts).toEqual([{ title: SCAN_HINT, icon: 'none', position: 'bottom', duration: 3000 }])
+      vi.advanceTimersByTime(3100)
+      expect(h.ui.toasts).toHaveLength(2)
+    })
+
+    it.each([
+      ['a code is read', (s: FakeScanner) => s.read('AB12')],
+      ['the scanner fails', (s: FakeScanner) => s.fail()],
+      ['the user cancels', (s: FakeScanner) => s.cancel()],
+    ])('stops the hint when %s', async (_case, end) => {
+      h.service.envelope('/scan_code/', 401, '')
+      void scan.testjzsy()
+      vi.advanceTimersByTime(3100)
+      end(scanner)
+      await settle()
+      vi.advanceTimersByTime(20000)
+      expect(h.ui.toasts).toHaveLength(1)
+    })
+
+    it.each([
+      ['cancel', (s: FakeScanner) => s.cancel()],
+      ['failure', (s: FakeScanner) => s.fail()],
+    ])('sends nothing and changes nothing after a %s', async (_case, end) => {
+      void scan.testjzsy()
+      end(scanner)
+      await settle()
+      expect(h.service.requests).toEqual([])
+      expect(state).toEqual(scanDialogState())
+    })
+
+    it('opens one scanner at a time, and a new one after the first has finished', async () => {
+      void scan.testjzsy()
+      void scan.testjzsy()
+      expect(scanner.opened).toHaveLength(1)
+      scanner.cancel()
+      await settle()
+      void scan.testjzsy()
+      expect(scanner.opened).toHaveLength(2)
+    })
+  })
+
+  it('closes the foreign-code dialog with either button and the message dialog by a tap outside, sending nothing', () => {
+    state.jzshow = true
+    scan.jzsubmit()
+    expect(state.jzshow).toBe(false)
+    state.jzshow = true
+    scan.jzcancel()
+    expect(state.jzshow).toBe(false)
+    state.jzshow3 = true
+    scan.closejz3()
+    expect(state.jzshow3).toBe(false)
+    expect(h.service.requests).toEqual([])
+  })
+})

@@ -1,0 +1,108 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '../app/screen.ts'
+import { endpoints } from '../services/endpoints.ts'
+import { envelopeOf } from '../services/types.ts'
+
+// The authenticity scan that home and the scan records both offer: the scanner with its hint toast,
+// the code cut out of the scanned text, the lookup and the two warning dialogs.
+
+export const SCAN_RESULT_ROUTE = 'pages/index/scan'
+export const SCAN_HINT = '鉴真扫码：对准二维码自动识别'
+export const SCAN_HINT_PERIOD_MS = 3100
+export const SCAN_HINT_DURATION_MS = 3000
+
+/**
+ * The product's code in a scanned text: what lies between the first two apostrophes of the part after
+ * the first colon ({code:'AB12'} gives AB12); the whole text when there is no such part or it is empty.
+ */
+export function cutCode(text: string): string {
+  const afterColon = text.split(':')[1]
+  const quoted = afterColon?.split("'")[1]
+  return quoted ? quoted : text
+}
+
+/** The scan dialogs' state fields, with their initial values. */
+export function scanDialogState() {
+  return {
+    /** The foreign-code dialog is open. */
+    jzshow: false,
+    jzcontent: '您扫描的码非Quvex鉴真溯源码，请谨慎辨别。',
+    jzcontent2: '是否提交此异常商品信息?',
+    /** The service-message dialog is open. */
+    jzshow3: false,
+    jzcontent3: '',
+    contentstyle: { fontSize: 'calc(36 * var(--rpx))', fontWeight: 800 },
+  }
+}
+
+export type ScanDialogState = ReturnType<typeof scanDialogState>
+
+/** The scan operations of a screen whose state holds the scan dialog fields. */
+export function authenticityScan(ctx: ScreenContext, state: ScanDialogState) {
+  let scanning = false
+
+  async function getjz(code: string) {
+    const result = await ctx.client.call(endpoints.scanCode, { qr_code: code })
+    if (!result.ok) return
+    const envelope = envelopeOf(result.reply.data)
+    if (!envelope) return
+    if (envelope.status === 200) {
+      void ctx.nav.push(SCAN_RESULT_ROUTE, { info: JSON.stringify(envelope.info ?? null) })
+    } else if (envelope.status === 401) {
+      state.jzshow = true
+    } else if (envelope.status === 402) {
+      const info = envelope.info
+      state.jzcontent3 = typeof info === 'string' || typeof info === 'number' ? String(info) : ''
+      state.jzshow3 = true
+    }
+  }
+
+  async function testjzsy() {
+    // The scanner covers the screen: a second scan waits for the first to finish.
+    if (scanning) return
+    scanning = true
+    const hint = ctx.timers.setInterval(() => {
+      ctx.platform.ui.toast({
+        title: SCAN_HINT,
+        icon: 'none',
+        position: 'bottom',
+        duration: SCAN_HINT_DURATION_MS,
+      })
+    }, SCAN_HINT_PERIOD_MS)
+    let outcome: Awaited<ReturnType<typeof ctx.platform.scanner.scanCode>>
+    try {
+      outcome = await ctx.platform.scanner.scanCode({
+        onlyFromCamera: true,
+        scanType: ['qrCode'],
+        autoDecodeChar: true,
+      })
+    } catch {
+      outcome = { outcome: 'fail', errMsg: 'scanCode:fail' }
+    } finally {
+      ctx.timers.clear(hint)
+      scanning = false
+    }
+    if (outcome.outcome === 'code') await getjz(cutCode(outcome.result))
+  }
+
+  return {
+    testjzsy,
+    getjz,
+    /** "提交" of the foreign-code dialog: there is nowhere to report to, so it only closes. */
+    jzsubmit() {
+      state.jzshow = false
+    },
+    jzcancel() {
+      state.jzshow = false
+    },
+    /** A tap beside the service-message dialog. */
+    closejz3() {
+      state.jzshow3 = false
+    },
+  }
+}
+
+export type AuthenticityScan = ReturnType<typeof authenticityScan>
+
+/** The scan state as a screen's reactive state (for screens whose state is only the scan). */
+export const reactiveScanState = () => reactive(scanDialogState())
