@@ -1,0 +1,159 @@
+import { after, before, describe, it } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Browser, Page } from 'playwright-core'
+import {
+  launchBrowser,
+  newPhone,
+  openApp,
+  screenshot,
+  startService,
+  topRoute,
+  visibleScreen,
+  type RunningService,
+} from './harness.ts'
+import { blankFrame, qrVideo, writeY4m } from './fake-camera.ts'
+import { codePayload, RECALL_MESSAGE } from '../server/features/trace/samples.ts'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+
+const KNOWN = 'QV8M3K7T2A'
+const FLAGGED = 'QV8M3K7T2B'
+const FOREIGN_PAYLOAD = "{code:'QV0000000000'}"
+
+/** Counts the app's /scan_code/ requests. */
+function countScans(page: Page): () => number {
+  let count = 0
+  page.on('request', (request) => {
+    if (request.url().includes('/api/scan_code/')) count++
+  })
+  return () => count
+}
+
+async function tapScanEntry(page: Page) {
+  await page.locator('.home-entries button', { hasText: '鉴真码' }).click()
+}
+
+describe('authenticity scan with the camera', () => {
+  let service: RunningService
+  const browsers: Browser[] = []
+  const camera = async (video: string) => {
+    const browser = await launchBrowser({ fakeVideo: video })
+    browsers.push(browser)
+    return newPhone(browser, service.origin)
+  }
+
+  before(async () => {
+    service = await startService()
+  })
+  after(async () => {
+    for (const browser of browsers) await browser.close()
+    await service?.stop()
+  })
+
+  it('a known code scanned from home opens the scan result with the product rows', async () => {
+    const { page, context } = await camera(qrVideo(codePayload(KNOWN)))
+    await openApp(page)
+    await screenshot(page, 'scan-home')
+    await tapScanEntry(page)
+    const result = visibleScreen(page, 'pages/index/scan')
+    await result.waitFor({ state: 'visible' })
+    assert.equal(await topRoute(page), 'pages/index/scan')
+    assert.equal((await result.locator('.system-bar-title').textContent())?.trim(), '扫码结果')
+    const row = (field: string) => result.locator(`.trace-row[data-field="${field}"] dd`)
+    assert.equal((await row('shop_name').textContent())?.trim(), '草原纯牛奶')
+    assert.equal((await row('c_std_code').textContent())?.trim(), 'GB 25190-2010')
+    assert.equal((await row('frequency').textContent())?.trim(), '1')
+    assert.match((await row('code_address').textContent()) ?? '', /^127\.0\.0\.\*$/)
+    await result
+      .locator('.trace-picture')
+      .evaluate((img: HTMLImageElement) => img.complete || new Promise((resolve) => (img.onload = resolve)))
+    assert.ok(
+      await result.locator('.trace-picture').evaluate((img: HTMLImageElement) => img.naturalWidth > 0),
+    )
+    assert.equal(await page.locator('.quvex-scanner').count(), 0, 'the scanner closed')
+    await screenshot(page, 'scan-result')
+    await context.close()
+  })
+
+  it('a foreign code opens the foreign-code dialog, and "提交" closes it without a request', async () => {
+    const { page, context } = await camera(qrVideo(FOREIGN_PAYLOAD))
+    const scans = countScans(page)
+    await openApp(page)
+    await tapScanEntry(page)
+    const dialog = page.locator('.scan-foreign-dialog')
+    await dialog.waitFor({ state: 'visible' })
+    assert.match(
+      (await dialog.textContent()) ?? '',
+      /您扫描的码非Quvex鉴真溯源码，请谨慎辨别。[\s\S]*是否提交此异常商品信息\?/,
+    )
+    await screenshot(page, 'scan-foreign-dialog')
+    await dialog.getByRole('button', { name: '提交' }).click()
+    await dialog.waitFor({ state: 'hidden' })
+    await page.waitForTimeout(300)
+    assert.equal(scans(), 1)
+    assert.equal(await topRoute(page), 'pages/index/index')
+    await context.close()
+  })
+
+  it("a flagged code shows the service's message without buttons, closed by a tap outside", async () => {
+    const { page, context } = await camera(qrVideo(codePayload(FLAGGED)))
+    await openApp(page)
+    await tapScanEntry(page)
+    const dialog = page.locator('.scan-message-dialog')
+    await dialog.waitFor({ state: 'visible' })
+    assert.equal((await dialog.locator('.scan-dialog-message').textContent())?.trim(), RECALL_MESSAGE)
+    assert.equal(await dialog.locator('button').count(), 0)
+    await screenshot(page, 'scan-flagged-dialog')
+    await page.mouse.click(20, 60)
+    await dialog.waitFor({ state: 'hidden' })
+    assert.equal(await topRoute(page), 'pages/index/index')
+    await context.close()
+  })
+
+  it('"一键打假" → "快去鉴真>" pushes the result above the scan records, and back returns there', async () => {
+    const { page, context } = await camera(qrVideo(codePayload(KNOWN)))
+    await openApp(page)
+    await page.locator('.home-small-entries button', { hasText: '一键打假' }).click()
+    const records = visibleScreen(page, 'pages/combat/combat')
+    await records.waitFor({ state: 'visible' })
+    assert.match((await records.textContent()) ?? '', /您还没有扫描纪录~/)
+    await screenshot(page, 'scan-records')
+    await records.getByRole('button', { name: '快去鉴真>' }).click()
+    await visibleScreen(page, 'pages/index/scan').waitFor({ state: 'visible' })
+    await page.locator('section[data-route="pages/index/scan"] .system-bar-back').click()
+    await page.waitForFunction(() => window.location.hash.startsWith('#/pages/combat/combat'))
+    await records.waitFor({ state: 'visible' })
+    await context.close()
+  })
+
+  it('the scanner shows the camera with the hint toast, and cancel closes it and releases the camera', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quvex-camera-'))
+    const { page, context } = await camera(writeY4m(path.join(dir, 'blank.y4m'), blankFrame()))
+    const scans = countScans(page)
+    await openApp(page)
+    await tapScanEntry(page)
+    const scanner = page.locator('.quvex-scanner')
+    await scanner.waitFor({ state: 'visible' })
+    await page.waitForFunction(
+      () => (document.querySelector('.quvex-scanner video') as HTMLVideoElement)?.readyState >= 2,
+    )
+    await page
+      .locator('.van-toast', { hasText: '鉴真扫码：对准二维码自动识别' })
+      .waitFor({ state: 'visible', timeout: 5000 })
+    assert.equal(await scanner.locator('.quvex-scanner-album').isVisible(), false, 'camera only: no album')
+    await screenshot(page, 'scan-scanner-open')
+    await scanner.getByRole('button', { name: '取消' }).click()
+    await scanner.waitFor({ state: 'detached' })
+    const live = await page.evaluate(async () => {
+      const video = document.querySelector('.quvex-scanner video') as HTMLVideoElement | null
+      return video !== null
+    })
+    assert.equal(live, false)
+    // After the cancel no hint comes back and no request goes out.
+    await page.waitForTimeout(3500)
+    assert.equal(await page.locator('.van-toast:visible', { hasText: '鉴真扫码' }).count(), 0)
+    assert.equal(scans(), 0)
+    await context.close()
+  })
+})
