@@ -1,10 +1,11 @@
 // The benchmark sections, run in this order by `npm run bench`. Each prints its own figures.
 import { homeBench } from './home.ts'
 import { accountsBench } from './accounts.ts'
+import { recognitionBench } from './recognition.ts'
 
 export interface BenchSection {
   name: string
   run(): Promise<void>
 }
 
-export const sections: BenchSection[] = [homeBench, accountsBench]
+export const sections: BenchSection[] = [homeBench, accountsBench, recognitionBench]

@@ -8,7 +8,7 @@ import os from 'node:os'
 import path from 'node:path'
 import sharp from 'sharp'
 import type { Browser, Page } from 'playwright-core'
-import { labelRgb, type LabelOptions } from '../server/features/recognition/label-picture.ts'
+import { labelVideo } from './label-video.ts'
 import {
   launchBrowser,
   newPhone,
@@ -20,30 +20,6 @@ import {
   visibleScreen,
   type RunningService,
 } from './harness.ts'
-
-/** A Y4M video (I420) of a few identical frames of the label; the fake camera loops it. */
-async function labelVideo(file: string, label: LabelOptions): Promise<string> {
-  const { data, width, height } = await labelRgb({ width: 640, height: 480, ...label })
-  const y = Buffer.alloc(width * height)
-  const u = Buffer.alloc((width / 2) * (height / 2))
-  const v = Buffer.alloc((width / 2) * (height / 2))
-  for (let row = 0; row < height; row++) {
-    for (let col = 0; col < width; col++) {
-      const i = (row * width + col) * 3
-      const [r, g, b] = [data[i]!, data[i + 1]!, data[i + 2]!]
-      y[row * width + col] = Math.round(0.257 * r + 0.504 * g + 0.098 * b + 16)
-      if (row % 2 === 0 && col % 2 === 0) {
-        const c = (row / 2) * (width / 2) + col / 2
-        u[c] = Math.round(-0.148 * r - 0.291 * g + 0.439 * b + 128)
-        v[c] = Math.round(0.439 * r - 0.368 * g - 0.071 * b + 128)
-      }
-    }
-  }
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), y, u, v])
-  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`)
-  fs.writeFileSync(file, Buffer.concat([header, ...Array.from({ length: 5 }, () => frame)]))
-  return file
-}
 
 /** Home's "查产品" when home has it, else the camera route by address. */
 async function openCamera(page: Page) {

@@ -1,0 +1,241 @@
+// Product recognition figures: a 1280x720 camera frame from snapshot to Base64 payload (the browser
+// code of the camera and pictures kinds, in Chromium), the OCR stand-in per label (offline engine,
+// through its HTTP route), and painting the report screen into a JPEG (the app's painter).
+
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { build } from 'vite'
+import { launchBrowser, root, startService } from '../e2e/harness.ts'
+import { labelVideo } from '../e2e/label-video.ts'
+import { labelJpeg } from '../server/features/recognition/label-picture.ts'
+import { buildServer } from '../server/app.ts'
+import { loadConfig } from '../server/config.ts'
+import { sessionFeature } from '../server/features/session/index.ts'
+import { createRecognitionFeature } from '../server/features/recognition/index.ts'
+import { recognitionSettings } from '../server/features/recognition/settings.ts'
+import type { BenchSection } from './index.ts'
+import { kb, median, percentile } from './stats.ts'
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 12)
+const LABEL = ['纯牛奶', '配料：生牛乳', '产品标准号：GB 25190-2010', '净含量：250mL', '保质期：6个月']
+const ms = (value: number) => value.toFixed(0) + ' ms'
+const figures = (values: number[]) => `median ${ms(median(values))}, p90 ${ms(percentile(values, 90))}`
+
+// Code run in the page is kept as text: the TypeScript loader of this script would add helpers to a
+// function's source that the page does not have.
+const inPage = (body: string, runs: number) => `(async (runs) => { ${body} })(${runs})`
+
+const SNAPSHOT_RUNS = `
+  const { webCamera, webPictures } = window.quvexBench
+  let preview
+  await new Promise((resolve) => {
+    preview = webCamera.createPreview('preview', {
+      onStateChange: (e) => e.code === 1007 && resolve(),
+      onError: () => {},
+    })
+    preview.start()
+  })
+  const times = []
+  let size = 0, frame = ''
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now()
+    const shot = await preview.snapshot()
+    const compressed = await webPictures.compressImage({ src: shot.tempImagePath, quality: 80 })
+    const read = await webPictures.readAsDataUrl(compressed.tempFilePath)
+    const payload = read.data.slice(read.data.indexOf(',') + 1)
+    times.push(performance.now() - start)
+    size = payload.length
+    frame = shot.width + 'x' + shot.height
+  }
+  await preview.stop()
+  return { times, size, frame }
+`
+
+const REPORT_PAINTS = `
+  const { webRenderer } = window.quvexBench
+  const poster = document.querySelector('#poster')
+  const times = []
+  let size = 0
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now()
+    const picture = await webRenderer.paintJpeg(poster, {
+      width: poster.offsetWidth, height: poster.offsetHeight, scale: 2, quality: 1, dpi: 350,
+    })
+    times.push(performance.now() - start)
+    size = Math.round((picture.length - picture.indexOf(',') - 1) * 0.75)
+  }
+  return { times, size, box: poster.offsetWidth + 'x' + poster.offsetHeight }
+`
+
+/** The browser implementations bundled for a plain page: window.quvexBench. */
+async function browserBundle(dir: string): Promise<string> {
+  const entry = path.join(dir, 'entry.ts')
+  const web = (name: string) => JSON.stringify(path.join(root, 'src/platform/web', name))
+  fs.writeFileSync(
+    entry,
+    `import { webCamera } from ${web('camera.ts')}
+     import { webPictures } from ${web('pictures.ts')}
+     import { webRenderer } from ${web('renderer.ts')}
+     ;(window as any).quvexBench = { webCamera, webPictures, webRenderer }`,
+  )
+  await build({
+    configFile: false,
+    logLevel: 'silent',
+    root: dir,
+    build: {
+      outDir: path.join(dir, 'out'),
+      lib: { entry, formats: ['iife'], name: 'quvexBenchBundle', fileName: () => 'bench.js' },
+    },
+  })
+  return fs.readFileSync(path.join(dir, 'out', 'bench.js'), 'utf8')
+}
+
+async function snapshotToPayload(bundle: string, dir: string) {
+  const video = await labelVideo(path.join(dir, 'hd.y4m'), {
+    lines: LABEL,
+    width: 1280,
+    height: 720,
+    fontSize: 48,
+  })
+  const browser = await launchBrowser({ fakeVideo: video })
+  try {
+    const context = await browser.newContext({ permissions: ['camera'] })
+    const page = await context.newPage()
+    await page.route('http://127.0.0.1/bench', (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: '<div id="preview" style="width:640px;height:360px"></div>',
+      }),
+    )
+    await page.goto('http://127.0.0.1/bench')
+    await page.addScriptTag({ content: bundle })
+    const result = (await page.evaluate(inPage(SNAPSHOT_RUNS, RUNS))) as {
+      times: number[]
+      size: number
+      frame: string
+    }
+    console.log(
+      `snapshot → compress (80) → Base64 payload, ${result.frame} frame: ${figures(result.times)}; payload ${kb(result.size)}`,
+    )
+  } finally {
+    await browser.close()
+  }
+}
+
+async function ocrStandIn() {
+  const settings = { ...recognitionSettings({}), matchesPerMinute: 1e6, freeMatchesPerDay: 1e6 }
+  const config = { ...loadConfig({}), databasePath: ':memory:', appDir: '/nonexistent' }
+  const { app } = await buildServer(config, {
+    logger: false,
+    features: [sessionFeature, createRecognitionFeature({ settings })],
+  })
+  const param = Buffer.from('{"language":"cn|en"}').toString('base64')
+  const send = (image: Buffer) => {
+    const curTime = String(Math.floor(Date.now() / 1000))
+    const sum = crypto
+      .createHash('md5')
+      .update(settings.ocrApiKey + curTime + param)
+      .digest('hex')
+    return app.inject({
+      method: 'POST',
+      url: settings.ocrPath + '/v1/service/v1/ocr/general',
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded;charset=utf-8',
+        'x-appid': settings.ocrAppId,
+        'x-curtime': curTime,
+        'x-param': param,
+        'x-checksum': sum,
+      },
+      payload: 'image=' + encodeURIComponent(image.toString('base64')),
+    })
+  }
+  try {
+    const small = await labelJpeg({ lines: LABEL, width: 640, height: 480 }, 80)
+    let start = performance.now()
+    const first = await send(small)
+    if (first.json().code !== '0') throw new Error('the stand-in refused the label: ' + first.body)
+    console.log(`OCR stand-in, first request (engine load included): ${ms(performance.now() - start)}`)
+    for (const [name, width, height, fontSize] of [
+      ['640x480', 640, 480, 30],
+      ['1280x720', 1280, 720, 48],
+      ['1000x700', 1000, 700, 40],
+    ] as const) {
+      const label = await labelJpeg({ lines: LABEL, width, height, fontSize }, 80)
+      const times: number[] = []
+      let lines = 0
+      for (let i = 0; i < RUNS; i++) {
+        start = performance.now()
+        const reply = (await send(label)).json()
+        times.push(performance.now() - start)
+        lines = reply.data.block[0].line.length
+      }
+      console.log(
+        `OCR stand-in per label, ${name} JPEG (${kb(label.length)}, ${lines} lines read): ${figures(times)}`,
+      )
+    }
+  } finally {
+    await app.close()
+  }
+}
+
+async function reportPainting(bundle: string) {
+  const appDir = process.env.QUVEX_APP_DIR ?? path.join(root, 'dist')
+  if (!fs.existsSync(path.join(appDir, 'index.html'))) {
+    console.log('report painting: skipped (no built app; run `npm run build`)')
+    return
+  }
+  const service = await startService({ QUVEX_APP_DIR: appDir })
+  const browser = await launchBrowser()
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 3,
+      isMobile: true,
+    })
+    const page = await context.newPage()
+    const standard = {
+      pk_id: 1,
+      c_std_code: 'GB 25190-2010',
+      c_c_name: '食品安全国家标准 灭菌乳',
+      act_date: '2011-04-01',
+      act_department: '国家卫生健康委员会、国家市场监督管理总局',
+    }
+    const query = new URLSearchParams({ info: JSON.stringify([standard]), flag: '1', base_img: '' })
+    await page.goto(service.origin + '/#/pages/report/report?' + query.toString().replace(/\+/g, '%20'))
+    await page.locator('#poster img.seal').waitFor()
+    await page.locator('.van-toast--loading').waitFor({ state: 'hidden', timeout: 10000 })
+    await page.addScriptTag({ content: bundle })
+    for (const cpu of [1, 4]) {
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
+      const result = (await page.evaluate(inPage(REPORT_PAINTS, Math.max(4, Math.round(RUNS / 2))))) as {
+        times: number[]
+        size: number
+        box: string
+      }
+      console.log(
+        `report painting, ${result.box} area at scale 2, ${cpu}x CPU: ${figures(result.times)}; JPEG ${kb(result.size)}`,
+      )
+    }
+  } finally {
+    await browser.close()
+    await service.stop()
+  }
+}
+
+export const recognitionBench: BenchSection = {
+  name: 'product recognition',
+  async run() {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quvex-bench-recognition-'))
+    try {
+      const bundle = await browserBundle(dir)
+      await snapshotToPayload(bundle, dir)
+      await ocrStandIn()
+      await reportPainting(bundle)
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+  },
+}
