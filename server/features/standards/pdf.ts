@@ -4,42 +4,63 @@
 const PAGE_WIDTH = 595
 const PAGE_HEIGHT = 842
 const MARGIN = 56
-const CJK_PER_LINE = 38
+const LINE_WIDTH = PAGE_WIDTH - 2 * MARGIN
 
-function isAscii(line: string): boolean {
-  return /^[\x20-\x7e]*$/.test(line)
+const isAscii = (ch: string) => ch >= ' ' && ch <= '~'
+// Helvetica's ASCII is about half an em wide; the CJK font's characters a whole em.
+const widthOf = (ch: string, size: number) => (isAscii(ch) ? 0.55 : 1) * size
+
+function asciiString(text: string): string {
+  return '(' + text.replace(/[\\()]/g, (c) => '\\' + c) + ')'
 }
 
-function asciiString(line: string): string {
-  return '(' + line.replace(/[\\()]/g, (c) => '\\' + c) + ')'
-}
-
-function ucs2Hex(line: string): string {
+function ucs2Hex(text: string): string {
   let hex = ''
-  for (const ch of line) {
+  for (const ch of text) {
     const code = ch.codePointAt(0)!
     hex += (code > 0xffff ? 0x3000 : code).toString(16).padStart(4, '0')
   }
   return '<' + hex.toUpperCase() + '>'
 }
 
-function wrap(line: string): string[] {
-  if (isAscii(line)) {
-    const out: string[] = []
-    let rest = line
-    while (rest.length > 86) {
-      const cut = rest.lastIndexOf(' ', 86)
-      const at = cut > 20 ? cut : 86
-      out.push(rest.slice(0, at))
-      rest = rest.slice(at).trimStart()
-    }
-    out.push(rest)
-    return out
-  }
-  const chars = [...line]
+/** Breaks a line into lines that fit the page's width. */
+function wrap(line: string, size: number): string[] {
   const out: string[] = []
-  for (let i = 0; i < chars.length; i += CJK_PER_LINE) out.push(chars.slice(i, i + CJK_PER_LINE).join(''))
-  return out.length > 0 ? out : ['']
+  let current = ''
+  let width = 0
+  for (const ch of line) {
+    const w = widthOf(ch, size)
+    if (width + w > LINE_WIDTH && current !== '') {
+      out.push(current)
+      current = ''
+      width = 0
+    }
+    current += ch
+    width += w
+  }
+  out.push(current)
+  return out
+}
+
+/** Text operators for one line: ASCII runs in Helvetica, the rest in the CJK font. */
+function runs(line: string, size: number): string {
+  const ops: string[] = []
+  let run = ''
+  let ascii = true
+  const flush = () => {
+    if (run === '') return
+    ops.push(ascii ? `/F2 ${size} Tf ${asciiString(run)} Tj` : `/F1 ${size} Tf ${ucs2Hex(run)} Tj`)
+    run = ''
+  }
+  for (const ch of line) {
+    if (isAscii(ch) !== ascii) {
+      flush()
+      ascii = isAscii(ch)
+    }
+    run += ch
+  }
+  flush()
+  return ops.join(' ')
 }
 
 /** Lays the lines out top to bottom (the first as a heading) and gives the PDF's bytes. */
@@ -48,11 +69,9 @@ export function textPdf(lines: string[]): Buffer {
   let y = PAGE_HEIGHT - MARGIN
   lines.forEach((line, index) => {
     const size = index === 0 ? 16 : 11
-    for (const part of wrap(line)) {
+    for (const part of wrap(line, size)) {
       if (y < MARGIN) return
-      const font = isAscii(part) ? 'F2' : 'F1'
-      const text = isAscii(part) ? asciiString(part) : ucs2Hex(part)
-      ops.push(`/${font} ${size} Tf 1 0 0 1 ${MARGIN} ${y} Tm ${text} Tj`)
+      ops.push(`1 0 0 1 ${MARGIN} ${y} Tm ${runs(part, size)}`)
       y -= size + 7
     }
     y -= 4
