@@ -1,5 +1,6 @@
 // The benchmark sections, run in this order by `npm run bench`. Each prints its own figures.
 import { homeBench } from './home.ts'
+import { scannerBench } from './scanner.ts'
 import { accountsBench } from './accounts.ts'
 import { recognitionBench } from './recognition.ts'
 
@@ -8,4 +9,4 @@ export interface BenchSection {
   run(): Promise<void>
 }
 
-export const sections: BenchSection[] = [homeBench, accountsBench, recognitionBench]
+export const sections: BenchSection[] = [homeBench, accountsBench, recognitionBench, scannerBench]
