@@ -46,6 +46,8 @@ export async function buildServer(
       },
     },
     bodyLimit: 12 * 1024 * 1024,
+    // The label matching sends a whole OCR reply in its query string.
+    http: { maxHeaderSize: 256 * 1024 },
     trustProxy: true,
   })
   app.addHook('onClose', async () => db.close())

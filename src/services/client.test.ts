@@ -93,7 +93,10 @@ describe('ApiClient', () => {
       method: 'POST',
       credentials: 'include',
       body: 'info=%E5%A5%BD+%E7%94%A8',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
     })
+    expect(new Headers(seen[0]!.headers).get('content-type')).toBe('application/x-www-form-urlencoded')
+    await webHttp.request({ url: '/ocr', method: 'POST', header: { 'Content-Type': 'text/plain' } })
+    const sent = [...new Headers(seen[1]!.headers).entries()].map(([n, v]) => [n.toLowerCase(), v])
+    expect(sent).toEqual([['content-type', 'text/plain']])
   })
 })

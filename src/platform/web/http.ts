@@ -89,11 +89,11 @@ export const webHttp: HttpPlatform = {
   async request(options: HttpRequestOptions): Promise<HttpResult> {
     const isPost = options.method === 'POST'
     const url = isPost ? options.url : withQuery(options.url, options.data)
-    const init: RequestInit = { method: options.method, headers: { ...options.header } }
-    if (isPost) {
-      init.headers = { 'content-type': 'application/x-www-form-urlencoded', ...options.header }
-      init.body = serialiseParams(options.data)
-    }
+    // Header names are case-insensitive: a caller's Content-Type replaces the form default.
+    const headers = new Headers(isPost ? { 'content-type': 'application/x-www-form-urlencoded' } : {})
+    for (const [name, value] of Object.entries(options.header ?? {})) headers.set(name, value)
+    const init: RequestInit = { method: options.method, headers }
+    if (isPost) init.body = serialiseParams(options.data)
     const result = await timedFetch(url, init, options.timeout, async (response) => ({
       statusCode: response.status,
       header: headersOf(response),
