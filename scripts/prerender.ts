@@ -6,7 +6,8 @@ import { build } from 'vite'
 
 const root = path.resolve(import.meta.dirname, '..')
 const outDir = process.env.QUVEX_BUILD_DIR ?? path.join(root, 'dist')
-const ssrDir = path.join(root, 'dist-ssr')
+// A folder of this run's own (builds may run side by side), where the bundle still finds node_modules.
+const ssrDir = path.join(root, 'node_modules', `.prerender-${process.pid}`)
 
 await build({
   root,
