@@ -3,10 +3,17 @@ import { homeBench } from './home.ts'
 import { scannerBench } from './scanner.ts'
 import { accountsBench } from './accounts.ts'
 import { recognitionBench } from './recognition.ts'
+import { querylistBench } from './querylist.ts'
 
 export interface BenchSection {
   name: string
   run(): Promise<void>
 }
 
-export const sections: BenchSection[] = [homeBench, accountsBench, recognitionBench, scannerBench]
+export const sections: BenchSection[] = [
+  homeBench,
+  accountsBench,
+  recognitionBench,
+  scannerBench,
+  querylistBench,
+]

@@ -83,6 +83,9 @@ export function migrateStandards(db: Db): void {
   )`)
   db.exec('CREATE INDEX IF NOT EXISTS standards_code_key ON standards (code_key)')
   db.exec(
+    'CREATE INDEX IF NOT EXISTS standards_newest ON standards (issue_date IS NULL, issue_date DESC, pk_id DESC)',
+  )
+  db.exec(
     'CREATE INDEX IF NOT EXISTS standards_changed ON standards (change_time) WHERE change_time IS NOT NULL',
   )
   // Case-sensitive trigrams: a match is exactly a literal substring, as the highlight shows it.
@@ -190,55 +193,131 @@ function phrase(text: string): string {
 // Trigrams need three characters; shorter texts are found by a plain scan (instr is literal and
 // case-sensitive like the trigram index, and needs no escaping of LIKE's wildcards).
 const TRIGRAM_MIN = 3
+// Up to this many hits, "最新" sorts the hits themselves; beyond, it walks the issue-date index and
+// stops after the page, which is cheap exactly when the hits are many.
+const SORT_HITS_UP_TO = 2000
 
-function matchClause(text: string): { sql: string; params: Record<string, string> } {
-  if ([...text].length >= TRIGRAM_MIN) {
-    return {
-      sql: 'pk_id IN (SELECT rowid FROM standards_fts WHERE standards_fts MATCH @match)',
-      params: { match: phrase(text) },
-    }
+interface Filters {
+  sql: string
+  params: Record<string, string>
+}
+
+function filtersOf(query: CatalogueQuery): Filters {
+  const where: string[] = []
+  const params: Record<string, string> = {}
+  if (query.types !== ANY) {
+    where.push('s.types = @types')
+    params.types = query.types
   }
-  return { sql: '(instr(c_c_name, @text) > 0 OR instr(c_std_code, @text) > 0)', params: { text } }
+  if (query.state !== ANY) {
+    where.push('s.state = @state')
+    params.state = query.state
+  }
+  return { sql: where.map((w) => ' AND ' + w).join(''), params }
+}
+
+type Page = { offset: number; limit: number }
+
+/** Ids of a match expression's hits in catalogue order, one page, stopping as soon as it is full. */
+function hitIds(db: Db, match: string, filters: Filters, page: Page): number[] {
+  if (page.limit <= 0) return []
+  const rows = db
+    .prepare(
+      `SELECT f.rowid AS id FROM standards_fts f ${filters.sql ? 'JOIN standards s ON s.pk_id = f.rowid' : ''}
+       WHERE f.standards_fts MATCH @match${filters.sql} ORDER BY f.rowid LIMIT @limit OFFSET @offset`,
+    )
+    .all({ match, ...filters.params, ...page }) as { id: number }[]
+  return rows.map((r) => r.id)
+}
+
+function hitCount(db: Db, match: string, filters: Filters): number {
+  const sql = filters.sql
+    ? `SELECT count(*) AS n FROM standards_fts f JOIN standards s ON s.pk_id = f.rowid
+       WHERE f.standards_fts MATCH @match${filters.sql}`
+    : 'SELECT count(*) AS n FROM standards_fts f WHERE f.standards_fts MATCH @match'
+  return (db.prepare(sql).get({ match, ...filters.params }) as { n: number }).n
+}
+
+const NEWEST = 's.issue_date IS NULL, s.issue_date DESC, s.pk_id DESC'
+
+function indexedSearch(db: Db, query: CatalogueQuery, filters: Filters): { count: number; ids: number[] } {
+  const text = phrase(query.text)
+  const count = hitCount(db, text, filters)
+  if (count === 0 || query.offset >= count) return { count, ids: [] }
+  const page = { offset: query.offset, limit: query.limit }
+  if (query.newest) {
+    const hits = 'SELECT rowid FROM standards_fts WHERE standards_fts MATCH @match'
+    const sql =
+      count <= SORT_HITS_UP_TO
+        ? `SELECT s.pk_id AS id FROM (${hits}) h JOIN standards s ON s.pk_id = h.rowid WHERE 1${filters.sql}
+           ORDER BY ${NEWEST} LIMIT @limit OFFSET @offset`
+        : `SELECT s.pk_id AS id FROM standards s INDEXED BY standards_newest
+           WHERE s.pk_id IN (${hits})${filters.sql} ORDER BY ${NEWEST} LIMIT @limit OFFSET @offset`
+    const rows = db.prepare(sql).all({ match: text, ...filters.params, ...page }) as { id: number }[]
+    return { count, ids: rows.map((r) => r.id) }
+  }
+  // Relevance: the standards whose number holds the text, then those whose name alone does; each
+  // part in catalogue order straight from the index.
+  const inNumber = `c_std_code : ${text}`
+  const numberCount = hitCount(db, inNumber, filters)
+  const first = hitIds(db, inNumber, filters, {
+    offset: page.offset,
+    limit: Math.min(page.limit, numberCount - page.offset),
+  })
+  const rest = hitIds(db, `c_c_name : ${text} NOT c_std_code : ${text}`, filters, {
+    offset: Math.max(0, page.offset - numberCount),
+    limit: page.limit - first.length,
+  })
+  return { count, ids: [...first, ...rest] }
+}
+
+function scannedSearch(db: Db, query: CatalogueQuery, filters: Filters): { count: number; ids: number[] } {
+  const params = { text: query.text, ...filters.params }
+  const inName = 'instr(s.c_c_name, @text) > 0'
+  const inNumber = 'instr(s.c_std_code, @text) > 0'
+  const counted = db
+    .prepare(
+      `SELECT count(*) AS n, coalesce(sum(${inNumber}), 0) AS inNumber FROM standards s
+       WHERE (${inName} OR ${inNumber})${filters.sql}`,
+    )
+    .get(params) as { n: number; inNumber: number }
+  if (counted.n === 0 || query.offset >= counted.n) return { count: counted.n, ids: [] }
+  const ids = (where: string, order: string, page: Page) =>
+    page.limit <= 0
+      ? []
+      : (
+          db
+            .prepare(
+              `SELECT s.pk_id AS id FROM standards s WHERE ${where}${filters.sql} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+            )
+            .all({ ...params, ...page }) as { id: number }[]
+        ).map((r) => r.id)
+  if (query.newest) {
+    return { count: counted.n, ids: ids(`(${inName} OR ${inNumber})`, NEWEST, query) }
+  }
+  const first = ids(inNumber, 's.pk_id', {
+    offset: query.offset,
+    limit: Math.min(query.limit, counted.inNumber - query.offset),
+  })
+  const rest = ids(`${inName} AND NOT ${inNumber}`, 's.pk_id', {
+    offset: Math.max(0, query.offset - counted.inNumber),
+    limit: query.limit - first.length,
+  })
+  return { count: counted.n, ids: [...first, ...rest] }
 }
 
 /**
  * One page of the standards whose name or number holds the text, and the number of all matches.
- * Relevance: a match in the number first, then the catalogue's order. Both orders sort only ids, so a
- * query with thousands of hits stays cheap.
+ * Relevance ("默认"): matches in the number first, then the catalogue's order; "最新": newest issue
+ * date first. Neither ranks or sorts thousands of hits, so large hit sets stay cheap.
  */
 export function searchCatalogue(db: Db, query: CatalogueQuery): { count: number; rows: StandardRow[] } {
-  const match = matchClause(query.text)
-  const where = [match.sql]
-  const params: Record<string, string | number> = { ...match.params, text: query.text }
-  if (query.types !== ANY) {
-    where.push('types = @types')
-    params.types = query.types
-  }
-  if (query.state !== ANY) {
-    where.push('state = @state')
-    params.state = query.state
-  }
-  const filter = where.join(' AND ')
-  const count =
-    where.length === 1 && 'match' in match.params
-      ? (
-          db
-            .prepare('SELECT count(*) AS n FROM standards_fts WHERE standards_fts MATCH @match')
-            .get(match.params) as {
-            n: number
-          }
-        ).n
-      : (db.prepare(`SELECT count(*) AS n FROM standards WHERE ${filter}`).get(params) as { n: number }).n
-  if (count === 0 || query.offset >= count) return { count, rows: [] }
-  const order = query.newest
-    ? 'issue_date IS NULL, issue_date DESC, pk_id DESC'
-    : 'instr(c_std_code, @text) = 0, pk_id'
-  const ids = (
-    db
-      .prepare(`SELECT pk_id FROM standards WHERE ${filter} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
-      .all({ ...params, limit: query.limit, offset: query.offset }) as { pk_id: number }[]
-  ).map((r) => r.pk_id)
-  return { count, rows: rowsByIds(db, ids) }
+  const filters = filtersOf(query)
+  const found =
+    [...query.text].length >= TRIGRAM_MIN
+      ? indexedSearch(db, query, filters)
+      : scannedSearch(db, query, filters)
+  return { count: found.count, rows: rowsByIds(db, found.ids) }
 }
 
 /** The same search by a plain LIKE scan over every row; the benchmarks' baseline. */

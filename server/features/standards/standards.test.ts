@@ -249,27 +249,34 @@ describe('the generated PDF', () => {
 })
 
 describe('synthetic standards', () => {
-  it('are searchable like the seeded ones', () => {
-    const before = searchCatalogue(db, {
-      text: '钛合金',
-      types: ANY,
-      state: ANY,
-      newest: false,
-      offset: 0,
-      limit: 20,
-    })
-    const total = addSyntheticStandards(db, 3000, 7)
-    expect(total).toBe(all.length + 3000)
-    const common = searchCatalogue(db, {
-      text: '的测定',
-      types: ANY,
-      state: ANY,
-      newest: true,
-      offset: 0,
-      limit: 20,
-    })
-    expect(common.count).toBeGreaterThan(200)
-    expect(common.rows).toHaveLength(20)
-    expect(before.count).toBe(0)
+  it('are searchable like the seeded ones, and large hit sets keep both orders exact', () => {
+    const search = (text: string, newest: boolean, offset: number) =>
+      searchCatalogue(db, { text, types: ANY, state: ANY, newest, offset, limit: 20 })
+    expect(search('钛合金', false, 0).count).toBe(0)
+    expect(addSyntheticStandards(db, 25000, 7)).toBe(all.length + 25000)
+    const rows = db.prepare('SELECT * FROM standards').all() as StandardRow[]
+    for (const text of ['的测定', '水']) {
+      const hits = rows.filter((r) => r.c_c_name.includes(text) || r.c_std_code.includes(text))
+      expect(hits.length).toBeGreaterThan(2000)
+      const newest = [...hits].sort(
+        (a, b) =>
+          Number(a.issue_date === null) - Number(b.issue_date === null) ||
+          (b.issue_date ?? '').localeCompare(a.issue_date ?? '') ||
+          b.pk_id - a.pk_id,
+      )
+      const relevant = [
+        ...hits.filter((r) => r.c_std_code.includes(text)),
+        ...hits.filter((r) => !r.c_std_code.includes(text)),
+      ]
+      for (const offset of [0, 40, hits.length - 10]) {
+        expect(search(text, true, offset).rows.map((r) => r.pk_id)).toEqual(
+          newest.slice(offset, offset + 20).map((r) => r.pk_id),
+        )
+        expect(search(text, false, offset).rows.map((r) => r.pk_id)).toEqual(
+          relevant.slice(offset, offset + 20).map((r) => r.pk_id),
+        )
+      }
+      expect(search(text, true, 0).count).toBe(hits.length)
+    }
   })
 })
