@@ -27,7 +27,11 @@ describe('search history', () => {
     const screen = await open(stored)
     screen.jpss(text)
     await settle()
-    expect(t.nav.last).toMatchObject({ op: 'push', url: 'pages/search/search', query: { searchresult: text } })
+    expect(t.nav.last).toMatchObject({
+      op: 'push',
+      url: 'pages/search/search',
+      query: { searchresult: text },
+    })
     expect(screen.state.hislist).toEqual(expected)
     expect(t.storage.values.get('historys')).toEqual(expected)
   })
@@ -80,7 +84,13 @@ describe('hint box and input', () => {
       vi.advanceTimersByTime(3000)
       seen.push(screen.state.hotSearch[screen.state.hintIndex])
     }
-    expect(seen).toEqual(['水利水电', '55003-2021', '卫生标准', '智慧城市 运营中心 第1部分：总体要求', '水利水电'])
+    expect(seen).toEqual([
+      '水利水电',
+      '55003-2021',
+      '卫生标准',
+      '智慧城市 运营中心 第1部分：总体要求',
+      '水利水电',
+    ])
   })
 
   it('opens the input on a tap with the text typed before, never the hint, and brings the box back on blur', async () => {
