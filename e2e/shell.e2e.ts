@@ -67,6 +67,24 @@ describe('app shell', () => {
     await context.close()
   })
 
+  it('brings home back where it was scrolled after a pushed screen closes', async () => {
+    const { page, context } = await newPhone(browser, service.origin)
+    await openApp(page)
+    const body = page.locator('section[data-route="pages/index/index"] .screen-body')
+    // Wait for the news teaser to make the page tall enough.
+    await page.waitForFunction(() => {
+      const el = document.querySelector('section[data-route="pages/index/index"] .screen-body')
+      return el !== null && el.scrollHeight - el.clientHeight >= 30
+    })
+    await body.evaluate((el) => el.scrollTo(0, 30))
+    await page.getByText('更多').click()
+    await page.waitForFunction(() => window.location.hash.startsWith('#/pages/news/news'))
+    await page.goBack()
+    await page.waitForFunction(() => window.location.hash === '#/pages/index/index')
+    assert.equal(await body.evaluate((el) => el.scrollTop), 30)
+    await context.close()
+  })
+
   it('keeps a hostile query text whole across a reload', async () => {
     const { page, context } = await newPhone(browser, service.origin)
     const text = '{"a":"x&y=z#?","b":"第二行\\n😀"}'
