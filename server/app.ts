@@ -1,5 +1,5 @@
 import fs from 'node:fs'
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
 import cookie from '@fastify/cookie'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -46,6 +46,10 @@ export async function buildServer(
       },
     },
     bodyLimit: 12 * 1024 * 1024,
+    // Malformed addresses (a lone "%", say) get an envelope like any other bad input.
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as FastifyReply).code(400).send(envelope(400, '请求有误'))
+    },
     // The label matching sends a whole OCR reply in its query string.
     http: { maxHeaderSize: 256 * 1024 },
     trustProxy: true,
@@ -97,7 +101,8 @@ export async function buildServer(
     async (scope) => {
       scope.get('/media/*', async (request, reply) => {
         const name = (request.params as { '*': string })['*']
-        const file = getMedia(db, decodeURIComponent(name))
+        // The router has already decoded the name once.
+        const file = getMedia(db, name)
         if (!file) return reply.code(404).send(envelope(404, '文件不存在'))
         return reply.type(file.contentType).header('cache-control', 'public, max-age=3600').send(file.body)
       })
