@@ -71,6 +71,37 @@ describe('accounts', () => {
     await visibleScreen(page, MY).waitFor({ state: 'visible' })
   }
 
+  it('sends a logged-out user from home to the login screen and back, then on to the points centre', async () => {
+    const HOME = 'pages/index/index'
+    const SIGN = 'pages/sign/sign'
+    const { page, context } = await newPhone(browser, service.origin)
+    await openApp(page)
+    await tap(page, HOME, '积分中心')
+    await toast(page, '还未登陆,请先登录')
+    await onScreen(page, LOGIN)
+
+    await fill(page, LOGIN, 'loginphone', '19912340001')
+    await visibleScreen(page, LOGIN).getByRole('checkbox').click()
+    const since = service.output().length
+    await tap(page, LOGIN, '获取验证码')
+    await fill(page, LOGIN, 'logincode', await outboxCode('19912340001', since))
+    await tap(page, LOGIN, '登录/注册')
+    await toast(page, '登陆成功')
+    await onScreen(page, HOME)
+
+    await tap(page, HOME, '积分中心')
+    await onScreen(page, SIGN)
+    assert.equal(await visibleScreen(page, SIGN).locator('.system-bar-title').textContent(), '积分中心')
+    await page.goBack()
+    await onScreen(page, HOME)
+
+    await page.locator(`.tab-bar-item[data-tab="${MY}"]`).click()
+    await visibleScreen(page, MY).locator('.my-phone').getByText('199****0001').waitFor()
+    assert.equal(await visibleScreen(page, MY).locator('.my-nick').textContent(), '昵称：用户0001')
+    await screenshot(page, 'login-from-home-my')
+    await context.close()
+  })
+
   it('logs a new number in by SMS code from the my tab and then shows the logged-in layout', async () => {
     const { page, context } = await newPhone(browser, service.origin)
     await openMyTab(page)
