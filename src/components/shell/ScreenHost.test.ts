@@ -1,0 +1,52 @@
+import { describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h, nextTick } from 'vue'
+import ScreenHost from './ScreenHost.vue'
+import { Navigator, type NavEntry } from '../../app/navigator.ts'
+import { createHarness } from '../../test/harness.ts'
+
+const Broken = defineComponent({
+  props: { screen: { type: Object, required: true } },
+  setup() {
+    return () => {
+      throw new Error('render failed')
+    }
+  },
+})
+
+async function hostOf(view: ReturnType<typeof defineComponent>) {
+  const nav = new Navigator({ load: async () => ({ view, factory: () => ({ state: {} }) }) })
+  nav.attach(createHarness().ctx)
+  await nav.switchTab('pages/community/community')
+  return { nav, entry: nav.top as NavEntry }
+}
+
+describe('screen host', () => {
+  it('keeps a view that fails to render inside its screen, logs it, and still shows the title bar', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { nav, entry } = await hostOf(Broken)
+    const wrapper = mount(ScreenHost, { props: { entry, nav, shown: true, canGoBack: false } })
+    await nextTick()
+    expect(wrapper.find('.system-bar-title').text()).toBe('社区')
+    expect(logged.mock.calls.some((call) => String(call[0]).includes('pages/community/community view'))).toBe(
+      true,
+    )
+    logged.mockRestore()
+  })
+
+  it('reports reaching the bottom once per arrival', async () => {
+    const reached = vi.fn()
+    const view = defineComponent({ props: { screen: Object }, setup: () => () => h('div', 'x') })
+    const { nav, entry } = await hostOf(view)
+    entry.screen.onReachBottom = reached
+    const wrapper = mount(ScreenHost, { props: { entry, nav, shown: true, canGoBack: false } })
+    const body = wrapper.find('.screen-body').element as HTMLElement
+    Object.defineProperties(body, { scrollHeight: { value: 1000 }, clientHeight: { value: 400 } })
+    for (const top of [100, 560, 580, 200, 590]) {
+      body.scrollTop = top
+      await wrapper.find('.screen-body').trigger('scroll')
+    }
+    expect(reached).toHaveBeenCalledTimes(2)
+    expect(entry.scrollTop).toBe(590)
+  })
+})
