@@ -23,4 +23,5 @@ export default tseslint.config(
       'vue/no-v-html': 'error',
     },
   },
+  { files: ['**/*.test.ts'], rules: { 'vue/one-component-per-file': 'off' } },
 )

@@ -36,7 +36,10 @@ describe('screen host', () => {
 
   it('reports reaching the bottom once per arrival', async () => {
     const reached = vi.fn()
-    const view = defineComponent({ props: { screen: Object }, setup: () => () => h('div', 'x') })
+    const view = defineComponent({
+      props: { screen: { type: Object, required: true } },
+      setup: () => () => h('div', 'x'),
+    })
     const { nav, entry } = await hostOf(view)
     entry.screen.onReachBottom = reached
     const wrapper = mount(ScreenHost, { props: { entry, nav, shown: true, canGoBack: false } })
