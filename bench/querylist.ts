@@ -72,18 +72,26 @@ export const querylistBench: BenchSection = {
       `  ${standardCount(db)} standards, made in ${((performance.now() - started) / 1000).toFixed(1)} s; ` +
         `autocannon ${CONNECTIONS} connections, ${SECONDS} s per query`,
     )
-    await app.listen({ host: '127.0.0.1', port: 0 })
-    const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api`
-
-    for (const [name, text] of QUERIES) {
-      const hits = searchCatalogue(db, {
+    // The search keeps what it read per version of the catalogue: these are the costs of the first
+    // search after a change and of a text's first search; the figures under load are the repeats.
+    const first = (text: string) => {
+      const start = performance.now()
+      const { count } = searchCatalogue(db, {
         text,
         types: ANY,
         state: ANY,
         newest: false,
         offset: 0,
         limit: 20,
-      }).count
+      })
+      return { count, ms: (performance.now() - start).toFixed(1) }
+    }
+    console.log(`  first search after a change of the catalogue: ${first('量子鸟').ms} ms`)
+    await app.listen({ host: '127.0.0.1', port: 0 })
+    const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api`
+
+    for (const [name, text] of QUERIES) {
+      const cold = first(text)
       const query = (pageNum: number, time: string) =>
         new URLSearchParams({
           input: text,
@@ -95,7 +103,7 @@ export const querylistBench: BenchSection = {
       const indexed = await load(`${base}/querylist/?${query(20, '默认')}`)
       const newest = await load(`${base}/querylist/?${query(60, '最新')}`)
       const scan = await load(`${base}/querylist_scan/?${query(20, '默认')}`)
-      console.log(`  ${name} "${text}": ${hits} hits`)
+      console.log(`  ${name} "${text}": ${cold.count} hits, first search ${cold.ms} ms`)
       for (const [label, r] of [
         ['querylist, 默认, page 1', indexed],
         ['querylist, 最新, page 3', newest],
