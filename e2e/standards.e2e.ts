@@ -177,9 +177,20 @@ describe('standards', () => {
     await toast(page, '登陆成功')
   }
 
-  /** Waits for the viewer tab and gives the first bytes of the document it shows. */
-  async function viewerOpens(context: BrowserContext, name: string): Promise<string> {
-    const viewer = await context.waitForEvent('page', { timeout: 15000 })
+  /**
+   * Taps, waits for the viewer tab and gives the first bytes of the document it shows. The tab opens
+   * 1500 ms after the text is saved, and the save can be done before the tap's click returns: waiting
+   * only after the tap misses the tab whenever this process is held up that long.
+   */
+  async function viewerOpens(
+    context: BrowserContext,
+    name: string,
+    tap: () => Promise<void>,
+  ): Promise<string> {
+    const opening = context.waitForEvent('page', { timeout: 15000 })
+    opening.catch(() => undefined) // when the tap fails, that is the error to report
+    await tap()
+    const viewer = await opening
     await viewer.waitForLoadState()
     assert.match(viewer.url(), /^blob:/)
     const head = await viewer.evaluate(async () => (await (await fetch(location.href)).text()).slice(0, 5))
@@ -213,8 +224,9 @@ describe('standards', () => {
     await login(page, '13700137000')
     await onScreen(page, DETAIL)
 
-    await detail.getByText('收藏文档', { exact: true }).click()
-    const collected = viewerOpens(context, 'standards-viewer-collect')
+    const collected = viewerOpens(context, 'standards-viewer-collect', () =>
+      detail.getByText('收藏文档', { exact: true }).click(),
+    )
     await toast(page, '订阅成功')
     assert.equal(await collected, '%PDF-')
 
@@ -224,13 +236,15 @@ describe('standards', () => {
     await updates.locator('.card').first().click()
     await onScreen(page, DETAIL)
     const read = detail.getByText('阅览全文', { exact: true })
-    await read.click()
-    assert.equal(
-      await detail.locator('.action button').isDisabled(),
-      true,
-      'a second tap is ignored for a while',
-    )
-    assert.equal(await viewerOpens(context, 'standards-viewer-read'), '%PDF-')
+    const shown = viewerOpens(context, 'standards-viewer-read', async () => {
+      await read.click()
+      assert.equal(
+        await detail.locator('.action button').isDisabled(),
+        true,
+        'a second tap is ignored for a while',
+      )
+    })
+    assert.equal(await shown, '%PDF-')
     await screenshot(page, 'standards-detail-read')
 
     const saved = await page.evaluate(
