@@ -83,3 +83,30 @@ export function userRecordOf(value: unknown): UserRecord | null {
   if (String(phone) === '') return null
   return { ...value, telephone: String(phone) } as UserRecord
 }
+
+/** The standards' categories (`types`), as the catalogue stores them and the search filters offer them. */
+export const STANDARD_CATEGORIES = [
+  '国家标准',
+  '行业标准',
+  '地方标准',
+  '企业标准',
+  '国际标准',
+  '团体标准',
+] as const
+/** The standards' statuses (`state`). */
+export const STANDARD_STATES = [
+  '现行',
+  '废止',
+  '即将实施',
+  '正在审查',
+  '正在批准',
+  '正在起草',
+  '正在公示',
+  '征求意见',
+  '有更新版',
+  '责令改正',
+  '被代替',
+  '不执行',
+] as const
+/** The search filter value that means "any". */
+export const ANY_FILTER = '全部'

@@ -1,26 +1,14 @@
 import type { Db } from '../../db/database.ts'
 import type { StandardRecord } from '../../../src/services/types.ts'
+import { ANY_FILTER, STANDARD_CATEGORIES, STANDARD_STATES } from '../../../src/services/types.ts'
 
 // The standards catalogue: one row per standard, a trigram full-text index over its name and number
 // for substring search (and one of spaced-out characters for shorter texts), and the users' fetched texts.
 
-export const CATEGORIES = ['国家标准', '行业标准', '地方标准', '企业标准', '国际标准', '团体标准'] as const
-export const STATES = [
-  '现行',
-  '废止',
-  '即将实施',
-  '正在审查',
-  '正在批准',
-  '正在起草',
-  '正在公示',
-  '征求意见',
-  '有更新版',
-  '责令改正',
-  '被代替',
-  '不执行',
-] as const
+export const CATEGORIES = STANDARD_CATEGORIES
+export const STATES = STANDARD_STATES
 /** The filter value that means "any". */
-export const ANY = '全部'
+export const ANY = ANY_FILTER
 
 export interface StandardRow {
   pk_id: number

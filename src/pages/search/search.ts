@@ -2,7 +2,13 @@ import { reactive } from 'vue'
 import { defineScreen } from '../../app/screen.ts'
 import { endpoints } from '../../services/endpoints.ts'
 import { CompanionAppPackage, CompanionAppScheme } from '../../services/settings.ts'
-import { envelopeOf, type StandardRecord } from '../../services/types.ts'
+import {
+  ANY_FILTER,
+  envelopeOf,
+  STANDARD_CATEGORIES,
+  STANDARD_STATES,
+  type StandardRecord,
+} from '../../services/types.ts'
 import { StorageKeys } from '../../store/index.ts'
 import { historyOf, withSearchInFront } from '../searchnews/history.ts'
 import { openStandardDetail } from '../detail/open-detail.ts'
@@ -13,22 +19,8 @@ export const PAGE_STEP = 20
 export const TOP_BUTTON_AFTER_RPX = 600
 export const MARKET_DELAY_MS = 2000
 
-export const CATEGORIES = ['全部', '国家标准', '行业标准', '地方标准', '企业标准', '国际标准', '团体标准']
-export const STATUSES = [
-  '全部',
-  '现行',
-  '废止',
-  '即将实施',
-  '正在审查',
-  '正在批准',
-  '正在起草',
-  '正在公示',
-  '征求意见',
-  '有更新版',
-  '责令改正',
-  '被代替',
-  '不执行',
-]
+export const CATEGORIES = [ANY_FILTER, ...STANDARD_CATEGORIES]
+export const STATUSES = [ANY_FILTER, ...STANDARD_STATES]
 export const TIME_ORDERS = ['默认', '最新']
 
 /** A record as a card shows it: the name cut into plain and highlighted runs. */
