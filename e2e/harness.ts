@@ -41,6 +41,8 @@ export interface RunningService {
   output(): string
   /** Waits for a line matching the pattern and gives its match. */
   waitFor(pattern: RegExp, timeoutMs?: number): Promise<RegExpMatchArray>
+  /** The SMS code the development outbox printed for the number after `since` characters of output. */
+  smsCode(phone: string, since: number): Promise<string>
   stop(): Promise<void>
 }
 
@@ -73,6 +75,15 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
         const match = output.match(pattern)
         if (match) return match
         if (Date.now() > until) throw new Error(`service never printed ${pattern}; it printed:\n${output}`)
+        await new Promise((r) => setTimeout(r, 50))
+      }
+    },
+    async smsCode(phone, since) {
+      const until = Date.now() + 10000
+      for (;;) {
+        const match = output.slice(since).match(new RegExp(`to ${phone}: 验证码 (\\d{4})`))
+        if (match) return match[1]!
+        if (Date.now() > until) throw new Error('no code in the outbox for ' + phone)
         await new Promise((r) => setTimeout(r, 50))
       }
     },
@@ -136,11 +147,8 @@ export async function openApp(page: Page, hash = ''): Promise<void> {
   await page.waitForFunction(() => document.documentElement.dataset.ready === 'home')
 }
 
-/** Saves a screenshot as e2e/out/<name>.png and gives its path. */
-export async function screenshot(page: Page, name: string): Promise<string> {
-  fs.mkdirSync(outDir, { recursive: true })
-  const file = path.join(outDir, name + '.png')
-  // Let screen transitions finish first (spinners loop for ever, so they are not waited for).
+/** Waits for screen transitions to finish (spinners loop for ever, so they are not waited for). */
+export async function transitionsDone(page: Page): Promise<void> {
   await page
     .waitForFunction(
       () => document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity),
@@ -148,8 +156,27 @@ export async function screenshot(page: Page, name: string): Promise<string> {
       { timeout: 3000 },
     )
     .catch(() => undefined)
+}
+
+/** Saves a screenshot as e2e/out/<name>.png and gives its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  fs.mkdirSync(outDir, { recursive: true })
+  const file = path.join(outDir, name + '.png')
+  await transitionsDone(page)
   await page.screenshot({ path: file })
   return file
+}
+
+/** Waits until the route's screen is on top, in view, and done sliding in. */
+export async function waitForScreen(page: Page, route: string): Promise<void> {
+  await visibleScreen(page, route).waitFor({ state: 'visible' })
+  await page.waitForFunction((r) => window.location.hash.replace(/^#\//, '').split('?')[0] === r, route)
+  await transitionsDone(page)
+}
+
+/** Waits for a toast holding the text. */
+export async function waitForToast(page: Page, text: string): Promise<void> {
+  await page.locator('.van-toast').filter({ hasText: text }).first().waitFor({ state: 'visible' })
 }
 
 /** The route of the screen on top, read from the address bar. */

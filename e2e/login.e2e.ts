@@ -9,6 +9,8 @@ import {
   startService,
   topRoute,
   visibleScreen,
+  waitForScreen,
+  waitForToast,
   type RunningService,
 } from './harness.ts'
 
@@ -31,16 +33,6 @@ describe('accounts', () => {
     await service?.stop()
   })
 
-  const toast = (page: Page, text: string) =>
-    page.locator('.van-toast').filter({ hasText: text }).first().waitFor({ state: 'visible' })
-
-  /** Waits until the route is on top and its screen is in view. */
-  async function onScreen(page: Page, route: string) {
-    await visibleScreen(page, route).waitFor({ state: 'visible' })
-    await page.waitForFunction((r) => window.location.hash.replace(/^#\//, '').split('?')[0] === r, route)
-    await page.waitForTimeout(350) // the push animation
-  }
-
   async function fill(page: Page, route: string, name: string, value: string) {
     const input = visibleScreen(page, route).locator(`input[name="${name}"]`)
     await input.fill(value)
@@ -49,20 +41,6 @@ describe('accounts', () => {
 
   async function tap(page: Page, route: string, text: string) {
     await visibleScreen(page, route).getByText(text, { exact: true }).click()
-  }
-
-  /** The code the development outbox printed for the number after `since` characters of output. */
-  async function outboxCode(phone: string, since: number): Promise<string> {
-    const until = Date.now() + 10000
-    for (;;) {
-      const match = service
-        .output()
-        .slice(since)
-        .match(new RegExp(`to ${phone}: 验证码 (\\d{4})`))
-      if (match) return match[1]!
-      if (Date.now() > until) throw new Error('no code in the outbox for ' + phone)
-      await new Promise((r) => setTimeout(r, 50))
-    }
   }
 
   async function openMyTab(page: Page) {
@@ -77,23 +55,23 @@ describe('accounts', () => {
     const { page, context } = await newPhone(browser, service.origin)
     await openApp(page)
     await tap(page, HOME, '积分中心')
-    await toast(page, '还未登陆,请先登录')
-    await onScreen(page, LOGIN)
+    await waitForToast(page, '还未登陆,请先登录')
+    await waitForScreen(page, LOGIN)
 
     await fill(page, LOGIN, 'loginphone', '19912340001')
     await visibleScreen(page, LOGIN).getByRole('checkbox').click()
     const since = service.output().length
     await tap(page, LOGIN, '获取验证码')
-    await fill(page, LOGIN, 'logincode', await outboxCode('19912340001', since))
+    await fill(page, LOGIN, 'logincode', await service.smsCode('19912340001', since))
     await tap(page, LOGIN, '登录/注册')
-    await toast(page, '登陆成功')
-    await onScreen(page, HOME)
+    await waitForToast(page, '登陆成功')
+    await waitForScreen(page, HOME)
 
     await tap(page, HOME, '积分中心')
-    await onScreen(page, SIGN)
+    await waitForScreen(page, SIGN)
     assert.equal(await visibleScreen(page, SIGN).locator('.system-bar-title').textContent(), '积分中心')
     await page.goBack()
-    await onScreen(page, HOME)
+    await waitForScreen(page, HOME)
 
     await page.locator(`.tab-bar-item[data-tab="${MY}"]`).click()
     await visibleScreen(page, MY).locator('.my-phone').getByText('199****0001').waitFor()
@@ -114,17 +92,17 @@ describe('accounts', () => {
     await visibleScreen(page, MY).locator('.network-notice').waitFor({ state: 'detached' })
 
     await tap(page, MY, '答题竞猜')
-    await toast(page, '您还没有登录，请先登录')
-    await onScreen(page, LOGIN)
+    await waitForToast(page, '您还没有登录，请先登录')
+    await waitForScreen(page, LOGIN)
 
     await fill(page, LOGIN, 'loginphone', '19912345678')
     await tap(page, LOGIN, '获取验证码')
-    await toast(page, '请您勾选用户协议和隐私条款')
+    await waitForToast(page, '请您勾选用户协议和隐私条款')
     await visibleScreen(page, LOGIN).getByRole('checkbox').click()
     const since = service.output().length
     await tap(page, LOGIN, '获取验证码')
-    await toast(page, '获取验证码成功')
-    const code = await outboxCode('19912345678', since)
+    await waitForToast(page, '获取验证码成功')
+    const code = await service.smsCode('19912345678', since)
     const codeButton = visibleScreen(page, LOGIN).locator('.account-code-button')
     assert.match((await codeButton.textContent())!.trim(), /^\((60|59|58)\)$/)
     assert.equal(await codeButton.isDisabled(), true)
@@ -132,8 +110,8 @@ describe('accounts', () => {
     await screenshot(page, 'login-code-filled')
 
     await tap(page, LOGIN, '登录/注册')
-    await toast(page, '登陆成功')
-    await onScreen(page, MY)
+    await waitForToast(page, '登陆成功')
+    await waitForScreen(page, MY)
     await visibleScreen(page, MY).locator('.my-phone').getByText('199****5678').waitFor()
     assert.equal(await visibleScreen(page, MY).locator('.my-nick').textContent(), '昵称：用户5678')
     await screenshot(page, 'login-my-logged-in')
@@ -167,7 +145,7 @@ describe('accounts', () => {
 
     // Logged in, the same entry goes where it says.
     await tap(page, MY, '答题竞猜')
-    await onScreen(page, 'pages/answer/answer')
+    await waitForScreen(page, 'pages/answer/answer')
 
     // A reload keeps the login: the session cookie and the stored number.
     await openMyTab(page)
@@ -179,22 +157,22 @@ describe('accounts', () => {
     const { page, context } = await newPhone(browser, service.origin)
     await openMyTab(page)
     await tap(page, MY, '意见反馈')
-    await onScreen(page, LOGIN)
+    await waitForScreen(page, LOGIN)
     await tap(page, LOGIN, '密码登录')
-    await onScreen(page, PASSWORD_LOGIN)
+    await waitForScreen(page, PASSWORD_LOGIN)
 
     await fill(page, PASSWORD_LOGIN, 'loginphone', '13800138000')
     await fill(page, PASSWORD_LOGIN, 'loginpassword', 'wrong0000')
     await visibleScreen(page, PASSWORD_LOGIN).getByRole('checkbox').click()
     await tap(page, PASSWORD_LOGIN, '登录')
-    await toast(page, '账号或密码错误')
+    await waitForToast(page, '账号或密码错误')
 
     await fill(page, PASSWORD_LOGIN, 'loginpassword', SEED_PASSWORD)
     await visibleScreen(page, PASSWORD_LOGIN).locator('.eye').click()
     await screenshot(page, 'login-password-shown')
     await tap(page, PASSWORD_LOGIN, '登录')
-    await toast(page, '登陆成功')
-    await onScreen(page, MY)
+    await waitForToast(page, '登陆成功')
+    await waitForScreen(page, MY)
     assert.equal(await topRoute(page), MY)
     await visibleScreen(page, MY).locator('.my-phone').getByText('138****8000').waitFor()
     assert.equal(await visibleScreen(page, MY).locator('.my-nick').textContent(), '昵称：质检小王')
@@ -205,32 +183,32 @@ describe('accounts', () => {
     const { page, context } = await newPhone(browser, service.origin)
     await openMyTab(page)
     await tap(page, MY, '登录/注册')
-    await onScreen(page, LOGIN)
+    await waitForScreen(page, LOGIN)
     await tap(page, LOGIN, '密码登录')
-    await onScreen(page, PASSWORD_LOGIN)
+    await waitForScreen(page, PASSWORD_LOGIN)
     await tap(page, PASSWORD_LOGIN, '忘记密码？迅速找回')
-    await onScreen(page, RESET)
+    await waitForScreen(page, RESET)
 
     await fill(page, RESET, 'userphone', '13912345678')
     const since = service.output().length
     await tap(page, RESET, '获取验证码')
-    await toast(page, '获取验证码成功')
-    const code = await outboxCode('13912345678', since)
+    await waitForToast(page, '获取验证码成功')
+    const code = await service.smsCode('13912345678', since)
     await fill(page, RESET, 'usercode', code)
     await fill(page, RESET, 'passw', 'NewPass2025')
-    await toast(page, '密码格式正确')
+    await waitForToast(page, '密码格式正确')
     await fill(page, RESET, 'enterPass', 'NewPass2025')
     await screenshot(page, 'login-reset-filled')
     await visibleScreen(page, RESET).getByRole('button', { name: '重设密码' }).click()
-    await toast(page, '密码重设成功，请使用新密码登录')
-    await onScreen(page, PASSWORD_LOGIN)
+    await waitForToast(page, '密码重设成功，请使用新密码登录')
+    await waitForScreen(page, PASSWORD_LOGIN)
 
     await fill(page, PASSWORD_LOGIN, 'loginphone', '13912345678')
     await fill(page, PASSWORD_LOGIN, 'loginpassword', 'NewPass2025')
     await visibleScreen(page, PASSWORD_LOGIN).getByRole('checkbox').click()
     await tap(page, PASSWORD_LOGIN, '登录')
-    await toast(page, '登陆成功')
-    await onScreen(page, MY)
+    await waitForToast(page, '登陆成功')
+    await waitForScreen(page, MY)
     await visibleScreen(page, MY).locator('.my-phone').getByText('139****5678').waitFor()
     await screenshot(page, 'login-after-reset')
     await context.close()

@@ -8,6 +8,8 @@ import {
   screenshot,
   startService,
   visibleScreen,
+  waitForScreen,
+  waitForToast,
   type RunningService,
 } from './harness.ts'
 
@@ -32,15 +34,6 @@ describe('standards', () => {
     await service?.stop()
   })
 
-  const toast = (page: Page, text: string) =>
-    page.locator('.van-toast').filter({ hasText: text }).first().waitFor({ state: 'visible' })
-
-  async function onScreen(page: Page, route: string) {
-    await visibleScreen(page, route).waitFor({ state: 'visible' })
-    await page.waitForFunction((r) => window.location.hash.replace(/^#\//, '').split('?')[0] === r, route)
-    await page.waitForTimeout(650) // the entry screen slides in for 600 ms
-  }
-
   /** The page_num of every search request the page sends. */
   function watchSearches(page: Page): string[] {
     const pages: string[] = []
@@ -56,12 +49,12 @@ describe('standards', () => {
     const entry = visibleScreen(page, 'pages/index/index').getByText('查标准', { exact: true })
     if (await entry.count()) {
       await entry.first().click()
-      await onScreen(page, ENTRY)
+      await waitForScreen(page, ENTRY)
       return 'home'
     }
     // Home does not show its entry yet: open the screen by its address.
     await openApp(page, '#/' + ENTRY)
-    await onScreen(page, ENTRY)
+    await waitForScreen(page, ENTRY)
     return 'address'
   }
 
@@ -91,7 +84,7 @@ describe('standards', () => {
     assert.equal(await input.inputValue(), '', 'the hint is not copied into the input')
     await input.fill(QUERY)
     await input.press('Enter')
-    await onScreen(page, RESULTS)
+    await waitForScreen(page, RESULTS)
     const results = visibleScreen(page, RESULTS)
     await cards(page).nth(19).waitFor()
     const countText = (await results.locator('.count-line').textContent())!.replace(/\s/g, '')
@@ -131,7 +124,7 @@ describe('standards', () => {
     assert.ok(states.length > 0 && states.every((s) => s === '废止'), states.join())
     await results.locator('[data-row="时间"]').getByText('最新', { exact: true }).click()
     await results.locator('[data-row="分类"]').getByText('企业标准', { exact: true }).click()
-    await toast(page, '暂无搜索结果')
+    await waitForToast(page, '暂无搜索结果')
     assert.equal(await cards(page).count(), 0)
     await screenshot(page, 'standards-results-filtered')
 
@@ -150,7 +143,7 @@ describe('standards', () => {
     await screenshot(page, 'standards-results-markup')
 
     await results.locator('.back').click()
-    await onScreen(page, ENTRY)
+    await waitForScreen(page, ENTRY)
     const history = entry.locator('.history-text')
     assert.deepEqual(await history.allTextContents(), ['1. <b>', `2. ${QUERY}`])
     await screenshot(page, 'standards-entry-history')
@@ -158,23 +151,17 @@ describe('standards', () => {
   })
 
   async function login(page: Page, phone: string) {
-    await onScreen(page, LOGIN)
+    await waitForScreen(page, LOGIN)
     const screen = visibleScreen(page, LOGIN)
     await screen.locator('input[name="loginphone"]').fill(phone)
     await screen.locator('input[name="loginphone"]').blur()
     await screen.getByRole('checkbox').click()
     const since = service.output().length
     await screen.getByText('获取验证码', { exact: true }).click()
-    const until = Date.now() + 10000
-    let code: string | undefined
-    while (!code) {
-      code = new RegExp(`to ${phone}: 验证码 (\\d{4})`).exec(service.output().slice(since))?.[1]
-      if (!code && Date.now() > until) throw new Error('no code in the outbox')
-      await page.waitForTimeout(50)
-    }
+    const code = await service.smsCode(phone, since)
     await screen.locator('input[name="logincode"]').fill(code)
     await screen.getByText('登录/注册', { exact: true }).click()
-    await toast(page, '登陆成功')
+    await waitForToast(page, '登陆成功')
   }
 
   /**
@@ -203,7 +190,7 @@ describe('standards', () => {
   it('opens a detail from the updates, logs in, collects and then reads the full text', async () => {
     const { page, context } = await newPhone(browser, service.origin)
     await openApp(page, '#/' + UPDATES)
-    await onScreen(page, UPDATES)
+    await waitForScreen(page, UPDATES)
     const updates = visibleScreen(page, UPDATES)
     await updates.locator('.card').first().waitFor()
     assert.match(
@@ -213,28 +200,28 @@ describe('standards', () => {
     await screenshot(page, 'standards-updates')
     const firstName = (await updates.locator('.card .name').first().textContent())!
     await updates.locator('.card').first().click()
-    await onScreen(page, DETAIL)
+    await waitForScreen(page, DETAIL)
     const detail = visibleScreen(page, DETAIL)
     assert.equal(await detail.locator('.title').textContent(), [...firstName].slice(0, 11).join('') + '...')
     await detail.getByText('基础信息').waitFor()
     await screenshot(page, 'standards-detail')
 
     await detail.getByText('收藏文档', { exact: true }).click()
-    await toast(page, '您还没有登录，请先登录')
+    await waitForToast(page, '您还没有登录，请先登录')
     await login(page, '13700137000')
-    await onScreen(page, DETAIL)
+    await waitForScreen(page, DETAIL)
 
     const collected = viewerOpens(context, 'standards-viewer-collect', () =>
       detail.getByText('收藏文档', { exact: true }).click(),
     )
-    await toast(page, '订阅成功')
+    await waitForToast(page, '订阅成功')
     assert.equal(await collected, '%PDF-')
 
     // A new visit of the updates list knows the text is fetched: the detail offers reading it.
     await openApp(page, '#/' + UPDATES)
-    await onScreen(page, UPDATES)
+    await waitForScreen(page, UPDATES)
     await updates.locator('.card').first().click()
-    await onScreen(page, DETAIL)
+    await waitForScreen(page, DETAIL)
     const read = detail.getByText('阅览全文', { exact: true })
     const shown = viewerOpens(context, 'standards-viewer-read', async () => {
       await read.click()
