@@ -1,6 +1,7 @@
 // Shared pieces of the browser journeys: the reference service on a free port with a fresh database,
 // Chromium from PATH (or CHROMIUM_PATH), a phone-sized page, and screenshots under e2e/out/.
 
+import { after, before } from 'node:test'
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import net from 'node:net'
@@ -96,6 +97,23 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
   }
   await service.waitFor(/Quvex is running/, 30000)
   return service
+}
+
+/** Starts a service (with the given environment) and a browser before a suite's journeys; stops both after. */
+export function useServiceAndBrowser(env: Record<string, string> = {}): {
+  service: RunningService
+  browser: Browser
+} {
+  const world = {} as { service: RunningService; browser: Browser }
+  before(async () => {
+    world.service = await startService(env)
+    world.browser = await launchBrowser()
+  })
+  after(async () => {
+    await world.browser?.close()
+    await world.service?.stop()
+  })
+  return world
 }
 
 export const chromiumFlags = [

@@ -1,17 +1,15 @@
-import { after, before, describe, it } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import {
-  launchBrowser,
   newPhone,
   openApp,
   screenshot,
-  startService,
   topRoute,
   visibleScreen,
   waitForScreen,
   waitForToast,
-  type RunningService,
+  useServiceAndBrowser,
 } from './harness.ts'
 
 const SEED_PASSWORD = 'Seeded2024'
@@ -21,17 +19,7 @@ const PASSWORD_LOGIN = 'pages/passwordlogin/passwordlogin'
 const RESET = 'pages/forgetpass/forgetpass'
 
 describe('accounts', () => {
-  let service: RunningService
-  let browser: Browser
-
-  before(async () => {
-    service = await startService({ QUVEX_SEED_PASSWORD: SEED_PASSWORD })
-    browser = await launchBrowser()
-  })
-  after(async () => {
-    await browser?.close()
-    await service?.stop()
-  })
+  const world = useServiceAndBrowser({ QUVEX_SEED_PASSWORD: SEED_PASSWORD })
 
   async function fill(page: Page, route: string, name: string, value: string) {
     const input = visibleScreen(page, route).locator(`input[name="${name}"]`)
@@ -52,7 +40,7 @@ describe('accounts', () => {
   it('sends a logged-out user from home to the login screen and back, then on to the points centre', async () => {
     const HOME = 'pages/index/index'
     const SIGN = 'pages/sign/sign'
-    const { page, context } = await newPhone(browser, service.origin)
+    const { page, context } = await newPhone(world.browser, world.service.origin)
     await openApp(page)
     await tap(page, HOME, '积分中心')
     await waitForToast(page, '还未登陆,请先登录')
@@ -60,9 +48,9 @@ describe('accounts', () => {
 
     await fill(page, LOGIN, 'loginphone', '19912340001')
     await visibleScreen(page, LOGIN).getByRole('checkbox').click()
-    const since = service.output().length
+    const since = world.service.output().length
     await tap(page, LOGIN, '获取验证码')
-    await fill(page, LOGIN, 'logincode', await service.smsCode('19912340001', since))
+    await fill(page, LOGIN, 'logincode', await world.service.smsCode('19912340001', since))
     await tap(page, LOGIN, '登录/注册')
     await waitForToast(page, '登陆成功')
     await waitForScreen(page, HOME)
@@ -81,7 +69,7 @@ describe('accounts', () => {
   })
 
   it('logs a new number in by SMS code from the my tab and then shows the logged-in layout', async () => {
-    const { page, context } = await newPhone(browser, service.origin)
+    const { page, context } = await newPhone(world.browser, world.service.origin)
     await openMyTab(page)
     await visibleScreen(page, MY).getByText('登录后可体验更多服务...').waitFor()
     await screenshot(page, 'login-my-logged-out')
@@ -99,10 +87,10 @@ describe('accounts', () => {
     await tap(page, LOGIN, '获取验证码')
     await waitForToast(page, '请您勾选用户协议和隐私条款')
     await visibleScreen(page, LOGIN).getByRole('checkbox').click()
-    const since = service.output().length
+    const since = world.service.output().length
     await tap(page, LOGIN, '获取验证码')
     await waitForToast(page, '获取验证码成功')
-    const code = await service.smsCode('19912345678', since)
+    const code = await world.service.smsCode('19912345678', since)
     const codeButton = visibleScreen(page, LOGIN).locator('.account-code-button')
     assert.match((await codeButton.textContent())!.trim(), /^\((60|59|58)\)$/)
     assert.equal(await codeButton.isDisabled(), true)
@@ -154,7 +142,7 @@ describe('accounts', () => {
   })
 
   it('logs in by password from a screen that asked for it and lands back on that screen', async () => {
-    const { page, context } = await newPhone(browser, service.origin)
+    const { page, context } = await newPhone(world.browser, world.service.origin)
     await openMyTab(page)
     await tap(page, MY, '意见反馈')
     await waitForScreen(page, LOGIN)
@@ -180,7 +168,7 @@ describe('accounts', () => {
   })
 
   it('resets a password with an SMS code, after which the new password logs in', async () => {
-    const { page, context } = await newPhone(browser, service.origin)
+    const { page, context } = await newPhone(world.browser, world.service.origin)
     await openMyTab(page)
     await tap(page, MY, '登录/注册')
     await waitForScreen(page, LOGIN)
@@ -190,10 +178,10 @@ describe('accounts', () => {
     await waitForScreen(page, RESET)
 
     await fill(page, RESET, 'userphone', '13912345678')
-    const since = service.output().length
+    const since = world.service.output().length
     await tap(page, RESET, '获取验证码')
     await waitForToast(page, '获取验证码成功')
-    const code = await service.smsCode('13912345678', since)
+    const code = await world.service.smsCode('13912345678', since)
     await fill(page, RESET, 'usercode', code)
     await fill(page, RESET, 'passw', 'NewPass2025')
     await waitForToast(page, '密码格式正确')

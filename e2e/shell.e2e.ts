@@ -1,32 +1,12 @@
-import { after, before, describe, it } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser } from 'playwright-core'
-import {
-  launchBrowser,
-  newPhone,
-  openApp,
-  screenshot,
-  startService,
-  topRoute,
-  visibleScreen,
-  type RunningService,
-} from './harness.ts'
+import { newPhone, openApp, screenshot, topRoute, visibleScreen, useServiceAndBrowser } from './harness.ts'
 
 describe('app shell', () => {
-  let service: RunningService
-  let browser: Browser
-
-  before(async () => {
-    service = await startService()
-    browser = await launchBrowser()
-  })
-  after(async () => {
-    await browser?.close()
-    await service?.stop()
-  })
+  const world = useServiceAndBrowser()
 
   it('starts on home after the launch screen and switches between the four tabs', async () => {
-    const { page, context } = await newPhone(browser, service.origin)
+    const { page, context } = await newPhone(world.browser, world.service.origin)
     await openApp(page)
     assert.equal(await page.locator('#launch').count(), 0, 'the launch screen is closed')
     assert.equal(await page.locator('.tab-bar-item.active').getAttribute('data-tab'), 'pages/index/index')
@@ -51,7 +31,7 @@ describe('app shell', () => {
   })
 
   it('opens the screen an address names above home, and the browser back closes it', async () => {
-    const { page, context } = await newPhone(browser, service.origin)
+    const { page, context } = await newPhone(world.browser, world.service.origin)
     await openApp(page, '#/pages/index/dynamic')
     await visibleScreen(page, 'pages/index/dynamic').waitFor({ state: 'visible' })
     assert.equal(
@@ -68,7 +48,7 @@ describe('app shell', () => {
   })
 
   it('brings home back where it was scrolled after a pushed screen closes', async () => {
-    const { page, context } = await newPhone(browser, service.origin)
+    const { page, context } = await newPhone(world.browser, world.service.origin)
     await openApp(page)
     const body = page.locator('section[data-route="pages/index/index"] .screen-body')
     // Wait for the news teaser to make the page tall enough.
@@ -86,7 +66,7 @@ describe('app shell', () => {
   })
 
   it('keeps a hostile query text whole across a reload', async () => {
-    const { page, context } = await newPhone(browser, service.origin)
+    const { page, context } = await newPhone(world.browser, world.service.origin)
     const text = '{"a":"x&y=z#?","b":"第二行\\n😀"}'
     await openApp(page, '#/pages/index/scan?info=' + encodeURIComponent(text))
     await visibleScreen(page, 'pages/index/scan').waitFor({ state: 'visible' })
@@ -99,7 +79,7 @@ describe('app shell', () => {
   })
 
   it('starts on home when the address names no screen, and on a tab that it names', async () => {
-    const { page, context } = await newPhone(browser, service.origin)
+    const { page, context } = await newPhone(world.browser, world.service.origin)
     await openApp(page, '#/pages/register/register')
     assert.equal(await topRoute(page), 'pages/index/index')
     await openApp(page, '#/pages/my/my')

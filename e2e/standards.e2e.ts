@@ -1,16 +1,14 @@
-import { after, before, describe, it } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import {
-  launchBrowser,
   newPhone,
   openApp,
   screenshot,
-  startService,
   visibleScreen,
   waitForScreen,
   waitForToast,
-  type RunningService,
+  useServiceAndBrowser,
 } from './harness.ts'
 
 const ENTRY = 'pages/searchnews/searchnews'
@@ -22,17 +20,7 @@ const QUERY = '食品安全国家标准'
 const MARKUP_NAME = '食品中<b>丙烯酰胺</b>含量<1 mg/kg & "快速"筛查方法'
 
 describe('standards', () => {
-  let service: RunningService
-  let browser: Browser
-
-  before(async () => {
-    service = await startService()
-    browser = await launchBrowser()
-  })
-  after(async () => {
-    await browser?.close()
-    await service?.stop()
-  })
+  const world = useServiceAndBrowser()
 
   /** The page_num of every search request the page sends. */
   function watchSearches(page: Page): string[] {
@@ -69,7 +57,7 @@ describe('standards', () => {
   }
 
   it('searches a real name from the entry, pages by scrolling, filters, and keeps the history', async () => {
-    const { page, context } = await newPhone(browser, service.origin)
+    const { page, context } = await newPhone(world.browser, world.service.origin)
     const pages = watchSearches(page)
     const from = await openEntry(page)
     console.log(`standards journey opened the search entry from: ${from}`)
@@ -156,9 +144,9 @@ describe('standards', () => {
     await screen.locator('input[name="loginphone"]').fill(phone)
     await screen.locator('input[name="loginphone"]').blur()
     await screen.getByRole('checkbox').click()
-    const since = service.output().length
+    const since = world.service.output().length
     await screen.getByText('获取验证码', { exact: true }).click()
-    const code = await service.smsCode(phone, since)
+    const code = await world.service.smsCode(phone, since)
     await screen.locator('input[name="logincode"]').fill(code)
     await screen.getByText('登录/注册', { exact: true }).click()
     await waitForToast(page, '登陆成功')
@@ -188,7 +176,7 @@ describe('standards', () => {
   }
 
   it('opens a detail from the updates, logs in, collects and then reads the full text', async () => {
-    const { page, context } = await newPhone(browser, service.origin)
+    const { page, context } = await newPhone(world.browser, world.service.origin)
     await openApp(page, '#/' + UPDATES)
     await waitForScreen(page, UPDATES)
     const updates = visibleScreen(page, UPDATES)
