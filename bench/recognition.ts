@@ -60,18 +60,18 @@ const SNAPSHOT_RUNS = `
     })
     preview.start()
   })
-  // Main-thread time of the snapshot's encode: gaps in a chain of messages the page posts to itself.
+  // Main-thread time of the snapshot's encode: gaps in a chain of background-priority tasks (see the
+  // scanner's benchmark).
   const busyDuring = (run) => new Promise((resolve) => {
-    const channel = new MessageChannel()
     let last = performance.now(), busy = 0, done = false, answer
-    channel.port1.onmessage = () => {
+    const tick = () => {
       const now = performance.now()
       if (now - last > 0.5) busy += now - last
       last = now
-      if (done) { channel.port1.close(); resolve({ busy, answer }) }
-      else channel.port2.postMessage(0)
+      if (done) resolve({ busy, answer })
+      else scheduler.postTask(tick, { priority: 'background' })
     }
-    channel.port2.postMessage(0)
+    scheduler.postTask(tick, { priority: 'background' })
     setTimeout(async () => { answer = await run(); done = true })
   })
   const times = [], mains = [], shots = []

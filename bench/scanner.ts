@@ -72,9 +72,9 @@ interface FrameFigure {
 // Code run in the page is kept as text: the TypeScript loader of this script would add helpers to a
 // function's source that the page does not have.
 //
-// Main-thread time is measured from outside the reader: a chain of messages the page posts to itself
-// runs whenever the main thread is free, so every gap in the chain longer than half a millisecond is
-// time the main thread was busy with the frame.
+// Main-thread time is measured from outside the reader: a chain of background-priority tasks runs
+// whenever the main thread has nothing else to do (and never holds up other work), so every gap in
+// the chain longer than half a millisecond is time the main thread was busy with the frame.
 const DECODE_FRAMES = `(async ({ file, width, height, count, rounds }) => {
   const reader = window.quvexReader
   const bytes = new Uint8Array(await (await fetch(file)).arrayBuffer())
@@ -96,16 +96,15 @@ const DECODE_FRAMES = `(async ({ file, width, height, count, rounds }) => {
   // Warm-up: the first decodes pay for compiling the reader's hot paths.
   for (let i = 0; i < 3; i++) await reader.read(sources[sources.length - 1], width, height)
   const busyDuring = (run) => new Promise((resolve) => {
-    const channel = new MessageChannel()
     let last = performance.now(), busy = 0, done = false, answer
-    channel.port1.onmessage = () => {
+    const tick = () => {
       const now = performance.now()
       if (now - last > 0.5) busy += now - last
       last = now
-      if (done) { channel.port1.close(); resolve({ busy, answer }) }
-      else channel.port2.postMessage(0)
+      if (done) resolve({ busy, answer })
+      else scheduler.postTask(tick, { priority: 'background' })
     }
-    channel.port2.postMessage(0)
+    scheduler.postTask(tick, { priority: 'background' })
     setTimeout(async () => {
       const start = performance.now()
       const text = await run()
