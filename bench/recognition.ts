@@ -60,27 +60,12 @@ const SNAPSHOT_RUNS = `
     })
     preview.start()
   })
-  // Main-thread time of the snapshot's encode: gaps in a chain of background-priority tasks (see the
-  // scanner's benchmark).
-  const busyDuring = (run) => new Promise((resolve) => {
-    let last = performance.now(), busy = 0, done = false, answer
-    const tick = () => {
-      const now = performance.now()
-      if (now - last > 0.5) busy += now - last
-      last = now
-      if (done) resolve({ busy, answer })
-      else scheduler.postTask(tick, { priority: 'background' })
-    }
-    scheduler.postTask(tick, { priority: 'background' })
-    setTimeout(async () => { answer = await run(); done = true })
-  })
-  const times = [], mains = [], shots = []
+  window.quvexPreview = preview
+  const times = [], shots = []
   let size = 0, frame = ''
   for (let i = 0; i < runs; i++) {
     const start = performance.now()
-    const measured = await busyDuring(() => preview.snapshot())
-    const shot = measured.answer
-    mains.push(measured.busy)
+    const shot = await preview.snapshot()
     shots.push(performance.now() - start)
     const compressed = await webPictures.compressImage({ src: shot.tempImagePath, quality: 80 })
     const read = await webPictures.readAsDataUrl(compressed.tempFilePath)
@@ -89,8 +74,7 @@ const SNAPSHOT_RUNS = `
     size = payload.length
     frame = shot.width + 'x' + shot.height
   }
-  await preview.stop()
-  return { times, mains, shots, size, frame }
+  return { times, shots, size, frame }
 `
 
 const REPORT_PAINTS = `
@@ -153,7 +137,6 @@ async function snapshotToPayload(bundle: string, dir: string) {
     await page.addScriptTag({ content: bundle })
     const result = (await page.evaluate(inPage(SNAPSHOT_RUNS, RUNS))) as {
       times: number[]
-      mains: number[]
       shots: number[]
       size: number
       frame: string
@@ -161,9 +144,29 @@ async function snapshotToPayload(bundle: string, dir: string) {
     console.log(
       `snapshot → compress (80) → Base64 payload, ${result.frame} frame: ${figures(result.times)}; payload ${kb(result.size)}`,
     )
+    // The main thread's own count of its busy time (Chromium's TaskDuration), around each snapshot
+    // alone, less that of an empty call into the page. The encoder may work in the page's idle time
+    // (Chromium's canvas.toBlob does), which a clock in the page would not see.
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Performance.enable')
+    const taskSeconds = async () =>
+      (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0
+    const mainDuring = async (script: string) => {
+      const before = await taskSeconds()
+      await page.evaluate(script)
+      return ((await taskSeconds()) - before) * 1000
+    }
+    const empty: number[] = []
+    const main: number[] = []
+    for (let i = 0; i < RUNS; i++) {
+      empty.push(await mainDuring('Promise.resolve(0)'))
+      main.push(await mainDuring('window.quvexPreview.snapshot().then(() => 0)'))
+    }
+    const own = median(empty)
     console.log(
-      `  of which the snapshot's JPEG: ${figures(result.shots)}; main thread during it ${figures(result.mains)}`,
+      `  of which the snapshot's JPEG: ${figures(result.shots)}; main thread during it ${figures(main.map((m) => Math.max(0, m - own)))}`,
     )
+    await page.evaluate('window.quvexPreview.stop()')
   } finally {
     await browser.close()
   }
