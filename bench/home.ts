@@ -53,12 +53,24 @@ const fcpOf = (page: Page) =>
 /** The real home once loaded, without its scripts, as a page of its own beside the app's files. */
 async function saveSnapshot(browser: Browser, origin: string, dist: string): Promise<void> {
   const { context, page } = await newPhone(browser, origin)
+  // The styles home has when it is ready; those the app fetches later for other screens (and the icon
+  // font) are not home's.
+  await page.addInitScript(`
+    new MutationObserver((_, observer) => {
+      if (!document.documentElement.dataset.ready) return
+      window.__homeStyles = [...document.querySelectorAll('link[rel="stylesheet"]')].map((l) => l.href)
+      observer.disconnect()
+    }).observe(document, { attributes: true, subtree: true, attributeFilter: ['data-ready'] })
+  `)
   await openApp(page)
   await page.locator('.home-news-item').first().waitFor()
   await page.waitForFunction(() => [...document.images].every((img) => img.complete))
   const html = await page.evaluate(() => {
+    const homeStyles: string[] = (window as unknown as { __homeStyles: string[] }).__homeStyles
     const copy = document.documentElement.cloneNode(true) as HTMLElement
     for (const element of copy.querySelectorAll('script, link[rel="modulepreload"]')) element.remove()
+    for (const link of copy.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]'))
+      if (!homeStyles.includes(link.href)) link.remove()
     delete copy.dataset.ready
     return '<!doctype html>\n' + copy.outerHTML
   })
@@ -153,7 +165,7 @@ async function wireVisit(origin: string) {
   })
   try {
     const { context, page } = await newPhone(browser, origin)
-    const wire = await logWire(context, page)
+    const wire = logWire(context)
     wire.phase('home')
     await page.goto('/')
     await page.waitForFunction(() => document.documentElement.dataset.ready === 'home')

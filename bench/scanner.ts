@@ -78,19 +78,13 @@ interface FrameFigure {
 const DECODE_FRAMES = `(async ({ file, width, height, count, rounds }) => {
   const reader = window.quvexReader
   const bytes = new Uint8Array(await (await fetch(file)).arrayBuffer())
+  // Camera frames as the camera hands them over: I420 VideoFrames (grey: the chroma planes flat).
   const sources = []
+  const planes = width * height * 1.5
   for (let i = 0; i < count; i++) {
-    const canvas = document.createElement('canvas')
-    canvas.width = width
-    canvas.height = height
-    const rgba = new ImageData(width, height)
-    const y = bytes.subarray(i * width * height, (i + 1) * width * height)
-    for (let p = 0; p < y.length; p++) {
-      rgba.data[p * 4] = rgba.data[p * 4 + 1] = rgba.data[p * 4 + 2] = y[p]
-      rgba.data[p * 4 + 3] = 255
-    }
-    canvas.getContext('2d').putImageData(rgba, 0, 0)
-    sources.push(canvas)
+    const i420 = new Uint8Array(planes).fill(128)
+    i420.set(bytes.subarray(i * width * height, (i + 1) * width * height))
+    sources.push(new VideoFrame(i420, { format: 'I420', codedWidth: width, codedHeight: height, timestamp: i }))
   }
   await reader.prepare()
   // Warm-up: the first decodes pay for compiling the reader's hot paths.

@@ -1,6 +1,6 @@
-// Bytes as they cross the wire, from the browser's own network events (headers and compressed
-// bodies as received), grouped by the phase of the visit the request started in.
-import type { BrowserContext, CDPSession, Page } from 'playwright-core'
+// Bytes as they cross the wire, as the browser counts them (headers and compressed bodies as
+// received, the page's workers included), grouped by the phase of the visit the request started in.
+import type { BrowserContext, Request } from 'playwright-core'
 
 export interface WireRequest {
   url: string
@@ -19,56 +19,50 @@ export interface WireLog {
   quiet(quietMs?: number): Promise<void>
 }
 
-function kindOf(url: string, mime: string): string {
+function kindOf(url: string, type: string): string {
   const pathname = new URL(url).pathname
   if (pathname.endsWith('.js')) return 'js'
   if (pathname.endsWith('.css')) return 'css'
   if (pathname.endsWith('.wasm')) return 'wasm'
   if (/\/(api|std|ocr)\//.test(pathname)) return 'service'
-  if (mime.startsWith('image/')) return 'picture'
-  if (mime.includes('html')) return 'html'
+  if (type.startsWith('image/') || type === 'image') return 'picture'
+  if (type.includes('html') || type === 'document') return 'html'
   return 'other'
 }
 
-export async function logWire(context: BrowserContext, page: Page): Promise<WireLog> {
-  const cdp: CDPSession = await context.newCDPSession(page)
-  await cdp.send('Network.enable')
-  const byId = new Map<string, WireRequest>()
+export function logWire(context: BrowserContext): WireLog {
+  const byRequest = new Map<Request, WireRequest>()
   const requests: WireRequest[] = []
   let phase = 'start'
   let lastEvent = Date.now()
-  cdp.on('Network.requestWillBeSent', (e) => {
+  context.on('request', (request) => {
     lastEvent = Date.now()
-    if (e.request.url.startsWith('data:') || byId.has(e.requestId)) return
-    const request: WireRequest = {
-      url: e.request.url,
+    if (request.url().startsWith('data:') || request.url().startsWith('blob:')) return
+    const entry: WireRequest = {
+      url: request.url(),
       phase,
-      kind: 'other',
+      kind: kindOf(request.url(), request.resourceType()),
       encoding: '',
       bytes: 0,
       done: false,
     }
-    byId.set(e.requestId, request)
-    requests.push(request)
+    byRequest.set(request, entry)
+    requests.push(entry)
   })
-  cdp.on('Network.responseReceived', (e) => {
-    const request = byId.get(e.requestId)
-    if (!request) return
-    const headers = Object.fromEntries(
-      Object.entries(e.response.headers).map(([k, v]) => [k.toLowerCase(), v]),
-    )
-    request.encoding = String(headers['content-encoding'] ?? '')
-    request.kind = kindOf(request.url, e.response.mimeType)
-  })
-  const finish = (id: string, bytes?: number) => {
+  const finish = async (request: Request, ok: boolean) => {
+    const entry = byRequest.get(request)
+    if (!entry) return
+    if (ok) {
+      const sizes = await request.sizes().catch(() => null)
+      const response = await request.response().catch(() => null)
+      entry.encoding = (await response?.headerValue('content-encoding').catch(() => null)) ?? ''
+      entry.bytes = sizes ? sizes.responseBodySize + sizes.responseHeadersSize : 0
+    }
+    entry.done = true
     lastEvent = Date.now()
-    const request = byId.get(id)
-    if (!request) return
-    request.done = true
-    if (bytes !== undefined) request.bytes = bytes
   }
-  cdp.on('Network.loadingFinished', (e) => finish(e.requestId, e.encodedDataLength))
-  cdp.on('Network.loadingFailed', (e) => finish(e.requestId))
+  context.on('requestfinished', (request) => void finish(request, true))
+  context.on('requestfailed', (request) => void finish(request, false))
   return {
     requests,
     phase(name) {
