@@ -70,7 +70,10 @@ describe('log redaction', () => {
     ['/api/sign_in/?phone=138&pwd=secret', '/api/sign_in/?***'],
     ['/api/info/changepwd/?phone=1&code=1234&new_pwd=x', '/api/info/changepwd/?***'],
     ['/api/get_code/?phone=138&code=1234', '/api/get_code/?phone=138&code=***'],
+    ['/api/get_code/?phone=13800138000&q=2', '/api/get_code/?phone=138****8000&q=2'],
+    ['/api/push_info/?input=13912345678', '/api/push_info/?input=139****5678'],
     ['/api/news/?index_news=3', '/api/news/?index_news=3'],
+    ['/api/scan_code/?qr_code=QV123456789012345', '/api/scan_code/?qr_code=QV123456789012345'],
   ])('%s is logged as %s', (url, logged) => {
     expect(redactUrl(url)).toBe(logged)
   })

@@ -192,8 +192,7 @@ export function createAccountsFeature(options: AccountOptions = {}): Feature {
           const attempt = user
             ? takePasswordAttempt(db, phone, limits.maxPasswordFailures, at, at - limits.lockMs)
             : null
-          if (user && attempt === null)
-            return envelope(405, text.locked(Math.ceil(limits.lockMs / 60_000)))
+          if (user && attempt === null) return envelope(405, text.locked(Math.ceil(limits.lockMs / 60_000)))
           const right = await verifyPassword(pwd, user?.password_hash)
           if (!user || !right) {
             if (attempt !== null && attempt >= limits.maxPasswordFailures) {
@@ -218,8 +217,7 @@ export function createAccountsFeature(options: AccountOptions = {}): Feature {
         const password = textParam(request.query, 'new_pwd')
         if (!isMobileNumber(phone)) return envelope(403, text.badPhone)
         if (!isValidPassword(password)) return envelope(403, text.resetBadPassword)
-        if (checkCode(db, phone, code, clock(), codeRules) !== 'ok')
-          return envelope(401, text.resetWrongCode)
+        if (checkCode(db, phone, code, clock(), codeRules) !== 'ok') return envelope(401, text.resetWrongCode)
         dropCode(db, phone)
         if (!findUser(db, phone)) return envelope(403, text.resetNoAccount)
         setPasswordHash(db, phone, await hashPassword(password))
