@@ -180,6 +180,15 @@ describe('login by SMS code', () => {
     expect((await s.get('/api/get_code/?phone=13900000003')).json().status).toBe(200)
   })
 
+  it('counts a client by its own address, whatever X-Forwarded-For it sends', async () => {
+    const s = await start({ limits: { perClient: 2 } })
+    const ask = (phone: string, forwarded: string) =>
+      s.app.inject({ url: `/api/get_code/?phone=${phone}`, headers: { 'x-forwarded-for': forwarded } })
+    expect((await ask('13900000001', '198.51.100.1')).json().status).toBe(200)
+    expect((await ask('13900000002', '198.51.100.2')).json().status).toBe(200)
+    expect((await ask('13900000003', '198.51.100.3')).json().status).toBe(429)
+  })
+
   it('limits one number to five codes an hour', async () => {
     const s = await start()
     for (let i = 0; i < 5; i++) {
