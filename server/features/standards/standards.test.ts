@@ -184,9 +184,9 @@ describe('/search/', () => {
     expect(none.info.length).toBeGreaterThan(0)
   })
 
-  it('serves the text as a PDF under media, and nothing outside it', async () => {
+  it('serves the text as a PDF under media to a login, and nothing outside it', async () => {
     const row = withText()
-    const { response } = await get('/api/media/' + row.content)
+    const { response } = await get('/api/media/' + row.content, await login())
     expect(response.statusCode).toBe(200)
     expect(response.headers['content-type']).toBe('application/pdf')
     expect(response.rawPayload.subarray(0, 5).toString()).toBe('%PDF-')
