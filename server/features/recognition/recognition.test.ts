@@ -10,6 +10,9 @@ import { listCatalogue } from './matching.ts'
 import { recognitionSettings, type RecognitionSettings } from './settings.ts'
 import { paddleReader, type TextReader } from './ocr-engine.ts'
 import { labelJpeg } from './label-picture.ts'
+import { createMatchLimits, MAX_RECENT_CLIENTS } from './limits.ts'
+import { migrateRecognition } from './data.ts'
+import { openDatabase } from '../../db/database.ts'
 
 const NOW = 1_700_000_000_000
 const settings: RecognitionSettings = {
@@ -226,6 +229,21 @@ describe('standards matching', () => {
     expect((await match(app, ocrReply('GB 2760-2014'), cookieOf(login))).json().status).toBe(200)
   })
 
+  it('keeps the day count of a client whatever X-Forwarded-For it sends', async () => {
+    const app = await server(fixedReader, { freeMatchesPerDay: 2, matchesPerMinute: 100 })
+    const statuses = []
+    for (const forged of ['198.51.100.1', '198.51.100.2', '198.51.100.3'])
+      statuses.push(
+        (
+          await app.inject({
+            url: '/std/api/image_re/?filter=' + encodeURIComponent(JSON.stringify(ocrReply('GB 2760-2014'))),
+            headers: { 'x-forwarded-for': forged },
+          })
+        ).json().status,
+      )
+    expect(statuses).toEqual([200, 200, 404])
+  })
+
   it('answers 405 to a client that sends too many requests in a minute', async () => {
     const app = await server(fixedReader, { freeMatchesPerDay: 100, matchesPerMinute: 3 })
     const statuses = []
@@ -259,5 +277,21 @@ describe('matching against the seeded catalogue', () => {
       'GB 2760-2014',
     ])
     expect((await ask('GB/T 99999-2020')).status).toBe(402)
+  })
+})
+
+describe('matching limits', () => {
+  it('keep a day count that a flood of other clients cannot wash out, and forget a minute once over', () => {
+    const db = openDatabase(':memory:')
+    migrateRecognition(db)
+    const limits = createMatchLimits(db, 2, 2)
+    const at = Date.UTC(2025, 0, 6, 2)
+    expect([limits.take('a', false, at), limits.take('a', false, at + 1)]).toEqual(['ok', 'ok'])
+    expect(limits.take('a', false, at + 2)).toBe('too-fast')
+    for (let n = 0; n < MAX_RECENT_CLIENTS * 2; n++) limits.take('flood' + n, false, at + 3)
+    expect(limits.take('a', false, at + 60_001)).toBe('login')
+    expect(limits.take('a', true, at + 60_002)).toBe('ok')
+    expect(limits.take('a', false, at + 86_400_000)).toBe('ok')
+    expect(db.prepare('SELECT count(*) FROM match_allowance').pluck().get()).toBe(1)
   })
 })
