@@ -271,7 +271,7 @@ describe('looking a standard up by its number', () => {
     [' GB  2760 - 2014 ', 'GB 2760-2014'],
     ['ＧＢ／Ｔ　1.1—2020', 'GB/T 1.1-2020'],
     ['GB 2760', 'GB 2760-2014'],
-    ['GB 4789.4', 'GB 4789.4-2024'],
+    ['GB 4789.4', 'GB 4789.4-2016'],
     ['ISO 9001', 'ISO 9001:2015'],
     ['GB 276', undefined],
     ['', undefined],
