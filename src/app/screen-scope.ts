@@ -85,7 +85,11 @@ function screenNavigation(nav: Navigation, mayNavigate: () => boolean): Navigati
  * Builds a screen's context. `isTop` tells whether the screen is the one the user sees; a screen that
  * is covered, on a hidden tab or closed navigates nowhere.
  */
-export function createScreenScope(app: AppContext, route: string, isTop: () => boolean = () => true): ScreenScope {
+export function createScreenScope(
+  app: AppContext,
+  route: string,
+  isTop: () => boolean = () => true,
+): ScreenScope {
   let closed = false
   const timers = createScreenTimers()
   const ui = createScreenUi(app.platform.ui)

@@ -150,6 +150,8 @@ export interface SystemPlatform {
   dial(phoneNumber: string): void
   /** Opens a URL in the system browser. */
   openUrl(url: string): void
+  /** Opens the app's permission page in the system settings; a browser has none and does nothing. */
+  openAppSettings(): void
 }
 
 export interface Platform {

@@ -197,6 +197,7 @@ export class FakeUi implements UiPlatform {
 export class FakeSystem implements SystemPlatform {
   readonly dialled: string[] = []
   readonly opened: string[] = []
+  settingsOpened = 0
   infoValue: SystemInfo = {
     windowWidth: 375,
     windowHeight: 812,
@@ -212,5 +213,8 @@ export class FakeSystem implements SystemPlatform {
   }
   openUrl(url: string) {
     this.opened.push(url)
+  }
+  openAppSettings() {
+    this.settingsOpened++
   }
 }

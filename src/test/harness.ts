@@ -72,7 +72,13 @@ export function createHarness(
   const nav = new FakeNav()
   const platform = { http: service.http, storage, ui, system, ...options.platform } as Platform
   const store = createStore(storage)
-  const app = { client: new ApiClient(platform.http, TEST_BASE), serviceBaseUrl: TEST_BASE, store, nav, platform }
+  const app = {
+    client: new ApiClient(platform.http, TEST_BASE),
+    serviceBaseUrl: TEST_BASE,
+    store,
+    nav,
+    platform,
+  }
   const world = { service, storage, ui, system, nav, store, platform, top: true }
   const scope = createScreenScope(app, options.route ?? 'pages/test/test', () => world.top)
   return Object.assign(world, { scope, ctx: scope.ctx })

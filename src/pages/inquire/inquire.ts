@@ -4,12 +4,11 @@ import { endpoints } from '../../services/endpoints.ts'
 import { mediaBase } from '../../services/settings.ts'
 import { envelopeOf, isRecord, type StandardRecord } from '../../services/types.ts'
 import { LOGIN_ROUTE, requireLogin } from '../../utils/login-gate.ts'
+import { fieldText } from '../../services/fields.ts'
 
 const NOT_LOGGED_IN = '您还没有登录，请先登录'
 
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
-}
+const text = fieldText
 
 /** The records of the route's JSON list; anything else in it is left out. */
 function parseList(json: string | undefined): StandardRecord[] {

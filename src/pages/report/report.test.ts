@@ -26,6 +26,8 @@ function fakePictures(options: { saved?: boolean; unreadable?: string[] } = {}) 
       files.push(dataUrl)
       return { ok: true, tempFilePath: '_temp/9/report.jpg' }
     },
+    discard() {},
+    isTemporary: (path) => /^_temp\/\d+\//.test(path),
     async saveToAlbum({ filePath }) {
       saves.push(filePath)
       return options.saved === false ? { ok: false, errMsg: 'denied' } : { ok: true }

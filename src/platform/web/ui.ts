@@ -35,7 +35,8 @@ export const webUi: UiPlatform = {
     if (signal?.aborted) return Promise.resolve({ confirm: false, cancel: true })
     return new Promise<ModalResult>((resolve) => {
       const id = nextOverlayId()
-      const onAbort = () => uiState.modal?.id === id && uiState.modal.resolve({ confirm: false, cancel: true })
+      const onAbort = () =>
+        uiState.modal?.id === id && uiState.modal.resolve({ confirm: false, cancel: true })
       signal?.addEventListener('abort', onAbort, { once: true })
       uiState.modal = {
         showCancel: true,
