@@ -5,6 +5,7 @@ import { ServicePhone, mediaBase } from '../../services/settings.ts'
 import { envelopeOf, isRecord, type StandardRecord } from '../../services/types.ts'
 import type { WaitingDialog } from '../../platform/types.ts'
 import { LOGIN_ROUTE } from '../../utils/login-gate.ts'
+import { StorageKeys } from '../../store/index.ts'
 import { fieldNumber, fieldText } from '../../services/fields.ts'
 
 export const COLLECT_LOADING_MS = 8000
@@ -66,6 +67,8 @@ const detail = defineScreen((ctx) => {
     flagn: undefined as string | undefined,
     /** The read button ignores taps for a while after each tap. */
     readGuarded: false,
+    /** No record to show: neither in the store nor kept from an earlier visit. */
+    missing: false,
   })
   const { ui } = ctx.platform
   let waiting: WaitingDialog | null = null
@@ -86,7 +89,9 @@ const detail = defineScreen((ctx) => {
       ui.toast({ title: '您还没有登录，请先登录', icon: 'none' })
       ctx.timers.setTimeout(() => void ctx.nav.push(LOGIN_ROUTE), LOGIN_DELAY_MS)
     } else if (reply.status === 200 && result.ok) {
-      return contentOf(reply.info)
+      const content = contentOf(reply.info)
+      if (content === null) ui.toast({ title: NO_TEXT, icon: 'none' })
+      return content
     }
     return null
   }
@@ -110,6 +115,12 @@ const detail = defineScreen((ctx) => {
     state,
     onLoad(query) {
       state.flagn = query.flag
+      // Opened from an address (a reload): the record kept from the last opening, if any.
+      if (!state.detail)
+        void ctx.platform.storage.get(StorageKeys.searchdetail).then((kept) => {
+          if (kept.ok && isRecord(kept.value)) state.detail = kept.value as StandardRecord
+          else state.missing = true
+        })
     },
     onBackPress() {
       // The back key closes the waiting dialog first; the screen stays.
@@ -153,12 +164,18 @@ const detail = defineScreen((ctx) => {
       if (!state.detail || refuseWithoutText()) return
       ctx.store.downlist(state.detail)
       ui.showLoading({ title: '正在订阅...' })
-      ctx.timers.setTimeout(() => ui.hideLoading(), COLLECT_LOADING_MS)
+      const hide = ctx.timers.setTimeout(() => ui.hideLoading(), COLLECT_LOADING_MS)
+      // A collect that ends without a text lifts the indicator at once rather than blocking taps.
+      const stop = () => {
+        ctx.timers.clear(hide)
+        ui.hideLoading()
+      }
       const content = await askForText(pkId)
-      if (content === null) return
+      if (content === null) return stop()
       const file = await ctx.platform.http.download({ url: mediaUrl(ctx.serviceBaseUrl, content) })
-      if (!file.ok) return
+      if (!file.ok) return stop()
       if (file.statusCode !== 200) {
+        stop()
         ui.toast({ title: NO_TEXT, icon: 'none' })
         return
       }

@@ -74,7 +74,9 @@ const report = defineScreen((ctx) => {
       state.info = firstStandard(query.info)
       state.flag = query.flag ?? ''
       // Every picture goes in as a data URL, so the painted report never reaches for a file.
-      void readPicture(query.base_img ?? '').then((data) => (state.base_img = data))
+      // Only the app's own temporary pictures: a route may name anything, and reading is a fetch.
+      const snapshot = query.base_img ?? ''
+      if (pictures.isTemporary(snapshot)) void readPicture(snapshot).then((data) => (state.base_img = data))
       for (const [field, path] of Object.entries(PICTURES) as [keyof typeof PICTURES, string][]) {
         void readPicture(path).then((data) => (state[field] = data))
       }
