@@ -147,6 +147,21 @@ export class Navigator implements Navigation {
     })
   }
 
+  /**
+   * The app went to the background (hidden) or came back (shown): the top screen hides or shows, as
+   * it does when covered and uncovered.
+   */
+  setAppVisible(visible: boolean): Promise<boolean> {
+    return this.enqueue(async () => {
+      const top = this.top
+      if (top) {
+        if (visible) this.show(top)
+        else this.hide(top)
+      }
+      return false
+    })
+  }
+
   /** Runs a lifecycle handler of an entry, keeping its errors inside it. */
   call<K extends Handler>(
     entry: NavEntry,
