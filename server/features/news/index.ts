@@ -70,7 +70,7 @@ export const newsFeature: Feature = {
     }
   },
   appRoutes(app, { db, sessions }) {
-    app.get('/news/', async (request, reply) => {
+    app.get('/news/', { config: { readOnly: true } }, async (request, reply) => {
       const q = request.query
       if (textParam(q, 'input') !== undefined) {
         const num = intParam(q, 'input', 1)

@@ -111,3 +111,21 @@ describe('/square/', () => {
     expect(replies.filter((r) => r.status === 200)).toHaveLength(WRITES_PER_MINUTE)
   })
 })
+
+describe('writes from a foreign page', () => {
+  it.each([
+    ['/api/square/', { state: '1', title: 't', content: 'c' }],
+    ['/api/square/', { state: '2', community_id: '1', content: 'c' }],
+    ['/api/comment_new/', { news: '1', comments_con: 'c' }],
+    ['/api/comment_new/', { news: '1', like: '1' }],
+  ])('refuses %s %j sent from another origin', async (url, query) => {
+    const cookie = await login()
+    const reply = await server.app.inject({
+      method: 'GET',
+      url,
+      query,
+      headers: { cookie, origin: 'https://evil.example' },
+    })
+    expect(reply.json().status).toBe(403)
+  })
+})
