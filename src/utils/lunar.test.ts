@@ -10,30 +10,50 @@ import {
   sloarToLunar,
 } from './lunar.ts'
 
-// An independent calendar library, used only here, as the oracle.
-interface OracleLunar {
-  getYearInGanZhi(): string
-  getMonthInChinese(): string
-  getDayInChinese(): string
+// An independent calendar library, used only here, as the oracle. It is walked month by month (a
+// lookup per day would take seconds).
+interface OracleMonth {
+  /** Negative for a leap month. */
+  getMonth(): number
+  getDayCount(): number
+  getFirstJulianDay(): number
 }
-const { Solar } = createRequire(import.meta.url)('lunar-javascript') as {
-  Solar: { fromYmd(y: number, m: number, d: number): { getLunar(): OracleLunar } }
+const oracle = createRequire(import.meta.url)('lunar-javascript') as {
+  LunarYear: { fromYear(y: number): { getMonthsInYear(): OracleMonth[] } }
+  Lunar: {
+    fromYmd(y: number, m: number, d: number): { getYearInGanZhi(): string; getMonthInChinese(): string }
+  }
+  LunarUtil: { DAY: string[] }
 }
+const UNIX_EPOCH_JULIAN_DAY = 2440588
+const DAY_MS = 86400_000
 
 describe('sloarToLunar', () => {
   it('agrees with the oracle on every day from 1949-01-29 to 2100-12-31', () => {
     const mismatches: string[] = []
-    const end = Date.UTC(2100, 11, 31)
-    for (let t = Date.UTC(1949, 0, 29); t <= end; t += 86400_000) {
-      const d = new Date(t)
-      const [y, m, day] = [d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate()]
-      const ours = sloarToLunar(y, m, day)
-      const lunar = Solar.fromYmd(y, m, day).getLunar()
-      const expected = `${lunar.getYearInGanZhi()} ${lunar.getMonthInChinese()} ${lunar.getDayInChinese()}`
-      const got = ours ? `${ours.lunarYear} ${ours.lunarMonth} ${ours.lunarDay}` : 'none'
-      if (got !== expected && mismatches.push(`${y}-${m}-${day}: ${got}, expected ${expected}`) >= 20) break
+    const first = Date.UTC(1949, 0, 29)
+    const last = Date.UTC(2100, 11, 31)
+    let next = first
+    for (let year = 1949; year <= 2100 && mismatches.length < 20; year++) {
+      for (const month of oracle.LunarYear.fromYear(year).getMonthsInYear()) {
+        const start = (month.getFirstJulianDay() - UNIX_EPOCH_JULIAN_DAY) * DAY_MS
+        if (start + month.getDayCount() * DAY_MS <= first) continue
+        if (start > last) break
+        expect(start).toBe(next)
+        const named = oracle.Lunar.fromYmd(year, month.getMonth(), 1)
+        for (let day = 1; day <= month.getDayCount() && start + (day - 1) * DAY_MS <= last; day++) {
+          const date = new Date(start + (day - 1) * DAY_MS)
+          const [y, m, d] = [date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate()]
+          const ours = sloarToLunar(y, m, d)
+          const got = ours ? `${ours.lunarYear} ${ours.lunarMonth} ${ours.lunarDay}` : 'none'
+          const expected = `${named.getYearInGanZhi()} ${named.getMonthInChinese()} ${oracle.LunarUtil.DAY[day]}`
+          if (got !== expected) mismatches.push(`${y}-${m}-${d}: ${got}, expected ${expected}`)
+          next = date.getTime() + DAY_MS
+        }
+      }
     }
     expect(mismatches).toEqual([])
+    expect(next).toBe(last + DAY_MS)
   })
 
   it.each([
