@@ -6,6 +6,7 @@ import { recognitionFeature } from './recognition/index.ts'
 import { traceFeature } from './trace/index.ts'
 import { newsFeature } from './news/index.ts'
 import { pointsFeature } from './points/index.ts'
+import { squareFeature } from './square/index.ts'
 
 /** Every feature of the reference service, in the order their tables are made and seeded. */
 export const features: Feature[] = [
@@ -16,4 +17,5 @@ export const features: Feature[] = [
   traceFeature,
   newsFeature,
   pointsFeature,
+  squareFeature,
 ]

@@ -10,6 +10,7 @@ import type { RendererPlatform } from './renderer.ts'
 import type { ScannerPlatform } from './scanner.ts'
 import type { NetworkPlatform } from './network.ts'
 import type { SharePlatform } from './share.ts'
+import type { PreviewPlatform } from './preview.ts'
 
 export type HttpHeaders = Record<string, string>
 
@@ -162,4 +163,5 @@ export interface Platform {
   scanner: ScannerPlatform
   network: NetworkPlatform
   share: SharePlatform
+  preview: PreviewPlatform
 }

@@ -11,6 +11,7 @@ import { webRenderer } from './renderer.ts'
 import { webScanner } from './scanner.ts'
 import { webNetwork } from './network.ts'
 import { webShare } from './share.ts'
+import { webPreview } from './preview.ts'
 
 export function createWebPlatform(): Platform {
   return {
@@ -26,5 +27,6 @@ export function createWebPlatform(): Platform {
     scanner: webScanner,
     network: webNetwork,
     share: webShare,
+    preview: webPreview,
   }
 }
