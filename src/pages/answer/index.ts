@@ -3,7 +3,7 @@ import { defineScreen } from '../../app/screen.ts'
 import { endpoints } from '../../services/endpoints.ts'
 import { envelopeOf, isRecord } from '../../services/types.ts'
 import { mediaBase } from '../../services/settings.ts'
-import { replyText } from '../../utils/reply-text.ts'
+import { fieldText } from '../../services/fields.ts'
 import { SIGN_ROUTE } from './answer.ts'
 
 export const ENTRY_ROUTE = 'pages/answer/answer'
@@ -35,7 +35,7 @@ const QUESTION_FIELDS = ['content', 'title', ...OPTION_FIELDS, 'yes', 'yes_num',
 function questionOf(value: unknown): Question | null {
   if (!isRecord(value)) return null
   const question = Object.fromEntries(
-    QUESTION_FIELDS.map((f) => [f, replyText(value[f])]),
+    QUESTION_FIELDS.map((f) => [f, fieldText(value[f])]),
   ) as unknown as Question
   return question.yes ? question : null
 }
@@ -75,7 +75,7 @@ const round = defineScreen((ctx) => {
     const result = await ctx.client.call(endpoints.issues, { answer: 10 * state.flag })
     const reply = result.ok ? envelopeOf(result.reply.data) : null
     if (!open || !reply) return
-    state.infomodel = replyText(reply.info)
+    state.infomodel = fieldText(reply.info)
     if (reply.status === 401) state.flagnumber = false
   }
 
