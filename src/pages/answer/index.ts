@@ -3,7 +3,7 @@ import { defineScreen } from '../../app/screen.ts'
 import { endpoints } from '../../services/endpoints.ts'
 import { envelopeOf, isRecord } from '../../services/types.ts'
 import { mediaBase } from '../../services/settings.ts'
-import { fieldText } from '../../services/fields.ts'
+import { textOf } from '../../utils/reply-fields.ts'
 import { SIGN_ROUTE } from './answer.ts'
 
 export const ENTRY_ROUTE = 'pages/answer/answer'
@@ -35,7 +35,7 @@ const QUESTION_FIELDS = ['content', 'title', ...OPTION_FIELDS, 'yes', 'yes_num',
 function questionOf(value: unknown): Question | null {
   if (!isRecord(value)) return null
   const question = Object.fromEntries(
-    QUESTION_FIELDS.map((f) => [f, fieldText(value[f])]),
+    QUESTION_FIELDS.map((f) => [f, textOf(value[f])]),
   ) as unknown as Question
   return question.yes ? question : null
 }
@@ -75,7 +75,7 @@ const round = defineScreen((ctx) => {
     const result = await ctx.client.call(endpoints.issues, { answer: 10 * state.flag })
     const reply = result.ok ? envelopeOf(result.reply.data) : null
     if (!open || !reply) return
-    state.infomodel = fieldText(reply.info)
+    state.infomodel = textOf(reply.info)
     if (reply.status === 401) state.flagnumber = false
   }
 

@@ -3,7 +3,7 @@ import { envelopeOf, isRecord } from '../../services/types.ts'
 import { mediaBase } from '../../services/settings.ts'
 import { StorageKeys } from '../../store/index.ts'
 import type { ScreenContext } from '../../app/screen.ts'
-import { fieldText } from '../../services/fields.ts'
+import { textOf } from '../../utils/reply-fields.ts'
 
 /** What the quiz screens show of the logged-in user, read from `/push_info/`. */
 export interface QuizUser {
@@ -20,18 +20,18 @@ export interface QuizUser {
 /** The user's record for the stored phone number; null without one, or when the request fails. */
 export async function readQuizUser(ctx: ScreenContext): Promise<QuizUser | null> {
   const phone = await ctx.platform.storage.get<unknown>(StorageKeys.telphones)
-  const input = phone.ok ? fieldText(phone.value) : ''
+  const input = phone.ok ? textOf(phone.value) : ''
   if (!input) return null
   const result = await ctx.client.call(endpoints.pushInfo, { input })
   const reply = result.ok ? envelopeOf(result.reply.data) : null
   if (!reply || !isRecord(reply.info)) return null
-  const headshot = fieldText(reply.info.headshot)
+  const headshot = textOf(reply.info.headshot)
   return {
-    integral: fieldText(reply.info.integral),
+    integral: textOf(reply.info.integral),
     headshot,
     header: headshot ? mediaBase(ctx.serviceBaseUrl) + headshot : '',
-    username: fieldText(reply.username),
-    issues: fieldText(reply.info.issues),
-    qiandao: fieldText(reply.info.qiandao),
+    username: textOf(reply.username),
+    issues: textOf(reply.info.issues),
+    qiandao: textOf(reply.info.qiandao),
   }
 }

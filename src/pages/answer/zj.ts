@@ -3,7 +3,7 @@ import { defineScreen } from '../../app/screen.ts'
 import { endpoints } from '../../services/endpoints.ts'
 import { envelopeOf, isRecord } from '../../services/types.ts'
 import { mediaBase } from '../../services/settings.ts'
-import { fieldText } from '../../services/fields.ts'
+import { textOf } from '../../utils/reply-fields.ts'
 import { readQuizUser } from './user-info.ts'
 
 const zj = defineScreen((ctx) => {
@@ -19,8 +19,8 @@ const zj = defineScreen((ctx) => {
     const result = await ctx.client.call(endpoints.issues, { read: 1 })
     const info = result.ok ? envelopeOf(result.reply.data)?.info : undefined
     if (!open || !isRecord(info)) return
-    state.count = fieldText(info.count)
-    state.right = fieldText(info.right)
+    state.count = textOf(info.count)
+    state.right = textOf(info.right)
   }
 
   return {

@@ -4,7 +4,7 @@ import { endpoints } from '../../services/endpoints.ts'
 import { envelopeOf, isRecord } from '../../services/types.ts'
 import { StorageKeys } from '../../store/index.ts'
 import { sloarToLunar, type LunarDate } from '../../utils/lunar.ts'
-import { fieldText } from '../../services/fields.ts'
+import { textOf } from '../../utils/reply-fields.ts'
 
 export const ILLU_ROUTE = 'pages/sign/illu'
 export const WEEK_DAYS = ['日', '一', '二', '三', '四', '五', '六'] as const
@@ -47,18 +47,18 @@ const sign = defineScreen((ctx) => {
     const result = await ctx.client.call(endpoints.integral, { share: '2' })
     const reply = result.ok ? envelopeOf(result.reply.data) : null
     if (!open || !reply) return
-    const title = fieldText(reply.title)
-    const body = fieldText(reply.body)
+    const title = textOf(reply.title)
+    const body = textOf(reply.body)
     if (title && body) Object.assign(state, { title, body })
   }
 
   async function loadPoints() {
     const phone = await storage.get<unknown>(StorageKeys.telphones)
-    const input = phone.ok ? fieldText(phone.value) : ''
+    const input = phone.ok ? textOf(phone.value) : ''
     if (!open || !input) return
     const result = await ctx.client.call(endpoints.pushInfo, { input })
     const info = result.ok ? envelopeOf(result.reply.data)?.info : undefined
-    const integral = isRecord(info) ? fieldText(info.integral) : ''
+    const integral = isRecord(info) ? textOf(info.integral) : ''
     if (open && integral) state.integral = integral
   }
 
