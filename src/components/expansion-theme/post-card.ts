@@ -1,4 +1,5 @@
-import { firstChars, textOf } from '../../utils/reply-fields.ts'
+import { firstChars } from '../../utils/reply-fields.ts'
+import { fieldText } from '../../services/fields.ts'
 
 /** A community post as the feed delivers it; every field may be missing. */
 export interface PostRecord {
@@ -14,7 +15,7 @@ export interface PostRecord {
 
 /** A post or comment author's avatar address; "" when there is none. */
 export function avatarOf(headshot: unknown, media: string): string {
-  const name = textOf(headshot)
+  const name = fieldText(headshot)
   return name ? media + name : ''
 }
 
@@ -22,9 +23,9 @@ export function avatarOf(headshot: unknown, media: string): string {
 export function postCard(post: PostRecord, media: string) {
   return {
     avatar: avatarOf(post.user_headshot, media),
-    name: textOf(post.user_name),
+    name: fieldText(post.user_name),
     date: firstChars(post.create_time, 10),
-    title: textOf(post.title),
-    content: textOf(post.content),
+    title: fieldText(post.title),
+    content: fieldText(post.content),
   }
 }
