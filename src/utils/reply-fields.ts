@@ -1,16 +1,25 @@
-// Reading list and text fields of service replies, which may be missing or of any type.
-import { fieldNumber, fieldText } from '../services/fields.ts'
+// Reading fields of service replies, which may be missing or of any type.
 
-/** A number, or a text holding one; null for anything else (a blank text too). */
+/** A text or a number as text; anything else (objects, null, missing) as "". */
+export function textOf(value: unknown): string {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))
+    ? String(value)
+    : ''
+}
+
+/** A number, or a text holding one; null for anything else. */
 export function numberOf(value: unknown): number | null {
-  if (typeof value === 'string' && value.trim() === '') return null
-  const number = fieldNumber(value)
-  return Number.isFinite(number) ? number : null
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null
+  if (typeof value === 'string' && value.trim() !== '') {
+    const parsed = Number(value)
+    return Number.isFinite(parsed) ? parsed : null
+  }
+  return null
 }
 
 /** The first characters of a field's text (whole characters, not UTF-16 halves). */
 export function firstChars(value: unknown, count: number): string {
-  return [...fieldText(value)].slice(0, count).join('')
+  return [...textOf(value)].slice(0, count).join('')
 }
 
 /** The records of a list field; a missing or malformed list gives none. */

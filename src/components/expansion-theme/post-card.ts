@@ -1,5 +1,4 @@
-import { firstChars } from '../../utils/reply-fields.ts'
-import { fieldText } from '../../services/fields.ts'
+import { firstChars, textOf } from '../../utils/reply-fields.ts'
 
 /** A community post as the feed delivers it; every field may be missing. */
 export interface PostRecord {
@@ -15,7 +14,7 @@ export interface PostRecord {
 
 /** A post or comment author's avatar address; "" when there is none. */
 export function avatarOf(headshot: unknown, media: string): string {
-  const name = fieldText(headshot)
+  const name = textOf(headshot)
   return name ? media + name : ''
 }
 
@@ -23,9 +22,9 @@ export function avatarOf(headshot: unknown, media: string): string {
 export function postCard(post: PostRecord, media: string) {
   return {
     avatar: avatarOf(post.user_headshot, media),
-    name: fieldText(post.user_name),
+    name: textOf(post.user_name),
     date: firstChars(post.create_time, 10),
-    title: fieldText(post.title),
-    content: fieldText(post.content),
+    title: textOf(post.title),
+    content: textOf(post.content),
   }
 }

@@ -3,8 +3,7 @@ import { defineScreen } from '../../app/screen.ts'
 import { endpoints } from '../../services/endpoints.ts'
 import { envelopeOf, isRecord } from '../../services/types.ts'
 import { mediaBase } from '../../services/settings.ts'
-import { firstChars, recordsOf } from '../../utils/reply-fields.ts'
-import { fieldText } from '../../services/fields.ts'
+import { firstChars, recordsOf, textOf } from '../../utils/reply-fields.ts'
 import { avatarOf, type PostRecord } from '../../components/expansion-theme/post-card.ts'
 
 export interface SquareComment {
@@ -48,17 +47,17 @@ const detail = defineScreen((ctx) => {
       const post = state.list
       return {
         avatar: avatarOf(post.user_headshot, media),
-        name: fieldText(post.user_name),
-        title: fieldText(post.title),
-        content: fieldText(post.content),
+        name: textOf(post.user_name),
+        title: textOf(post.title),
+        content: textOf(post.content),
       }
     },
     /** The comments, in the order of the post's `remark` list. */
     comments() {
       return recordsOf<SquareComment>(state.list.remark).map((c) => ({
         avatar: avatarOf(c.user_headshot, media),
-        name: fieldText(c.user_name),
-        text: fieldText(c.remark_comment),
+        name: textOf(c.user_name),
+        text: textOf(c.remark_comment),
         date: firstChars(c.create_time, 10),
       }))
     },
@@ -72,7 +71,7 @@ const detail = defineScreen((ctx) => {
       state.sending = true
       const result = await ctx.client.call(endpoints.square, {
         state: 2,
-        community_id: fieldText(state.list.id),
+        community_id: textOf(state.list.id),
         content: state.inpv,
       })
       state.sending = false
@@ -84,7 +83,7 @@ const detail = defineScreen((ctx) => {
         state.list = { ...reply.info, remark }
         state.inpv = ''
       } else if (reply.status === 404) {
-        ui.toast({ title: fieldText(reply.info), icon: 'none' })
+        ui.toast({ title: textOf(reply.info), icon: 'none' })
       }
     },
   }

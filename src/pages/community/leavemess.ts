@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { defineScreen } from '../../app/screen.ts'
 import { endpoints } from '../../services/endpoints.ts'
 import { envelopeOf } from '../../services/types.ts'
-import { fieldText } from '../../services/fields.ts'
+import { textOf } from '../../utils/reply-fields.ts'
 
 export const MAX_CHARS = 300
 export const BACK_AFTER_POST_MS = 2000
@@ -54,10 +54,10 @@ const leavemess = defineScreen((ctx) => {
       state.sending = posted
       if (closed || !result.ok || !reply) return
       if (reply.status === 200) {
-        ui.toast({ title: fieldText(reply.info), icon: 'none' })
+        ui.toast({ title: textOf(reply.info), icon: 'none' })
         ctx.timers.setTimeout(() => void ctx.nav.back(1), BACK_AFTER_POST_MS)
       } else if (reply.status === 404) {
-        ui.toast({ title: fieldText(reply.info), icon: 'none' })
+        ui.toast({ title: textOf(reply.info), icon: 'none' })
       }
     },
   }

@@ -1,6 +1,5 @@
 import type { NewsRecord } from '../../services/types.ts'
-import { firstChars } from '../../utils/reply-fields.ts'
-import { fieldText } from '../../services/fields.ts'
+import { firstChars, textOf } from '../../utils/reply-fields.ts'
 
 const TITLE_CHARS = 20
 const AUTHOR_CHARS = 7
@@ -21,15 +20,15 @@ const layouts: Record<string, NewsCardLayout> = { '0': 'text', '1': 'small', '2'
 
 /** An article as its card shows it; `big_picture` counts the same as a number or as a text. */
 export function newsCard(item: NewsRecord, media: string): NewsCard {
-  const layout = layouts[fieldText(item.big_picture).trim()] ?? 'empty'
+  const layout = layouts[textOf(item.big_picture).trim()] ?? 'empty'
   const title = firstChars(item.title, TITLE_CHARS)
-  const cover = fieldText(item.cover)
+  const cover = textOf(item.cover)
   return {
     item,
     layout,
     title: layout === 'small' ? title : title + '...',
-    author: layout === 'text' ? fieldText(item.author) : firstChars(item.author, AUTHOR_CHARS),
-    time: fieldText(item.time),
+    author: layout === 'text' ? textOf(item.author) : firstChars(item.author, AUTHOR_CHARS),
+    time: textOf(item.time),
     cover: cover ? media + cover : '',
   }
 }

@@ -3,8 +3,7 @@ import { defineScreen } from '../../app/screen.ts'
 import { endpoints } from '../../services/endpoints.ts'
 import { isRecord, type NewsRecord } from '../../services/types.ts'
 import { mediaBase } from '../../services/settings.ts'
-import { numberOf, recordsOf } from '../../utils/reply-fields.ts'
-import { fieldText } from '../../services/fields.ts'
+import { numberOf, recordsOf, textOf } from '../../utils/reply-fields.ts'
 import { newsCard, type NewsCard } from './news-card.ts'
 
 export const PAGE_STEP = 20
@@ -75,7 +74,7 @@ const news = defineScreen((ctx) => {
   function getnewslist() {
     state.page += PAGE_STEP
     return request('load', (reply) => {
-      state.list = Array.isArray(reply?.tag) ? reply.tag.map(fieldText) : []
+      state.list = Array.isArray(reply?.tag) ? reply.tag.map(textOf) : []
       show(recordsOf<NewsRecord>(reply?.info))
     })
   }
@@ -112,7 +111,7 @@ const news = defineScreen((ctx) => {
       return state.currentindex === '' ? index === 0 : state.currentindex === index
     },
     gotodetail(item: NewsRecord) {
-      void ctx.nav.push('pages/newsDetail/newsDetail', { newsdetail: fieldText(item.num) })
+      void ctx.nav.push('pages/newsDetail/newsDetail', { newsdetail: textOf(item.num) })
     },
     goback() {
       void ctx.nav.back(1)

@@ -5,8 +5,7 @@ import { envelopeOf, isRecord, type NewsRecord } from '../../services/types.ts'
 import { mediaBase, ServicePhone } from '../../services/settings.ts'
 import type { PreviewHandle } from '../../platform/preview.ts'
 import { LOGIN_ROUTE, requireLogin } from '../../utils/login-gate.ts'
-import { firstChars, numberOf, recordsOf } from '../../utils/reply-fields.ts'
-import { fieldText } from '../../services/fields.ts'
+import { firstChars, numberOf, recordsOf, textOf } from '../../utils/reply-fields.ts'
 import { prepareBody, type BodyTap } from './article-body.ts'
 
 export const LOGIN_DELAY_MS = 1000
@@ -38,11 +37,11 @@ export interface NewsComment {
 
 /** A comment as shown: the avatar's address, the name, the text and the first 16 characters of its time. */
 export function shownComment(comment: NewsComment, media: string) {
-  const headshot = fieldText(comment.headshot)
+  const headshot = textOf(comment.headshot)
   return {
     avatar: headshot ? media + headshot : '',
-    name: fieldText(comment.name),
-    text: fieldText(comment.comments_con),
+    name: textOf(comment.name),
+    text: textOf(comment.comments_con),
     time: firstChars(comment.comments_time, 16),
   }
 }
@@ -125,7 +124,7 @@ const newsDetail = defineScreen((ctx) => {
     state,
     servicePhone: ServicePhone,
     onLoad(query) {
-      state.num = fieldText(query.newsdetail)
+      state.num = textOf(query.newsdetail)
       void getnewsinfo()
     },
     onUnload() {
