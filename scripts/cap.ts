@@ -8,10 +8,17 @@ import { delimiter, dirname, join, resolve } from 'node:path'
 
 const NODE_VERSION = '24.23.0'
 const root = resolve(import.meta.dirname, '..')
-const cacheRoot = process.env.QUVEX_CAP_NODE_DIR ?? join(process.env.XDG_CACHE_HOME ?? join(homedir(), '.cache'), 'quvex')
+const cacheRoot =
+  process.env.QUVEX_CAP_NODE_DIR ?? join(process.env.XDG_CACHE_HOME ?? join(homedir(), '.cache'), 'quvex')
 const packageName = `node-${process.platform === 'win32' ? 'win' : process.platform}-${process.arch}`
 const folder = join(cacheRoot, `${packageName}-${NODE_VERSION}`)
-const nodeBin = join(folder, 'node_modules', packageName, 'bin', process.platform === 'win32' ? 'node.exe' : 'node')
+const nodeBin = join(
+  folder,
+  'node_modules',
+  packageName,
+  'bin',
+  process.platform === 'win32' ? 'node.exe' : 'node',
+)
 
 function run(command: string, args: string[], env = process.env): number {
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env })
@@ -23,7 +30,15 @@ if (!existsSync(nodeBin)) {
   console.log(`cap: installing ${packageName}@${NODE_VERSION} into ${folder}`)
   mkdirSync(folder, { recursive: true })
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
-  const status = run(npm, ['install', '--prefix', folder, '--no-save', '--no-audit', '--no-fund', `${packageName}@${NODE_VERSION}`])
+  const status = run(npm, [
+    'install',
+    '--prefix',
+    folder,
+    '--no-save',
+    '--no-audit',
+    '--no-fund',
+    `${packageName}@${NODE_VERSION}`,
+  ])
   if (status !== 0 || !existsSync(nodeBin)) {
     console.error(`cap: could not install ${packageName}@${NODE_VERSION}`)
     process.exit(status || 1)
