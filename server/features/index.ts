@@ -5,6 +5,7 @@ import { accountsFeature } from './accounts/index.ts'
 import { recognitionFeature } from './recognition/index.ts'
 import { traceFeature } from './trace/index.ts'
 import { newsFeature } from './news/index.ts'
+import { squareFeature } from './square/index.ts'
 
 /** Every feature of the reference service, in the order their tables are made and seeded. */
 export const features: Feature[] = [
@@ -14,4 +15,5 @@ export const features: Feature[] = [
   recognitionFeature,
   traceFeature,
   newsFeature,
+  squareFeature,
 ]

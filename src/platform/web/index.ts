@@ -10,6 +10,7 @@ import { webPictures } from './pictures.ts'
 import { webRenderer } from './renderer.ts'
 import { webScanner } from './scanner.ts'
 import { webNetwork } from './network.ts'
+import { webPreview } from './preview.ts'
 
 export function createWebPlatform(): Platform {
   return {
@@ -24,5 +25,6 @@ export function createWebPlatform(): Platform {
     renderer: webRenderer,
     scanner: webScanner,
     network: webNetwork,
+    preview: webPreview,
   }
 }
