@@ -91,6 +91,8 @@ export interface ModalOptions {
   cancelText?: string
   /** Whether a tap outside the dialog closes it (as a cancel). */
   closeOnClickOverlay?: boolean
+  /** Closes the dialog (as a cancel) when aborted, e.g. when its screen closes. */
+  signal?: AbortSignal
 }
 
 export interface ModalResult {
@@ -102,6 +104,8 @@ export interface ActionSheetOptions {
   items: string[]
   title?: string
   cancelText?: string
+  /** Closes the sheet (as dismissed) when aborted; a sheet still waiting its turn never shows. */
+  signal?: AbortSignal
 }
 
 /** The index of the chosen item, or null when the sheet was dismissed. */
@@ -120,7 +124,7 @@ export interface UiPlatform {
   hideToast(): void
   /** Shows a modal dialog and resolves when it closes. */
   modal(options: ModalOptions): Promise<ModalResult>
-  /** Shows an action sheet and resolves with the choice. */
+  /** Shows an action sheet and resolves with the choice; a sheet opened while another shows waits its turn. */
   actionSheet(options: ActionSheetOptions): Promise<ActionSheetResult>
   /** Shows the loading indicator. */
   showLoading(options?: { title?: string; mask?: boolean }): void
@@ -147,6 +151,8 @@ export interface SystemPlatform {
   dial(phoneNumber: string): void
   /** Opens a URL in the system browser. */
   openUrl(url: string): void
+  /** Opens the app's permission page in the system settings; a browser has none and does nothing. */
+  openAppSettings(): void
 }
 
 export interface Platform {

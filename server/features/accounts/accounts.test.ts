@@ -69,19 +69,19 @@ async function start(options: AccountOptions = {}) {
 describe('login by SMS code', () => {
   it('logs a new number in on its first code, registering it, and the code works once', async () => {
     const s = await start()
-    const code = await s.codeFor('19912345678')
+    const code = await s.codeFor('15812345678')
     expect(code).toMatch(/^\d{4}$/)
 
-    const first = await s.get(`/api/sign_in/?phone=19912345678&code=${code}`)
+    const first = await s.get(`/api/sign_in/?phone=15812345678&code=${code}`)
     expect(first.json()).toMatchObject({
       status: 200,
-      info: { telephone: '19912345678' },
+      info: { telephone: '15812345678' },
       username: '用户5678',
     })
-    const me = await s.get('/api/push_info/?input=19912345678', cookieOf(first))
-    expect(me.json()).toMatchObject({ status: 200, info: { telephone: '19912345678' } })
+    const me = await s.get('/api/push_info/?input=15812345678', cookieOf(first))
+    expect(me.json()).toMatchObject({ status: 200, info: { telephone: '15812345678' } })
 
-    const again = await s.get(`/api/sign_in/?phone=19912345678&code=${code}`)
+    const again = await s.get(`/api/sign_in/?phone=15812345678&code=${code}`)
     expect(again.json().status).toBe(403)
     expect(again.cookies).toHaveLength(0)
   })
