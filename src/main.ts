@@ -38,7 +38,7 @@ async function start() {
   await nav.switchTab(entryRoute)
   document.getElementById('launch')?.remove()
   document.documentElement.dataset.ready = 'home'
-  void startShell(nav)
+  void startShell(nav, (visible) => void nav.setAppVisible(visible))
 
   const def = opened ? findRoute(opened.path) : undefined
   if (def?.tab) await nav.switchTab(def.route)

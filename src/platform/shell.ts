@@ -24,10 +24,20 @@ export async function createPlatform(native = isNativeShell()): Promise<Platform
 
 /**
  * The phone shell's part of start-up, once the home tab has drawn: the launch screen closes, the
- * status bar takes the app's colours and the back key starts driving the navigator.
+ * status bar takes the app's colours, and the back key and the app's going to the background and
+ * back start driving the navigator.
  */
-export async function startShell(nav: BackTarget, native = isNativeShell()): Promise<void> {
+export async function startShell(
+  nav: BackTarget,
+  setAppVisible: (visible: boolean) => void,
+  native = isNativeShell(),
+): Promise<void> {
   if (!native) return
   const shell = await import('./native/shell.ts')
-  await Promise.all([shell.hideLaunchScreen(), shell.styleStatusBar(), shell.bindBackKey(nav)])
+  await Promise.all([
+    shell.hideLaunchScreen(),
+    shell.styleStatusBar(),
+    shell.bindBackKey(nav),
+    shell.bindAppState(setAppVisible),
+  ])
 }

@@ -86,20 +86,29 @@ describe('native camera preview', () => {
   })
 
   it.each([
-    ['refused at the prompt', 'prompt', 'denied', 'startPreview:fail camera permission denied'],
-    ['refused for now', 'prompt', 'prompt-with-rationale', 'startPreview:fail camera permission denied'],
-    ['refused before', 'denied', 'denied', 'startPreview:fail camera permission denied'],
-    ['allowed, but the camera fails', 'granted', 'granted', 'startPreview:fail camera busy'],
-  ] as const)('%s: reports openFailed, keeps the page as it was', async (_name, state, answer, errMsg) => {
-    Object.assign(permission, { state, answer })
-    if (state === 'granted') startError = 'camera busy'
-    const e = events()
-    const result = await nativeCamera.createPreview('cam', e.handlers).start()
-    expect(result).toMatchObject({ ok: false, errMsg })
-    expect(e.codes).toEqual([PreviewState.openFailed])
-    expect(running).toBeNull()
-    expect(document.getElementById('page')!.style.getPropertyValue('background')).toBe('#f8f8f8')
-  })
+    ['refused at the prompt', 'prompt', 'denied', 'startPreview:fail camera permission denied', 'always'],
+    [
+      'refused for now',
+      'prompt',
+      'prompt-with-rationale',
+      'startPreview:fail camera permission denied',
+      'once',
+    ],
+    ['refused before', 'denied', 'denied', 'startPreview:fail camera permission denied', 'always'],
+    ['allowed, but the camera fails', 'granted', 'granted', 'startPreview:fail camera busy', undefined],
+  ] as const)(
+    '%s: reports openFailed, keeps the page as it was',
+    async (_name, state, answer, errMsg, denied) => {
+      Object.assign(permission, { state, answer })
+      if (state === 'granted') startError = 'camera busy'
+      const e = events()
+      const result = await nativeCamera.createPreview('cam', e.handlers).start()
+      expect(result).toEqual(denied ? { ok: false, errMsg, denied } : { ok: false, errMsg })
+      expect(e.codes).toEqual([PreviewState.openFailed])
+      expect(running).toBeNull()
+      expect(document.getElementById('page')!.style.getPropertyValue('background')).toBe('#f8f8f8')
+    },
+  )
 
   it('stopped while the permission prompt is up: the camera does not stay on', async () => {
     Object.assign(permission, { state: 'prompt', answer: 'granted' })

@@ -1,12 +1,16 @@
 import { CameraPreview as Preview } from '@capacitor-community/camera-preview'
-import { PreviewState, type CameraPlatform, type CameraPreview, type PreviewEvents } from '../camera.ts'
+import {
+  PreviewState,
+  type CameraPlatform,
+  type CameraPreview,
+  type PreviewEvents,
+  type StartResult,
+} from '../camera.ts'
 import { putTempFile } from '../web/temp-files.ts'
 import { base64ToBlob } from './base64.ts'
 import { ensureCameraAccess } from './camera-permission.ts'
 import { errorText } from './errors.ts'
 import { seeThrough } from './see-through.ts'
-
-type StartResult = Awaited<ReturnType<CameraPreview['start']>>
 
 async function sizeOf(blob: Blob): Promise<{ width: number; height: number }> {
   try {
@@ -26,16 +30,16 @@ function createNativePreview(elementId: string, events: PreviewEvents): CameraPr
   let starting: Promise<StartResult> | null = null
   let restore: (() => void) | null = null
 
-  const fail = (errMsg: string): StartResult => {
+  const fail = (errMsg: string, denied?: 'once' | 'always'): StartResult => {
     events.onStateChange({ code: PreviewState.openFailed, message: errMsg })
-    return { ok: false, errMsg }
+    return denied ? { ok: false, errMsg, denied } : { ok: false, errMsg }
   }
 
   async function open(): Promise<StartResult> {
     const element = document.getElementById(elementId)
     if (!element) return fail('startPreview:fail no preview element')
     const access = await ensureCameraAccess()
-    if (access !== 'granted') return fail('startPreview:fail camera permission denied')
+    if (access !== 'granted') return fail('startPreview:fail camera permission denied', access)
     const rect = element.getBoundingClientRect()
     restore = seeThrough(element)
     try {

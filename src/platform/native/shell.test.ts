@@ -11,7 +11,7 @@ vi.mock('@capacitor/status-bar', () => ({
   StatusBar: { setStyle: () => later(undefined), setBackgroundColor: () => later(undefined) },
 }))
 
-const { bindBackKey } = await import('./shell.ts')
+const { bindAppState, bindBackKey } = await import('./shell.ts')
 const { onBackKey } = await import('./back-handlers.ts')
 
 const listeners = new FakeListeners()
@@ -88,6 +88,23 @@ describe('the hardware back key', () => {
     s.refusing.clear()
     await s.press()
     expect(s.routes()).toEqual([])
+  })
+
+  it('the app going to the background and back hides and shows the top screen', async () => {
+    const s = await setup()
+    const seen: string[] = []
+    await s.nav.push('pages/set/set')
+    const top = s.nav.top!.screen
+    top.onHide = () => seen.push('hide')
+    top.onShow = () => seen.push('show')
+    const unbind = await bindAppState((visible) => void s.nav.setAppVisible(visible))
+    listeners.emit('appStateChange', { isActive: false })
+    listeners.emit('appStateChange', { isActive: true })
+    await new Promise((r) => setTimeout(r, 0))
+    expect(seen).toEqual(['hide', 'show'])
+    unbind()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(listeners.count('appStateChange')).toBe(0)
   })
 
   it('closes a view open over the screens first, and stops listening when unbound', async () => {

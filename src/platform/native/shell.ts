@@ -24,6 +24,15 @@ export async function bindBackKey(nav: BackTarget): Promise<() => void> {
   return () => void handle.remove()
 }
 
+/**
+ * The app going to the background and coming back, told to the navigator the way the page's
+ * visibility is (a web view does not always report it). Gives a function that stops listening.
+ */
+export async function bindAppState(setVisible: (visible: boolean) => void): Promise<() => void> {
+  const handle = await App.addListener('appStateChange', ({ isActive }) => setVisible(isActive))
+  return () => void handle.remove()
+}
+
 /** Dark status-bar content on the app's light title bars. */
 export async function styleStatusBar(): Promise<void> {
   try {

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core'
+import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning'
 import type { SystemInfo, SystemPlatform } from '../types.ts'
 import { columnWidth } from '../web/system.ts'
 import { openOutside } from './launcher.ts'
@@ -33,6 +34,10 @@ export function createNativeSystem(): SystemPlatform {
     },
     openUrl(url) {
       if (/^(https?:|mailto:|tel:|market:)/i.test(url)) void openOutside(url)
+    },
+    openAppSettings() {
+      // The scanner plugin knows the way to the app's page in the system settings, on both systems.
+      void BarcodeScanner.openSettings().catch(() => undefined)
     },
   }
 }
