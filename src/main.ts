@@ -6,6 +6,7 @@ import { Navigator } from './app/navigator.ts'
 import { loadScreen } from './app/screens.ts'
 import { waitForFirstFrame } from './app/render-tracker.ts'
 import { bindBrowserHistory } from './app/browser-history.ts'
+import { bindAppVisibility } from './app/app-visibility.ts'
 import { reportError } from './app/errors.ts'
 import { findRoute, entryRoute, routes } from './app/routes.ts'
 import { prefetchScreens, whenIdle } from './app/idle.ts'
@@ -13,13 +14,13 @@ import { parseHash } from './app/route-query.ts'
 import { ApiClient } from './services/client.ts'
 import { ServiceBaseUrl } from './services/settings.ts'
 import { createStore } from './store/index.ts'
-import { createWebPlatform } from './platform/web/index.ts'
+import { createPlatform, startShell } from './platform/shell.ts'
 
 async function start() {
   // The address the app was opened at: a screen to show above home.
   const opened = parseHash(window.location.hash)
 
-  const platform = createWebPlatform()
+  const platform = await createPlatform()
   const client = new ApiClient(platform.http, ServiceBaseUrl)
   const store = createStore(platform.storage)
   const nav = new Navigator({ load: loadScreen, afterRender: waitForFirstFrame, onError: reportError })
@@ -38,11 +39,13 @@ async function start() {
   await nav.switchTab(entryRoute)
   document.getElementById('launch')?.remove()
   document.documentElement.dataset.ready = 'home'
+  void startShell(nav, (visible) => void nav.setAppVisible(visible))
 
   const def = opened ? findRoute(opened.path) : undefined
   if (def?.tab) await nav.switchTab(def.route)
   else if (def && opened) await nav.push(def.route, opened.query)
   bindBrowserHistory(nav)
+  bindAppVisibility(nav)
 
   // Once home answers taps, while idle: the scanner's reader (home's first action; it compiles in its
   // worker), the icon font and the tab screens.

@@ -111,7 +111,7 @@ export function openScanner(options: ScanCodeOptions): Promise<ScanCodeResult> {
     const scanFrames = () => {
       if (done) return
       const { video } = view
-      if (video.videoWidth === 0 || video.videoHeight === 0) {
+      if (video.readyState < 2 || video.videoWidth === 0 || video.videoHeight === 0) {
         frameRequest = requestAnimationFrame(scanFrames)
         return
       }
