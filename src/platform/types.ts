@@ -9,6 +9,11 @@ import type { PicturesPlatform } from './pictures.ts'
 import type { RendererPlatform } from './renderer.ts'
 import type { ScannerPlatform } from './scanner.ts'
 import type { NetworkPlatform } from './network.ts'
+import type { CropperPlatform } from './cropper.ts'
+import type { LocationPlatform } from './location.ts'
+import type { CachePlatform } from './cache.ts'
+import type { ClipboardPlatform } from './clipboard.ts'
+import type { AppInfoPlatform } from './app-info.ts'
 
 export type HttpHeaders = Record<string, string>
 
@@ -90,11 +95,17 @@ export interface ModalOptions {
   cancelText?: string
   /** Whether a tap outside the dialog closes it (as a cancel). */
   closeOnClickOverlay?: boolean
+  /** Shows a text input in the dialog; its text comes back as the result's `content`. */
+  editable?: boolean
+  /** The input's hint, with `editable`. */
+  placeholderText?: string
 }
 
 export interface ModalResult {
   confirm: boolean
   cancel: boolean
+  /** What the user typed, with `editable`. */
+  content?: string
 }
 
 export interface ActionSheetOptions {
@@ -160,4 +171,9 @@ export interface Platform {
   renderer: RendererPlatform
   scanner: ScannerPlatform
   network: NetworkPlatform
+  cropper: CropperPlatform
+  location: LocationPlatform
+  cache: CachePlatform
+  clipboard: ClipboardPlatform
+  appInfo: AppInfoPlatform
 }
