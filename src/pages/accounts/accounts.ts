@@ -14,7 +14,11 @@ const accounts = defineScreen((ctx) => {
   let busy = false
 
   async function deregister(phone: string) {
-    const warned = await platform.ui.modal({ title: '提示', content: DEREGISTER_WARNING, confirmText: '确定' })
+    const warned = await platform.ui.modal({
+      title: '提示',
+      content: DEREGISTER_WARNING,
+      confirmText: '确定',
+    })
     if (!warned.confirm || closed) return
     // The code dialog follows whatever became of the code request.
     await requestSmsCode(ctx, { phone })

@@ -56,7 +56,10 @@ const changePhone = defineScreen((ctx) => {
       const verdict = verdictOf(result)
       if (verdict === 'passed') {
         platform.ui.toast({ title: '验证成功', icon: 'success' })
-        ctx.timers.setTimeout(() => void ctx.nav.redirect('pages/changePhonetwo/changePhonetwo'), STEP_DELAY_MS)
+        ctx.timers.setTimeout(
+          () => void ctx.nav.redirect('pages/changePhonetwo/changePhonetwo'),
+          STEP_DELAY_MS,
+        )
       } else if (verdict === 'wrong-code') toast('验证码输入错误')
       else if (verdict === 'refused') refuseCheck(ctx)
     },

@@ -131,7 +131,8 @@ const personal = defineScreen((ctx) => {
 
     async savegoback() {
       store.username = state.UserName
-      if (!state.newsemail || !state.newCom || !state.newad || !state.UserName) return toast('请填写完整信息！')
+      if (!state.newsemail || !state.newCom || !state.newad || !state.UserName)
+        return toast('请填写完整信息！')
       const result = await ctx.client.call(endpoints.changeInfo, {
         email: state.newsemail,
         unit: state.newCom,
@@ -141,7 +142,8 @@ const personal = defineScreen((ctx) => {
       if (!result.ok) return
       const envelope = envelopeOf(result.reply.data)
       if (envelope?.status === 200) {
-        if (typeof envelope.username === 'string') void platform.storage.set(StorageKeys.names, envelope.username)
+        if (typeof envelope.username === 'string')
+          void platform.storage.set(StorageKeys.names, envelope.username)
         if (!closed) toast('修改成功')
         void getuser()
       } else if (!closed) toast('还未登录，请您登录')

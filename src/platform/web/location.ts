@@ -30,7 +30,10 @@ function ensureStyle() {
 function currentPosition(): Promise<GeolocationPosition | null> {
   if (!navigator.geolocation) return Promise.resolve(null)
   return new Promise((resolve) =>
-    navigator.geolocation.getCurrentPosition(resolve, () => resolve(null), { timeout: 10000, maximumAge: 60000 }),
+    navigator.geolocation.getCurrentPosition(resolve, () => resolve(null), {
+      timeout: 10000,
+      maximumAge: 60000,
+    }),
   )
 }
 
