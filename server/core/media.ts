@@ -23,3 +23,7 @@ export function getMedia(db: Db, name: string): { contentType: string; body: Buf
     { content_type: string; body: Buffer } | undefined
   return row ? { contentType: row.content_type, body: row.body } : undefined
 }
+
+export function deleteMedia(db: Db, name: string): void {
+  db.prepare('DELETE FROM media WHERE name = ?').run(name)
+}

@@ -5,6 +5,8 @@ import { accountsFeature } from './accounts/index.ts'
 import { recognitionFeature } from './recognition/index.ts'
 import { traceFeature } from './trace/index.ts'
 import { newsFeature } from './news/index.ts'
+import { profileFeature } from './profile/index.ts'
+import { webSignInFeature } from './web-sign-in/index.ts'
 
 /** Every feature of the reference service, in the order their tables are made and seeded. */
 export const features: Feature[] = [
@@ -14,4 +16,6 @@ export const features: Feature[] = [
   recognitionFeature,
   traceFeature,
   newsFeature,
+  profileFeature,
+  webSignInFeature,
 ]

@@ -18,6 +18,7 @@ import {
 } from './data.ts'
 import { hashPassword, hashPasswordSync, verifyPassword } from './passwords.ts'
 import { devOutbox, noGateway, type SmsSender } from './outbox.ts'
+import { confirmWebSignIn } from '../web-sign-in/index.ts'
 
 export interface AccountLimits {
   /** How long a code stays valid. */
@@ -122,7 +123,8 @@ export function createAccountsFeature(options: AccountOptions = {}): Feature {
         if (withPassword) setPasswordHash(db, phone, hash)
       }
     },
-    appRoutes(app, { db, config, sessions }) {
+    appRoutes(app, deps) {
+      const { db, config, sessions } = deps
       const sender = options.sender ?? (config.devOutbox ? devOutbox() : noGateway)
 
       app.get('/get_code/', async (request, reply) => {
@@ -150,6 +152,8 @@ export function createAccountsFeature(options: AccountOptions = {}): Feature {
       })
 
       app.get('/sign_in/', async (request, reply) => {
+        // A logged-in phone confirming a web browser's sign-in code.
+        if (textParam(request.query, 'confirm') !== undefined) return confirmWebSignIn(deps, request, now())
         const phone = textParam(request.query, 'phone')
         const code = textParam(request.query, 'code')
         const pwd = textParam(request.query, 'pwd')
