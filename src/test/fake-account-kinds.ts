@@ -78,3 +78,14 @@ export class FakeClipboard implements ClipboardPlatform {
 }
 
 export const fakeAppInfo = (version = '1.0.22'): AppInfoPlatform => ({ versionName: async () => version })
+
+/** Every account-screen kind as a fake, ready for createHarness({ platform }). */
+export function accountKinds(options: { cacheBytes?: number; cacheParts?: number } = {}) {
+  return {
+    cropper: new FakeCropper(),
+    location: new FakeLocation(),
+    cache: new FakeCache(options.cacheBytes, options.cacheParts),
+    clipboard: new FakeClipboard(),
+    appInfo: fakeAppInfo(),
+  }
+}

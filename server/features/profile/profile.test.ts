@@ -47,7 +47,12 @@ function multipart(parts: Part[]) {
 async function start() {
   const outbox = new Map<string, string>()
   const accounts = createAccountsFeature({
-    sender: { send: async (phone, code) => void outbox.set(phone, code) ?? true },
+    sender: {
+      async send(phone, code) {
+        outbox.set(phone, code)
+        return true
+      },
+    },
     limits: { resendMs: 0, perPhonePerHour: 100, perClient: 100 },
   })
   const mediaDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quvex-media-'))
