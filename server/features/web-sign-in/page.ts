@@ -15,6 +15,7 @@ body{margin:0;min-height:100vh;display:flex;align-items:center;justify-content:c
 main{width:320px;padding:32px 28px;border-radius:12px;background:#fff;text-align:center;box-shadow:0 4px 20px rgba(0,0,0,.06)}
 h1{margin:0 0 6px;font-size:20px}.hint{margin:0 0 18px;color:#888;font-size:13px}
 #qr{width:240px;height:240px;margin:0 auto 16px}#qr svg{width:100%;height:100%}
+#qr.ok{font-size:120px;line-height:240px;color:#1a9c5b}
 #status{min-height:24px;margin:0}#status.done{color:#1a9c5b;font-weight:700}#status.gone{color:#d33}
 button{margin-top:14px;height:36px;padding:0 18px;border:1px solid #3c76e6;border-radius:18px;background:#fff;color:#3c76e6}
 </style>
@@ -42,7 +43,8 @@ button{margin-top:14px;height:36px;padding:0 18px;border:1px solid #3c76e6;borde
         .then(function (reply) {
           if (reply.status === 201) return poll(uuid);
           if (reply.status === 200) {
-            qr.replaceChildren();
+            qr.textContent = '✓';
+            qr.className = 'ok';
             document.body.dataset.signedIn = '1';
             return say('登录成功：' + String(reply.username || ''), 'done');
           }
