@@ -6,6 +6,7 @@ import { Navigator } from './app/navigator.ts'
 import { loadScreen } from './app/screens.ts'
 import { waitForFirstFrame } from './app/render-tracker.ts'
 import { bindBrowserHistory } from './app/browser-history.ts'
+import { bindAppVisibility } from './app/app-visibility.ts'
 import { reportError } from './app/errors.ts'
 import { findRoute, entryRoute } from './app/routes.ts'
 import { parseHash } from './app/route-query.ts'
@@ -42,6 +43,7 @@ async function start() {
   if (def?.tab) await nav.switchTab(def.route)
   else if (def && opened) await nav.push(def.route, opened.query)
   bindBrowserHistory(nav)
+  bindAppVisibility(nav)
 }
 
 void start()

@@ -14,6 +14,7 @@ import type { LocationPlatform } from './location.ts'
 import type { CachePlatform } from './cache.ts'
 import type { ClipboardPlatform } from './clipboard.ts'
 import type { AppInfoPlatform } from './app-info.ts'
+import type { PreviewPlatform } from './preview.ts'
 
 export type HttpHeaders = Record<string, string>
 
@@ -99,6 +100,8 @@ export interface ModalOptions {
   editable?: boolean
   /** The input's hint, with `editable`. */
   placeholderText?: string
+  /** Closes the dialog (as a cancel) when aborted, e.g. when its screen closes. */
+  signal?: AbortSignal
 }
 
 export interface ModalResult {
@@ -112,6 +115,8 @@ export interface ActionSheetOptions {
   items: string[]
   title?: string
   cancelText?: string
+  /** Closes the sheet (as dismissed) when aborted; a sheet still waiting its turn never shows. */
+  signal?: AbortSignal
 }
 
 /** The index of the chosen item, or null when the sheet was dismissed. */
@@ -130,7 +135,7 @@ export interface UiPlatform {
   hideToast(): void
   /** Shows a modal dialog and resolves when it closes. */
   modal(options: ModalOptions): Promise<ModalResult>
-  /** Shows an action sheet and resolves with the choice. */
+  /** Shows an action sheet and resolves with the choice; a sheet opened while another shows waits its turn. */
   actionSheet(options: ActionSheetOptions): Promise<ActionSheetResult>
   /** Shows the loading indicator. */
   showLoading(options?: { title?: string; mask?: boolean }): void
@@ -157,6 +162,8 @@ export interface SystemPlatform {
   dial(phoneNumber: string): void
   /** Opens a URL in the system browser. */
   openUrl(url: string): void
+  /** Opens the app's permission page in the system settings; a browser has none and does nothing. */
+  openAppSettings(): void
 }
 
 export interface Platform {
@@ -176,4 +183,5 @@ export interface Platform {
   cache: CachePlatform
   clipboard: ClipboardPlatform
   appInfo: AppInfoPlatform
+  preview: PreviewPlatform
 }

@@ -5,8 +5,7 @@ import { textParam } from '../../core/params.ts'
 import { findUser, type UserRow } from '../../core/users.ts'
 import { deleteMedia, putMedia } from '../../core/media.ts'
 import { isMobileNumber } from '../../../src/utils/mobile.ts'
-import { checkCode, dropCode } from '../accounts/data.ts'
-import { defaultLimits } from '../accounts/index.ts'
+import { accountsFeature, type AccountsFeature } from '../accounts/index.ts'
 import {
   addOpinion,
   changeUserPhone,
@@ -26,6 +25,8 @@ export interface ProfileOptions {
   /** How long a proven old number allows the change to a new one. */
   phoneCheckMs?: number
   now?: () => number
+  /** Whose SMS codes prove a number: the accounts feature that sends them. */
+  accounts?: Pick<AccountsFeature, 'useCode'>
 }
 
 /** Longest texts the profile keeps, in characters. */
@@ -64,6 +65,7 @@ export function createProfileFeature(options: ProfileOptions = {}): Feature {
   const maxPictureBytes = options.maxPictureBytes ?? 5 * 1024 * 1024
   const phoneCheckMs = options.phoneCheckMs ?? 10 * 60_000
   const now = options.now ?? Date.now
+  const accounts = options.accounts ?? accountsFeature
 
   return {
     name: 'profile',
@@ -73,11 +75,7 @@ export function createProfileFeature(options: ProfileOptions = {}): Feature {
         const phone = sessions.phoneOf(request)
         return phone ? findUser(db, phone) : undefined
       }
-      const codeIsRight = (phone: string, code: string) => {
-        if (checkCode(db, phone, code, now(), defaultLimits.maxCodeFailures) !== 'ok') return false
-        dropCode(db, phone)
-        return true
-      }
+      const codeIsRight = (phone: string, code: string) => accounts.useCode(db, phone, code)
 
       app.get('/change_info/', async (request, reply) => {
         const user = loggedInUser(request)

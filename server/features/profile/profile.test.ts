@@ -66,7 +66,7 @@ async function start() {
   const features = [
     sessionFeature,
     accounts,
-    createProfileFeature({ maxPictureBytes: MAX_PICTURE }),
+    createProfileFeature({ maxPictureBytes: MAX_PICTURE, accounts }),
     webSignInFeature,
   ]
   const { app, db } = await buildServer(config, { logger: false, features })

@@ -2,14 +2,7 @@
 // "—" or "一", and mixes full-width characters in, so every number is reduced to one compact key
 // (no blanks, ASCII, upper case) that the catalogue's numbers are reduced to as well.
 
-/** Chinese industry standard prefixes (two letters, then "/T", "/Z" or nothing). */
-const INDUSTRY = [
-  'AQ', 'BB', 'CB', 'CH', 'CJ', 'CY', 'DA', 'DL', 'DZ', 'EJ', 'FZ', 'GA', 'GC', 'GD', 'GH', 'GM', 'GY',
-  'HB', 'HG', 'HJ', 'HS', 'HY', 'JB', 'JC', 'JG', 'JJ', 'JR', 'JT', 'JY', 'LB', 'LD', 'LS', 'LY', 'MH',
-  'MT', 'MZ', 'NB', 'NY', 'QB', 'QC', 'QJ', 'QX', 'RB', 'SB', 'SC', 'SF', 'SH', 'SJ', 'SL', 'SN', 'SW',
-  'SY', 'TB', 'TD', 'TY', 'WB', 'WH', 'WJ', 'WM', 'WS', 'WW', 'XB', 'YB', 'YC', 'YD', 'YJ', 'YS', 'YY',
-  'YZ', 'ZY',
-] // prettier-ignore
+import { foldNumberText, INDUSTRY, normaliseStandardNumber } from '../standards/number-key.ts'
 
 const S = ' ?' // an optional blank between the parts of a number
 const YEAR = `(?:${S}[-:]${S}(?:19|20)\\d{2}(?!\\d))`
@@ -50,12 +43,9 @@ export interface FoundNumber {
   hasYear: boolean
 }
 
-const DASHES = /[\u2010-\u2015\u2212\u2500\u30fc\u4e00\ufe58\ufe63\uff0d~～]/
-
 /** ASCII, upper case, dash look-alikes between digits made "-", blanks collapsed. */
 export function tidyText(text: string): string {
-  let out = text.normalize('NFKC').toUpperCase()
-  out = out.replace(new RegExp(`(\\d)\\s*${DASHES.source}+\\s*(?=\\d)`, 'g'), '$1-')
+  let out = foldNumberText(text)
   // "O" and "I"/"L" read in place of a digit, inside a run of digits or right after "-" or ".".
   out = out.replace(/(?<=[\d.:-])O(?=[\dO]|\b)/g, '0').replace(/(?<=[\d.-])[IL](?=\d)/g, '1')
   return out.replace(/\s+/g, ' ')
@@ -63,10 +53,7 @@ export function tidyText(text: string): string {
 
 /** The comparison key of a standard number: no blanks, ASCII, upper case, "GBT" read as "GB/T". */
 export function numberKey(code: string): string {
-  let key = tidyText(code).replace(/ /g, '')
-  key = key.replace(new RegExp(`^(GB|${INDUSTRY.join('|')})([TZ])(?=\\d)`), '$1/$2')
-  key = key.replace(/^(DBS?\d{2})\/?T\/?(?=\d)/, '$1/T').replace(/^(DBS?\d{2})\/?(?=\d)/, '$1/')
-  return key
+  return normaliseStandardNumber(tidyText(code))
 }
 
 const YEAR_END = /[-:](?:19|20)\d{2}$/

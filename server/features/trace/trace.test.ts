@@ -9,7 +9,7 @@ type Built = Awaited<ReturnType<typeof testServer>>
 describe('/scan_code/', () => {
   let server: Built
   beforeEach(async () => {
-    server = await testServer()
+    server = await testServer({ trustedProxies: ['127.0.0.1'] })
   })
   afterEach(async () => {
     await server.app.close()

@@ -15,6 +15,7 @@ import { webLocation } from './location.ts'
 import { webCache } from './cache.ts'
 import { webClipboard } from './clipboard.ts'
 import { webAppInfo } from './app-info.ts'
+import { webPreview } from './preview.ts'
 
 export function createWebPlatform(): Platform {
   return {
@@ -34,5 +35,6 @@ export function createWebPlatform(): Platform {
     cache: webCache,
     clipboard: webClipboard,
     appInfo: webAppInfo,
+    preview: webPreview,
   }
 }
