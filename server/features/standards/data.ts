@@ -1,7 +1,8 @@
 import type { Db } from '../../db/database.ts'
 import type { StandardRecord } from '../../../src/services/types.ts'
 import { ANY_FILTER, STANDARD_CATEGORIES, STANDARD_STATES } from '../../../src/services/types.ts'
-import { normaliseStandardNumber } from './number-key.ts'
+import { isIsoKey, normaliseStandardNumber } from './number-key.ts'
+import { IN_FORCE_STATES } from './editions.ts'
 
 // The standards catalogue: one row per standard, a trigram full-text index over its name and number
 // for substring search (and one of spaced-out characters for shorter texts), and the users' fetched texts.
@@ -215,20 +216,29 @@ export function findStandard(db: Db, pkId: number): StandardRow | undefined {
 
 /**
  * The standards with this number, tolerant of blanks, case and full-width forms: with a year, that
- * edition; without one ("GB 2760"), every edition, current ones first, then newest first.
+ * edition; without one ("GB 2760"), every edition, those in force first, then newest first.
  */
 export function findStandardsByNumber(db: Db, number: string): StandardRow[] {
   const key = normaliseStandardNumber(number)
   if (key === '') return []
   const exact = db.prepare(`${SELECT_ROW} WHERE code_key = ? ORDER BY pk_id`).all(key) as StandardRow[]
   if (exact.length > 0) return exact
-  // Editions follow the number after "-" (GB) or ":" (ISO); '-' < '.' and ':' < ';' bound the ranges.
+  // Editions follow the number after "-" (GB) or ":" (ISO, where "-" begins a part); '-' < '.' and
+  // ':' < ';' bound the ranges.
+  const dash = key + '-'
   return db
     .prepare(
       `${SELECT_ROW} WHERE (code_key > @dash AND code_key < @dashEnd) OR (code_key > @colon AND code_key < @colonEnd)
-       ORDER BY state = '现行' DESC, issue_date IS NULL, issue_date DESC, pk_id DESC LIMIT 50`,
+       ORDER BY state NOT IN (SELECT value FROM json_each(@inForce)), issue_date IS NULL, issue_date DESC,
+         pk_id DESC LIMIT 50`,
     )
-    .all({ dash: key + '-', dashEnd: key + '.', colon: key + ':', colonEnd: key + ';' }) as StandardRow[]
+    .all({
+      dash,
+      dashEnd: isIsoKey(key) ? dash : key + '.',
+      colon: key + ':',
+      colonEnd: key + ';',
+      inForce: JSON.stringify(IN_FORCE_STATES),
+    }) as StandardRow[]
 }
 
 /** The one standard a number names: that edition, or the newest current one of a number without year. */

@@ -25,6 +25,9 @@ export function foldNumberText(text: string): string {
 
 const SPLIT_PREFIX = new RegExp(`^(GB|${INDUSTRY.join('|')})([TZ])(?=\\d)`)
 
+/** Whether the key is an ISO or IEC number, whose parts follow "-" and whose year follows ":". */
+export const isIsoKey = (key: string) => /^(?:ISO|IEC)/.test(key)
+
 /** The comparison key of a standard number, or of a text typed to find one. */
 export function normaliseStandardNumber(text: string): string {
   return foldNumberText(text)

@@ -271,7 +271,7 @@ describe('looking a standard up by its number', () => {
     [' GB  2760 - 2014 ', 'GB 2760-2014'],
     ['ＧＢ／Ｔ　1.1—2020', 'GB/T 1.1-2020'],
     ['GB 2760', 'GB 2760-2014'],
-    ['GB 4789.4', 'GB 4789.4-2024'],
+    ['GB 4789.4', 'GB 4789.4-2016'],
     ['ISO 9001', 'ISO 9001:2015'],
     ['GB 276', undefined],
     ['', undefined],
@@ -299,34 +299,39 @@ describe('the generated PDF', () => {
 })
 
 describe('synthetic standards', () => {
-  it('are searchable like the seeded ones, and large hit sets keep both orders exact', () => {
-    const search = (text: string, newest: boolean, offset: number) =>
-      searchCatalogue(db, { text, types: ANY, state: ANY, newest, offset, limit: 20 })
-    expect(search('钛合金', false, 0).count).toBe(0)
-    expect(addSyntheticStandards(db, 25000, 7)).toBe(all.length + 25000)
-    const rows = db.prepare('SELECT * FROM standards').all() as StandardRow[]
-    for (const text of ['的测定', '水']) {
-      const hits = rows.filter((r) => r.c_c_name.includes(text) || r.c_std_code.includes(text))
-      expect(hits.length).toBeGreaterThan(2000)
-      const newest = [...hits].sort(
-        (a, b) =>
-          Number(a.issue_date === null) - Number(b.issue_date === null) ||
-          (b.issue_date ?? '').localeCompare(a.issue_date ?? '') ||
-          b.pk_id - a.pk_id,
-      )
-      const relevant = [
-        ...hits.filter((r) => r.c_std_code.includes(text)),
-        ...hits.filter((r) => !r.c_std_code.includes(text)),
-      ]
-      for (const offset of [0, 40, hits.length - 10]) {
-        expect(search(text, true, offset).rows.map((r) => r.pk_id)).toEqual(
-          newest.slice(offset, offset + 20).map((r) => r.pk_id),
+  // 25,000 rows through three indexes: seconds, more on a busy machine.
+  it(
+    'are searchable like the seeded ones, and large hit sets keep both orders exact',
+    { timeout: 20000 },
+    () => {
+      const search = (text: string, newest: boolean, offset: number) =>
+        searchCatalogue(db, { text, types: ANY, state: ANY, newest, offset, limit: 20 })
+      expect(search('钛合金', false, 0).count).toBe(0)
+      expect(addSyntheticStandards(db, 25000, 7)).toBe(all.length + 25000)
+      const rows = db.prepare('SELECT * FROM standards').all() as StandardRow[]
+      for (const text of ['的测定', '水']) {
+        const hits = rows.filter((r) => r.c_c_name.includes(text) || r.c_std_code.includes(text))
+        expect(hits.length).toBeGreaterThan(2000)
+        const newest = [...hits].sort(
+          (a, b) =>
+            Number(a.issue_date === null) - Number(b.issue_date === null) ||
+            (b.issue_date ?? '').localeCompare(a.issue_date ?? '') ||
+            b.pk_id - a.pk_id,
         )
-        expect(search(text, false, offset).rows.map((r) => r.pk_id)).toEqual(
-          relevant.slice(offset, offset + 20).map((r) => r.pk_id),
-        )
+        const relevant = [
+          ...hits.filter((r) => r.c_std_code.includes(text)),
+          ...hits.filter((r) => !r.c_std_code.includes(text)),
+        ]
+        for (const offset of [0, 40, hits.length - 10]) {
+          expect(search(text, true, offset).rows.map((r) => r.pk_id)).toEqual(
+            newest.slice(offset, offset + 20).map((r) => r.pk_id),
+          )
+          expect(search(text, false, offset).rows.map((r) => r.pk_id)).toEqual(
+            relevant.slice(offset, offset + 20).map((r) => r.pk_id),
+          )
+        }
+        expect(search(text, true, 0).count).toBe(hits.length)
       }
-      expect(search(text, true, 0).count).toBe(hits.length)
-    }
-  })
+    },
+  )
 })

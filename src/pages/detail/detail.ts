@@ -6,7 +6,7 @@ import { envelopeOf, isRecord, type StandardRecord } from '../../services/types.
 import type { WaitingDialog } from '../../platform/types.ts'
 import { LOGIN_ROUTE } from '../../utils/login-gate.ts'
 import { StorageKeys } from '../../store/index.ts'
-import { fieldNumber, fieldText } from '../../services/fields.ts'
+import { numberOf, textOf } from '../../utils/reply-fields.ts'
 
 export const COLLECT_LOADING_MS = 8000
 export const OPEN_AFTER_SAVE_MS = 1500
@@ -47,7 +47,7 @@ export function basicLines(record: StandardRecord): { label: string; value: stri
   ]
   return lines
     .filter(([, value, always]) => always || present(value))
-    .map(([label, value]) => ({ label, value: fieldText(value) }))
+    .map(([label, value]) => ({ label, value: textOf(value) }))
 }
 
 /** The file name of the text in a `download` reply, or null. */
@@ -75,7 +75,7 @@ const detail = defineScreen((ctx) => {
 
   function collects(): boolean {
     const flag = state.flagn
-    return flag !== undefined && flag.trim() !== '' && fieldNumber(flag) === 0
+    return flag !== undefined && flag.trim() !== '' && numberOf(flag) === 0
   }
 
   /** Asks for the text; gives the file name on 200, having handled 401 and 403 itself. */

@@ -6,11 +6,11 @@ import { envelopeOf, isRecord, type StandardRecord } from '../../services/types.
 import type { WaitingDialog } from '../../platform/types.ts'
 import { LOGIN_ROUTE, requireLogin } from '../../utils/login-gate.ts'
 import { openStandardDetail } from '../detail/open-detail.ts'
-import { fieldText } from '../../services/fields.ts'
+import { textOf } from '../../utils/reply-fields.ts'
 
 const NOT_LOGGED_IN = '您还没有登录，请先登录'
 
-const text = fieldText
+const text = textOf
 
 /** The records of the route's JSON list; anything else in it is left out. */
 function parseList(json: string | undefined): StandardRecord[] {

@@ -6,14 +6,14 @@ import { mediaBase, ServicePhone } from '../../services/settings.ts'
 import { StorageKeys } from '../../store/index.ts'
 import { refreshLoginStatus } from '../../store/refresh.ts'
 import { LOGIN_ROUTE, requireLogin } from '../../utils/login-gate.ts'
-import { fieldText } from '../../services/fields.ts'
+import { textOf } from '../../utils/reply-fields.ts'
 
 export const LOGIN_PROMPT = '您还没有登录，请先登录'
 export const LOGIN_PROMPT_DELAY_MS = 1200
 
 /** The phone number with its middle four digits masked, when it is 11 digits; otherwise as it is. */
 export function maskPhone(phone: unknown): string {
-  const text = fieldText(phone)
+  const text = textOf(phone)
   return /^\d{11}$/.test(text) ? text.slice(0, 3) + '****' + text.slice(7) : text
 }
 

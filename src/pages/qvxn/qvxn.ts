@@ -5,7 +5,7 @@ import { PreviewState } from '../../platform/camera.ts'
 import { OcrAppId, OcrBaseUrl, StandardsBaseUrl } from '../../services/settings.ts'
 import { blocksWithText, requestOcr } from '../../services/ocr.ts'
 import { envelopeOf, isRecord, type StandardRecord } from '../../services/types.ts'
-import { fieldText } from '../../services/fields.ts'
+import { textOf } from '../../utils/reply-fields.ts'
 
 const SNAPSHOT_MS = 3000
 const HINT_MS = 3100
@@ -238,7 +238,7 @@ const qvxn = defineScreen((ctx) => {
         case 403: {
           stopHint()
           stopLoop()
-          const message = fieldText(body.status === 402 ? body.toast : body.info)
+          const message = textOf(body.status === 402 ? body.toast : body.info)
           await offer(body.status === 402 ? 3 : 2, () => {
             if (message) ui.toast({ title: message, icon: 'none' })
             if (openSheets === 0) screen.poenCarme()
@@ -247,13 +247,13 @@ const qvxn = defineScreen((ctx) => {
         }
         case 404:
           stopHint()
-          ui.toast({ title: fieldText(body.info), icon: 'none', duration: 3000 })
+          ui.toast({ title: textOf(body.info), icon: 'none', duration: 3000 })
           if (openSheets === 0) screen.poenCarme()
           ctx.timers.setTimeout(() => void ctx.nav.redirect('pages/login/login'), LOGIN_DELAY_MS)
           break
         case 405:
           stopHint()
-          ui.toast({ title: fieldText(body.info), icon: 'none', duration: 3000 })
+          ui.toast({ title: textOf(body.info), icon: 'none', duration: 3000 })
           if (openSheets === 0) screen.poenCarme()
           break
       }

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import { defineScreen } from '../../app/screen.ts'
 import { isRecord, type StandardRecord } from '../../services/types.ts'
-import { fieldText } from '../../services/fields.ts'
+import { textOf } from '../../utils/reply-fields.ts'
 
 const PICTURES = {
   postercss: new URL('../../static/images/reportimg.png', import.meta.url).href,
@@ -17,7 +17,7 @@ const SENTENCES: Record<string, (s: StandardRecord | null) => string> = {
   '3': () => '识别到的标准暂未录入标准库或识别错误，请咨询商家或联系Tandel了解详细情况。',
 }
 
-const text = fieldText
+const text = textOf
 
 /** The first standard of the route's JSON list, or null. */
 function firstStandard(json: string | undefined): StandardRecord | null {

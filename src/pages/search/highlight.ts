@@ -1,4 +1,4 @@
-import { fieldText } from '../../services/fields.ts'
+import { textOf } from '../../utils/reply-fields.ts'
 
 /** A run of a standard's name: plain, or an occurrence of the query (shown red). */
 export interface NameSegment {
@@ -11,7 +11,7 @@ export interface NameSegment {
  * overlapping. The view shows the segments as text, so a name or a query holding markup stays text.
  */
 export function changeColor(name: unknown, query: string): NameSegment[] {
-  const text = fieldText(name)
+  const text = textOf(name)
   if (query === '') return text === '' ? [] : [{ text, hit: false }]
   const segments: NameSegment[] = []
   let from = 0

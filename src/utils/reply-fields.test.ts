@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { fieldNumber, fieldText } from './fields.ts'
+import { numberOf, textOf } from './reply-fields.ts'
 import { createHarness, loadScreen, settle } from '../test/harness.ts'
 import { FakeCompanion } from '../test/fake-files.ts'
 import { teaserItem } from '../pages/index/index.ts'
@@ -14,16 +14,16 @@ const hostile = JSON.parse('{"toString":"x"}') as unknown
 
 describe('reply field guard', () => {
   it.each([
-    ['text', 'GB 2760', 'GB 2760', NaN],
+    ['text', 'GB 2760', 'GB 2760', null],
     ['a number', 7, '7', 7],
     ['numeric text', '20', '20', 20],
-    ['an object with its own toString', hostile, '', NaN],
-    ['a list', [1], '', NaN],
-    ['null', null, '', NaN],
-    ['Infinity', Infinity, '', Infinity],
+    ['an object with its own toString', hostile, '', null],
+    ['a list', [1], '', null],
+    ['null', null, '', null],
+    ['Infinity', Infinity, '', null],
   ])('reads %s', (_n, value, text, number) => {
-    expect(fieldText(value)).toBe(text)
-    expect(fieldNumber(value)).toBe(number)
+    expect(textOf(value)).toBe(text)
+    expect(numberOf(value)).toBe(number)
   })
 })
 
