@@ -7,6 +7,7 @@ import { traceFeature } from './trace/index.ts'
 import { newsFeature } from './news/index.ts'
 import { profileFeature } from './profile/index.ts'
 import { webSignInFeature } from './web-sign-in/index.ts'
+import { pointsFeature } from './points/index.ts'
 import { squareFeature } from './square/index.ts'
 
 /** Every feature of the reference service, in the order their tables are made and seeded. */
@@ -19,5 +20,6 @@ export const features: Feature[] = [
   newsFeature,
   profileFeature,
   webSignInFeature,
+  pointsFeature,
   squareFeature,
 ]

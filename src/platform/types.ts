@@ -14,6 +14,7 @@ import type { LocationPlatform } from './location.ts'
 import type { CachePlatform } from './cache.ts'
 import type { ClipboardPlatform } from './clipboard.ts'
 import type { AppInfoPlatform } from './app-info.ts'
+import type { SharePlatform } from './share.ts'
 import type { PreviewPlatform } from './preview.ts'
 
 export type HttpHeaders = Record<string, string>
@@ -183,5 +184,6 @@ export interface Platform {
   cache: CachePlatform
   clipboard: ClipboardPlatform
   appInfo: AppInfoPlatform
+  share: SharePlatform
   preview: PreviewPlatform
 }

@@ -15,6 +15,7 @@ import { webLocation } from './location.ts'
 import { webCache } from './cache.ts'
 import { webClipboard } from './clipboard.ts'
 import { webAppInfo } from './app-info.ts'
+import { webShare } from './share.ts'
 import { webPreview } from './preview.ts'
 
 export function createWebPlatform(): Platform {
@@ -35,6 +36,7 @@ export function createWebPlatform(): Platform {
     cache: webCache,
     clipboard: webClipboard,
     appInfo: webAppInfo,
+    share: webShare,
     preview: webPreview,
   }
 }
