@@ -6,12 +6,19 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { rpxUnits } from './scripts/rpx-units.ts'
 import { webManifest } from './scripts/web-manifest.ts'
 import { vantIconFont } from './scripts/vant-icon-font.ts'
+import { legalPages } from './scripts/legal-pages.ts'
 
 const serviceTarget = process.env.QUVEX_SERVICE_ORIGIN ?? 'http://127.0.0.1:8780'
 
 export default defineConfig({
   base: './',
-  plugins: [vantIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }), webManifest()],
+  plugins: [
+    vantIconFont(),
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    webManifest(),
+    legalPages(process.env.VITE_SERVICE_PHONE?.trim() || '400-800-1022'),
+  ],
   css: { postcss: { plugins: [rpxUnits()] } },
   server: {
     proxy: {
