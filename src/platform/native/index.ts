@@ -7,6 +7,7 @@ import { nativeCompanion } from './companion.ts'
 import { nativeFiles } from './files.ts'
 import { createNativeNetwork } from './network.ts'
 import { createNativePictures } from './pictures.ts'
+import { nativePreview } from './preview.ts'
 import { nativeScanner } from './scanner.ts'
 import { nativeStorage } from './storage.ts'
 import { createNativeSystem } from './system.ts'
@@ -22,5 +23,6 @@ export async function createNativePlatform(web: Platform): Promise<Platform> {
     pictures: createNativePictures(web.pictures),
     scanner: nativeScanner,
     network: await createNativeNetwork(),
+    preview: nativePreview,
   }
 }
