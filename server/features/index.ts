@@ -5,6 +5,7 @@ import { accountsFeature } from './accounts/index.ts'
 import { recognitionFeature } from './recognition/index.ts'
 import { traceFeature } from './trace/index.ts'
 import { newsFeature } from './news/index.ts'
+import { pointsFeature } from './points/index.ts'
 import { squareFeature } from './square/index.ts'
 
 /** Every feature of the reference service, in the order their tables are made and seeded. */
@@ -15,5 +16,6 @@ export const features: Feature[] = [
   recognitionFeature,
   traceFeature,
   newsFeature,
+  pointsFeature,
   squareFeature,
 ]

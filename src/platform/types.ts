@@ -9,6 +9,7 @@ import type { PicturesPlatform } from './pictures.ts'
 import type { RendererPlatform } from './renderer.ts'
 import type { ScannerPlatform } from './scanner.ts'
 import type { NetworkPlatform } from './network.ts'
+import type { SharePlatform } from './share.ts'
 import type { PreviewPlatform } from './preview.ts'
 
 export type HttpHeaders = Record<string, string>
@@ -167,5 +168,6 @@ export interface Platform {
   renderer: RendererPlatform
   scanner: ScannerPlatform
   network: NetworkPlatform
+  share: SharePlatform
   preview: PreviewPlatform
 }

@@ -10,6 +10,7 @@ import { webPictures } from './pictures.ts'
 import { webRenderer } from './renderer.ts'
 import { webScanner } from './scanner.ts'
 import { webNetwork } from './network.ts'
+import { webShare } from './share.ts'
 import { webPreview } from './preview.ts'
 
 export function createWebPlatform(): Platform {
@@ -25,6 +26,7 @@ export function createWebPlatform(): Platform {
     renderer: webRenderer,
     scanner: webScanner,
     network: webNetwork,
+    share: webShare,
     preview: webPreview,
   }
 }
