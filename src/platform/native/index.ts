@@ -9,6 +9,7 @@ import { createNativeNetwork } from './network.ts'
 import { createNativePictures } from './pictures.ts'
 import { nativePreview } from './preview.ts'
 import { nativeScanner } from './scanner.ts'
+import { nativeShare } from './share.ts'
 import { nativeStorage } from './storage.ts'
 import { createNativeSystem } from './system.ts'
 
@@ -24,5 +25,6 @@ export async function createNativePlatform(web: Platform): Promise<Platform> {
     scanner: nativeScanner,
     network: await createNativeNetwork(),
     preview: nativePreview,
+    share: nativeShare,
   }
 }
