@@ -109,13 +109,13 @@ describe('quiz entry', () => {
 })
 
 describe('theme choice', () => {
-  it('lists the seven themes in their order and starts a round with the tile', () => {
+  it('lists the seven themes in their order and starts one round per tap, however fast', async () => {
     expect(THEMES.map((t) => `${t.name}${t.index}`).join(' ')).toBe(
       '通用标准4 行业标准5 标准应用0 法律常识1 劳动职场2 经济常识3 国学常识6',
     )
     const { h } = world()
     const screen = loadScreen(theme, h, { header: 'h.png', name: '小王' })
-    screen.goindex(1, '法律常识')
+    await Promise.all([screen.goindex(1, '法律常识'), screen.goindex(1, '法律常识')])
     screen.gocurrent()
     expect(h.nav.calls.map((c) => c.query)).toEqual([
       { index_: '1', header: 'h.png', name: '小王', type_name: '法律常识' },

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../app/screen.ts'
+import { oneAtATime } from '../../utils/one-at-a-time.ts'
 import { readQuizUser } from './user-info.ts'
 
 export const SIGN_ROUTE = 'pages/sign/sign'
@@ -19,7 +20,6 @@ const answer = defineScreen((ctx) => {
     shareflag: false,
   })
   let open = true
-  let sharing = false
 
   async function getiss() {
     const user = await readQuizUser(ctx)
@@ -33,18 +33,15 @@ const answer = defineScreen((ctx) => {
     })
   }
 
-  async function share() {
-    if (sharing) return
-    sharing = true
+  const share = oneAtATime(async () => {
     const result = await ctx.platform.share.sharePicture({
       url: SHARE_PICTURE,
       fileName: 'quvex-quiz.png',
       title: '答题竞猜',
     })
-    sharing = false
     if (open && !result.ok && result.reason === 'unsupported')
       ctx.platform.ui.toast({ title: NO_SHARE, icon: 'none' })
-  }
+  })
 
   return {
     state,
@@ -63,16 +60,12 @@ const answer = defineScreen((ctx) => {
       return state.issues !== '' && Number(state.issues) !== 0
     },
     /** The points badge: the sign-in is due while `qiandao` is 0 or not known yet. */
-    sign() {
+    sign: oneAtATime(() => {
       const due = state.qiandao === '' || Number(state.qiandao) === 0
-      void ctx.nav.push(SIGN_ROUTE, due ? { id: 'true' } : {})
-    },
-    gozj() {
-      void ctx.nav.push(RECORDS_ROUTE)
-    },
-    gotheme() {
-      void ctx.nav.redirect(THEME_ROUTE, { header: state.header, name: state.username })
-    },
+      return ctx.nav.push(SIGN_ROUTE, due ? { id: 'true' } : {})
+    }),
+    gozj: oneAtATime(() => ctx.nav.push(RECORDS_ROUTE)),
+    gotheme: oneAtATime(() => ctx.nav.redirect(THEME_ROUTE, { header: state.header, name: state.username })),
     showrule() {
       state.activerule = true
     },

@@ -4,6 +4,7 @@ import { endpoints } from '../../services/endpoints.ts'
 import { envelopeOf, isRecord } from '../../services/types.ts'
 import { mediaBase } from '../../services/settings.ts'
 import { textOf } from '../../utils/reply-fields.ts'
+import { oneAtATime } from '../../utils/one-at-a-time.ts'
 import { SIGN_ROUTE } from './answer.ts'
 
 export const ENTRY_ROUTE = 'pages/answer/answer'
@@ -69,7 +70,6 @@ const round = defineScreen((ctx) => {
     visible: false,
   })
   let open = true
-  let loading = false
 
   async function sendResult() {
     const result = await ctx.client.call(endpoints.issues, { answer: 10 * state.flag })
@@ -126,16 +126,13 @@ const round = defineScreen((ctx) => {
     },
 
     /** Play again, and the first load: a new round of the theme. */
-    async sj() {
-      if (loading) return
-      loading = true
+    sj: oneAtATime(async () => {
       const result = await ctx.client.call(endpoints.issues, { types: state.types })
-      loading = false
       const info = result.ok ? envelopeOf(result.reply.data)?.info : undefined
       const list = roundOf(info)
       if (!open || list.length === 0) return
       Object.assign(state, { showname: 0, result: 0, flag: 0, timeflag: true, list })
-    },
+    }),
 
     /** Answers the current question with the tapped option; a question is answered once. */
     change(text: string) {
@@ -173,17 +170,13 @@ const round = defineScreen((ctx) => {
       state.showToast = false
     },
     /** Leave: nothing is sent, and the screen closes without asking again. */
-    goback() {
+    goback: oneAtATime(() => {
       state.showToast = false
       state.flagmodel = false
-      void ctx.nav.back(1)
-    },
-    inter() {
-      void ctx.nav.push(SIGN_ROUTE)
-    },
-    goanswer() {
-      void ctx.nav.redirect(ENTRY_ROUTE)
-    },
+      return ctx.nav.back(1)
+    }),
+    inter: oneAtATime(() => ctx.nav.push(SIGN_ROUTE)),
+    goanswer: oneAtATime(() => ctx.nav.redirect(ENTRY_ROUTE)),
   }
   return screen
 })

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../app/screen.ts'
+import { oneAtATime } from '../../utils/one-at-a-time.ts'
 
 export const ROUND_ROUTE = 'pages/answer/index'
 
@@ -23,17 +24,17 @@ const theme = defineScreen((ctx) => {
       state.header = query.header ?? ''
       state.name = query.name ?? ''
     },
-    goindex(index: number, typeName: string) {
-      void ctx.nav.push(ROUND_ROUTE, {
+    goindex: oneAtATime((index: number, typeName: string) =>
+      ctx.nav.push(ROUND_ROUTE, {
         index_: String(index),
         header: state.header,
         name: state.name,
         type_name: typeName,
-      })
-    },
+      }),
+    ),
     /** The wide button under the picture: the current theme. */
     gocurrent() {
-      screen.goindex(0, state.title)
+      void screen.goindex(0, state.title)
     },
   }
   return screen

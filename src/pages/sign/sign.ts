@@ -3,6 +3,7 @@ import { defineScreen } from '../../app/screen.ts'
 import { endpoints } from '../../services/endpoints.ts'
 import { envelopeOf, isRecord } from '../../services/types.ts'
 import { StorageKeys } from '../../store/index.ts'
+import { oneAtATime } from '../../utils/one-at-a-time.ts'
 import { sloarToLunar, type LunarDate } from '../../utils/lunar.ts'
 import { textOf } from '../../utils/reply-fields.ts'
 
@@ -41,7 +42,6 @@ const sign = defineScreen((ctx) => {
     pictureDomId: '',
   })
   let open = true
-  let saving = false
 
   async function loadQuote() {
     const result = await ctx.client.call(endpoints.integral, { share: '2' })
@@ -84,9 +84,7 @@ const sign = defineScreen((ctx) => {
     },
 
     /** "当前积分": the rules. */
-    illclk() {
-      void ctx.nav.push(ILLU_ROUTE)
-    },
+    illclk: oneAtATime(() => ctx.nav.push(ILLU_ROUTE)),
     /** "下次再说": the sign-in made stays made. */
     closed() {
       state.signflag = false
@@ -118,12 +116,10 @@ const sign = defineScreen((ctx) => {
       state.picture = 'closed'
       state.pictureDomId = ''
     },
-    async savePicture() {
-      if (state.picture !== 'ready' || !state.pictureData || saving) return
-      saving = true
+    savePicture: oneAtATime(async () => {
+      if (state.picture !== 'ready' || !state.pictureData) return
       const file = await pictures.dataUrlToFile(state.pictureData, `quote-${Date.now()}.jpg`)
       const saved = file.ok ? await pictures.saveToAlbum({ filePath: file.tempFilePath }) : file
-      saving = false
       if (!open) return
       if (saved.ok) {
         ui.toast({ title: '保存成功', icon: 'success' })
@@ -131,7 +127,7 @@ const sign = defineScreen((ctx) => {
       } else {
         ui.toast({ title: '保存失败，请稍后再试！', icon: 'none' })
       }
-    },
+    }),
   }
   return screen
 })
