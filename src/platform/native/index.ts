@@ -1,8 +1,12 @@
 // The kinds that run inside the Android and iOS shells. Loaded only there, so none of the plugins
 // weighs on a browser's load; kinds the web view does well (HTTP, dialogs, pictures' encoding, the
-// renderer) stay the browser's.
+// renderer, the cropper and the location picker, whose file input and position the shell serves)
+// stay the browser's.
 import type { Platform } from '../types.ts'
+import { nativeAppInfo } from './app-info.ts'
+import { nativeCache } from './cache.ts'
 import { nativeCamera } from './camera.ts'
+import { nativeClipboard } from './clipboard.ts'
 import { nativeCompanion } from './companion.ts'
 import { nativeFiles } from './files.ts'
 import { createNativeNetwork } from './network.ts'
@@ -26,5 +30,8 @@ export async function createNativePlatform(web: Platform): Promise<Platform> {
     network: await createNativeNetwork(),
     preview: nativePreview,
     share: nativeShare,
+    cache: nativeCache,
+    clipboard: nativeClipboard,
+    appInfo: nativeAppInfo,
   }
 }
