@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { rpxUnits } from './scripts/rpx-units.ts'
 import { webManifest } from './scripts/web-manifest.ts'
+import { legalPages } from './scripts/legal-pages.ts'
 
 // Vant's icon font names a woff copy on an outside CDN; the embedded woff2 is enough, and an offline
 // app (and the report painter, which fetches every url() it meets) must not reach outside.
@@ -31,6 +32,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     webManifest(),
+    legalPages(process.env.VITE_SERVICE_PHONE?.trim() || '400-800-1022'),
   ],
   css: { postcss: { plugins: [rpxUnits()] } },
   server: {

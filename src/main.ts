@@ -13,14 +13,14 @@ import { parseHash } from './app/route-query.ts'
 import { ApiClient } from './services/client.ts'
 import { ServiceBaseUrl } from './services/settings.ts'
 import { createStore } from './store/index.ts'
-import { createWebPlatform } from './platform/web/index.ts'
+import { createPlatform, startShell } from './platform/shell.ts'
 import { overlayBack } from './platform/web/overlay-back.ts'
 
 async function start() {
   // The address the app was opened at: a screen to show above home.
   const opened = parseHash(window.location.hash)
 
-  const platform = createWebPlatform()
+  const platform = await createPlatform()
   const client = new ApiClient(platform.http, ServiceBaseUrl)
   const store = createStore(platform.storage)
   const nav = new Navigator({ load: loadScreen, afterRender: waitForFirstFrame, onError: reportError })
@@ -39,6 +39,7 @@ async function start() {
   await nav.switchTab(entryRoute)
   document.getElementById('launch')?.remove()
   document.documentElement.dataset.ready = 'home'
+  void startShell(nav, (visible) => void nav.setAppVisible(visible))
 
   const def = opened ? findRoute(opened.path) : undefined
   if (def?.tab) await nav.switchTab(def.route)

@@ -1,6 +1,6 @@
 import net from 'node:net'
 import { afterEach, describe, expect, it } from 'vitest'
-import { cookieOf, testServer } from '../test/server.ts'
+import { cookieOf, testLogin, testServer } from '../test/server.ts'
 import { redactUrl } from './redact.ts'
 
 describe('sessions, push_info and logout', () => {
@@ -10,12 +10,7 @@ describe('sessions, push_info and logout', () => {
   it('answers the user record only to that phone number live login', async () => {
     const { app } = await testServer()
     close = () => app.close()
-    const login = await app.inject({
-      method: 'POST',
-      url: '/api/__test/login/',
-      payload: 'phone=13800000001',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    })
+    const login = await testLogin(app, '13800000001')
     const cookie = cookieOf(login)
     expect(login.cookies[0]).toMatchObject({ httpOnly: true, sameSite: 'Lax', path: '/' })
 
@@ -73,12 +68,7 @@ describe('requests from foreign pages', () => {
   async function loggedIn() {
     const { app } = await testServer({ corsOrigins: ['capacitor://localhost', 'http://localhost:5173'] })
     close = () => app.close()
-    const login = await app.inject({
-      method: 'POST',
-      url: '/api/__test/login/',
-      payload: 'phone=13800000001',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    })
+    const login = await testLogin(app, '13800000001')
     const cookie = cookieOf(login)
     const live = async () =>
       (await app.inject({ url: '/api/push_info/?input=13800000001', headers: { cookie } })).json().status
@@ -105,12 +95,7 @@ describe('requests from foreign pages', () => {
 
   it('refuses a foreign login, but serves a read-only file to a foreign page', async () => {
     const { app } = await loggedIn()
-    const login = await app.inject({
-      method: 'POST',
-      url: '/api/__test/login/',
-      payload: 'phone=13800000002',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'https://evil.test' },
-    })
+    const login = await testLogin(app, '13800000002', { origin: 'https://evil.test' })
     expect([login.statusCode, login.cookies]).toEqual([403, []])
     const picture = await app.inject({
       url: '/api/media/nope.png',

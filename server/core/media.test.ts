@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { cookieOf, testServer } from '../test/server.ts'
+import { cookieOf, testLogin, testServer } from '../test/server.ts'
 import { putMedia } from './media.ts'
 
 describe('media files', () => {
@@ -30,12 +30,7 @@ describe('standard texts', () => {
       const updated = (await app.inject({ url: '/api/standard_gratis/?update=1' })).json()
       const texts: string[] = updated.info.update_list.map((s: { content: string }) => s.content)
       expect(texts.length).toBeGreaterThan(0)
-      const login = await app.inject({
-        method: 'POST',
-        url: '/api/__test/login/',
-        payload: 'phone=13800000001',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      })
+      const login = await testLogin(app, '13800000001')
       for (const name of texts) {
         const url = '/api/media/' + encodeURI(name)
         const anonymous = await app.inject({ url })

@@ -52,3 +52,7 @@ export function getMedia(db: Db, name: string): MediaFile | undefined {
     { content_type: string; body: Buffer; login_only: number } | undefined
   return row ? { contentType: row.content_type, body: row.body, loginOnly: row.login_only === 1 } : undefined
 }
+
+export function deleteMedia(db: Db, name: string): void {
+  db.prepare('DELETE FROM media WHERE name = ?').run(name)
+}

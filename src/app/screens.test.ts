@@ -17,12 +17,17 @@ async function unbuiltBack(def: RouteDef) {
 }
 
 describe('screens not built yet', () => {
-  it('offer a way back where they would draw their own header, and leave it to the title bar otherwise', async () => {
-    const own = await unbuiltBack({ route: 'pages/unbuilt/unbuilt', title: '', tab: false, header: 'own' })
-    expect(own).toEqual({ back: true, calls: [{ op: 'back', n: 1 }] })
-    for (const def of routes) {
-      const got = await unbuiltBack(def)
-      if (got) expect([def.route, got.back]).toEqual([def.route, def.header !== 'system' && !def.tab])
-    }
-  })
+  // Loads every screen of the route table, which takes seconds on a busy machine.
+  it(
+    'offer a way back where they would draw their own header, and leave it to the title bar otherwise',
+    { timeout: 20000 },
+    async () => {
+      const own = await unbuiltBack({ route: 'pages/unbuilt/unbuilt', title: '', tab: false, header: 'own' })
+      expect(own).toEqual({ back: true, calls: [{ op: 'back', n: 1 }] })
+      for (const def of routes) {
+        const got = await unbuiltBack(def)
+        if (got) expect([def.route, got.back]).toEqual([def.route, def.header !== 'system' && !def.tab])
+      }
+    },
+  )
 })

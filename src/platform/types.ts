@@ -9,6 +9,12 @@ import type { PicturesPlatform } from './pictures.ts'
 import type { RendererPlatform } from './renderer.ts'
 import type { ScannerPlatform } from './scanner.ts'
 import type { NetworkPlatform } from './network.ts'
+import type { CropperPlatform } from './cropper.ts'
+import type { LocationPlatform } from './location.ts'
+import type { CachePlatform } from './cache.ts'
+import type { ClipboardPlatform } from './clipboard.ts'
+import type { AppInfoPlatform } from './app-info.ts'
+import type { SharePlatform } from './share.ts'
 import type { PreviewPlatform } from './preview.ts'
 
 export type HttpHeaders = Record<string, string>
@@ -91,6 +97,10 @@ export interface ModalOptions {
   cancelText?: string
   /** Whether a tap outside the dialog closes it (as a cancel). */
   closeOnClickOverlay?: boolean
+  /** Shows a text input in the dialog; its text comes back as the result's `content`. */
+  editable?: boolean
+  /** The input's hint, with `editable`. */
+  placeholderText?: string
   /** Closes the dialog (as a cancel) when aborted, e.g. when its screen closes. */
   signal?: AbortSignal
 }
@@ -98,6 +108,8 @@ export interface ModalOptions {
 export interface ModalResult {
   confirm: boolean
   cancel: boolean
+  /** What the user typed, with `editable`. */
+  content?: string
 }
 
 export interface ActionSheetOptions {
@@ -167,5 +179,11 @@ export interface Platform {
   renderer: RendererPlatform
   scanner: ScannerPlatform
   network: NetworkPlatform
+  cropper: CropperPlatform
+  location: LocationPlatform
+  cache: CachePlatform
+  clipboard: ClipboardPlatform
+  appInfo: AppInfoPlatform
+  share: SharePlatform
   preview: PreviewPlatform
 }

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto'
 import type { Feature } from '../feature.ts'
+import type { Db } from '../../db/database.ts'
 import { envelope, ok } from '../../core/envelope.ts'
 import { textParam } from '../../core/params.ts'
 import { createUser, findUser, setLockedUntil, setPasswordHash, today, userRecord } from '../../core/users.ts'
@@ -20,6 +21,7 @@ import {
 } from './data.ts'
 import { hashPassword, hashPasswordSync, verifyPassword } from './passwords.ts'
 import { devOutbox, noGateway, type SmsSender } from './outbox.ts'
+import { confirmWebSignIn } from '../web-sign-in/index.ts'
 
 export interface AccountLimits {
   /** How long a code stays valid. */
@@ -113,7 +115,13 @@ const text = {
   noActivity: '活动暂未开始，敬请期待',
 }
 
-export function createAccountsFeature(options: AccountOptions = {}): Feature {
+/** The accounts feature, with the SMS-code check that other account endpoints share. */
+export interface AccountsFeature extends Feature {
+  /** Checks a code sent to the number and uses it up when it is right; true only then. */
+  useCode(db: Db, phone: string, code: string): boolean
+}
+
+export function createAccountsFeature(options: AccountOptions = {}): AccountsFeature {
   const limits = { ...defaultLimits, ...options.limits }
   const now = options.now ?? Date.now
   const seedPassword = options.seedPassword ?? process.env.QUVEX_SEED_PASSWORD ?? DEFAULT_SEED_PASSWORD
@@ -131,6 +139,11 @@ export function createAccountsFeature(options: AccountOptions = {}): Feature {
   return {
     name: 'accounts',
     migrate: migrateAccounts,
+    useCode(db, phone, code) {
+      if (checkCode(db, phone, code, clock(), codeRules) !== 'ok') return false
+      dropCode(db, phone)
+      return true
+    },
     seed(db) {
       const hash = hashPasswordSync(seedPassword)
       for (const { withPassword, phone, ...fields } of seedUsers) {
@@ -138,7 +151,8 @@ export function createAccountsFeature(options: AccountOptions = {}): Feature {
         if (withPassword) setPasswordHash(db, phone, hash)
       }
     },
-    appRoutes(app, { db, config, sessions }) {
+    appRoutes(app, deps) {
+      const { db, config, sessions } = deps
       const sender = options.sender ?? (config.devOutbox ? devOutbox() : noGateway)
 
       app.get('/get_code/', async (request, reply) => {
@@ -169,6 +183,8 @@ export function createAccountsFeature(options: AccountOptions = {}): Feature {
       })
 
       app.get('/sign_in/', async (request, reply) => {
+        // A logged-in phone confirming a web browser's sign-in code.
+        if (textParam(request.query, 'confirm') !== undefined) return confirmWebSignIn(deps, request, now())
         const phone = textParam(request.query, 'phone')
         const code = textParam(request.query, 'code')
         const pwd = textParam(request.query, 'pwd')

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createHarness, loadScreen, settle, type TestHarness } from '../../test/harness.ts'
+import { createHarness, loadScreen, settle, unloadScreen, type TestHarness } from '../../test/harness.ts'
 import leavemess, { BACK_AFTER_POST_MS } from './leavemess.ts'
 
 describe('post form', () => {
@@ -77,7 +77,7 @@ describe('post form', () => {
     const screen = fill('标题', '内容')
     const sent = screen.submits()
     await settle()
-    screen.onUnload()
+    unloadScreen(screen, h)
     answer(null)
     await sent
     vi.runAllTimers()

@@ -1,5 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createHarness, loadScreen, settle, TEST_BASE, type TestHarness } from '../../test/harness.ts'
+import {
+  createHarness,
+  loadScreen,
+  settle,
+  unloadScreen,
+  TEST_BASE,
+  type TestHarness,
+} from '../../test/harness.ts'
 import news, { lineAfter, NO_MORE, PULL_FOR_MORE } from './news.ts'
 import { newsCard } from './news-card.ts'
 
@@ -139,7 +146,7 @@ describe('news list', () => {
     })
     const screen = loadScreen(news, h)
     await settle()
-    screen.onUnload()
+    unloadScreen(screen, h)
     answer(null)
     await settle()
     expect(h.ui.toasts).toEqual([])

@@ -64,6 +64,17 @@ describe('article body', () => {
     expect(cover.style.color).toBe('red')
   })
 
+  it("resolves the body's relative addresses against the service that sent it", () => {
+    const box = document.createElement('div')
+    box.innerHTML = prepareBody(
+      '<img src="/api/media/news/a.svg"><a href="more.html">更多</a><a href="https://b.example/">外</a>',
+      'https://svc.example.com/api',
+    )
+    expect(box.querySelector('img')!.getAttribute('src')).toBe('https://svc.example.com/api/media/news/a.svg')
+    const links = [...box.querySelectorAll('a')].map((a) => a.getAttribute('href'))
+    expect(links).toEqual(['https://svc.example.com/api/more.html', 'https://b.example/'])
+  })
+
   it('shows nothing for a body that is not text', () => {
     expect([prepareBody(null), prepareBody({ html: '<p>x</p>' }), prepareBody('')]).toEqual(['', '', ''])
   })

@@ -65,8 +65,21 @@ function sanitiserReady(): boolean {
   return sanitiserWorks
 }
 
-/** Sanitises and prepares an article body; gives the HTML to show. */
-export function prepareBody(html: unknown): string {
+/** An address of the body resolved against the service that sent it; null when it cannot be read. */
+function resolved(address: string, base: string): string | null {
+  try {
+    return new URL(address, base).href
+  } catch {
+    return null
+  }
+}
+
+/**
+ * Sanitises and prepares an article body; gives the HTML to show. Relative picture and link
+ * addresses are the service's own: they are resolved against `serviceBase`, so they also work in an
+ * app served from another origin (a phone's web view).
+ */
+export function prepareBody(html: unknown, serviceBase?: string): string {
   if (typeof html !== 'string' || html === '' || !sanitiserReady()) return ''
   const body = sanitiseBody(html)
   for (const element of body.querySelectorAll<HTMLElement>('[style]')) {
@@ -81,6 +94,19 @@ export function prepareBody(html: unknown): string {
     paragraph.classList.add('news-section')
     paragraph.append(...section.childNodes)
     section.replaceWith(paragraph)
+  }
+  const base = serviceBase ? resolved(serviceBase + '/', document.baseURI) : null
+  if (base) {
+    for (const [selector, attribute] of [
+      ['img[src]', 'src'],
+      ['a[href]', 'href'],
+    ] as const) {
+      for (const element of body.querySelectorAll(selector)) {
+        const address = resolved(element.getAttribute(attribute)!, base)
+        if (address) element.setAttribute(attribute, address)
+        else element.removeAttribute(attribute)
+      }
+    }
   }
   for (const image of body.querySelectorAll('img')) appendStyle(image, IMAGE_STYLE)
   for (const text of body.querySelectorAll('p, span')) appendStyle(text, `font-size:${BODY_SIZE} !important`)

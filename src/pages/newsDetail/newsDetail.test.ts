@@ -1,6 +1,13 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createHarness, loadScreen, settle, TEST_BASE, type TestHarness } from '../../test/harness.ts'
+import {
+  createHarness,
+  loadScreen,
+  settle,
+  unloadScreen,
+  TEST_BASE,
+  type TestHarness,
+} from '../../test/harness.ts'
 import { FakePreview } from '../../test/fake-preview.ts'
 import newsDetail, { texts } from './newsDetail.ts'
 
@@ -207,7 +214,7 @@ describe('news detail', () => {
       const screen = await open()
       screen.goImgDetials({ image: 'https://a.example/p.png' })
       expect(preview.shown).toEqual([{ urls: ['https://a.example/p.png'], current: 0, open: true }])
-      screen.onUnload()
+      unloadScreen(screen, h)
       expect(preview.shown[0]!.open).toBe(false)
     })
 
@@ -231,7 +238,7 @@ describe('news detail', () => {
     screen.setInput('好')
     const sent = screen.submit()
     await settle()
-    screen.onUnload()
+    unloadScreen(screen, h)
     answer(null)
     await sent
     vi.advanceTimersByTime(2000)

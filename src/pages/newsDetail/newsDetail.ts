@@ -76,7 +76,7 @@ const newsDetail = defineScreen((ctx) => {
     state.nesDetail = records
     for (const record of records) {
       state.dianzan1 = numberOf(record.like_me) ?? 0
-      state.bodys = prepareBody(record.news_content)
+      state.bodys = prepareBody(record.news_content, ctx.serviceBaseUrl)
       state.comment = recordsOf<NewsComment>(record.comment)
         .reverse()
         .map((c) => shownComment(c, media))
