@@ -116,7 +116,10 @@ describe('news', () => {
     await article.getByText('调大字号').click()
     assert.ok((await size()) > start * 1.2, 'paragraphs follow the chosen size')
     await screenshot(page, 'news-article-sheet')
-    await article.getByText('取消', { exact: true }).click()
+    // Back closes the sheet and leaves the article open.
+    await page.goBack()
+    await article.locator('.news-sheet').waitFor({ state: 'hidden' })
+    await waitForScreen(page, ARTICLE)
 
     // A picture in the body opens full screen.
     await article.locator('.article-body img').first().click()

@@ -3,7 +3,7 @@ import { loadConfig } from '../../config.ts'
 import { buildServer } from '../../app.ts'
 import { QUIZ_ROUNDS_PER_DAY } from '../../core/users.ts'
 import { sessionFeature } from '../session/index.ts'
-import { cookieOf } from '../../test/server.ts'
+import { cookieOf, testLogin } from '../../test/server.ts'
 import { createPointsFeature, NO_ROUNDS_LEFT, NOT_LOGGED_IN, SIGN_IN_POINTS } from './index.ts'
 import { questionBank } from './questions.ts'
 
@@ -17,10 +17,11 @@ async function pointsServer() {
     logger: false,
     features: [sessionFeature, createPointsFeature({ now: () => clock })],
   })
-  const login = await app.inject({ method: 'POST', url: '/api/__test/login/', payload: { phone: PHONE } })
-  const cookie = cookieOf(login)
-  const get = (url: string, withLogin = true) =>
-    app.inject({ url: '/api' + url, headers: withLogin ? { cookie } : {} }).then((r) => r.json())
+  const cookie = cookieOf(await testLogin(app, PHONE))
+  const get = (url: string, withLogin = true, headers: Record<string, string> = {}) =>
+    app
+      .inject({ url: '/api' + url, headers: { ...(withLogin ? { cookie } : {}), ...headers } })
+      .then((r) => r.json())
   return {
     app,
     get,
@@ -67,6 +68,16 @@ describe('/integral/', () => {
     s.nextDay()
     expect((await s.get(`/integral/?com_name=${encodeURIComponent('签到')}&price=20`)).status).toBe(200)
     expect((await s.me()).info.integral).toBe(before.integral + 2 * SIGN_IN_POINTS)
+  })
+
+  it('refuses a sign-in and a round result asked for by a foreign page', async () => {
+    const s = await start()
+    const foreign = { origin: 'https://elsewhere.example' }
+    const before = (await s.me()).info
+    expect((await s.get(`/integral/?com_name=${encodeURIComponent('签到')}`, true, foreign)).status).toBe(403)
+    await s.get('/issues/?types=0')
+    expect((await s.get('/issues/?answer=50', true, foreign)).status).toBe(403)
+    expect((await s.me()).info).toMatchObject({ integral: before.integral, qiandao: 0 })
   })
 
   it('refuses a sign-in without a login', async () => {

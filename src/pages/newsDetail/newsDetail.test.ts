@@ -95,6 +95,14 @@ describe('news detail', () => {
       screen.showfal()
       expect(screen.state.show).toBe(false)
     })
+
+    it('closes the open sheet on back and keeps the article; back without a sheet goes', async () => {
+      const screen = await open()
+      screen.openSheet()
+      expect(screen.onBackPress()).toBe(true)
+      expect(screen.state.show).toBe(false)
+      expect(screen.onBackPress()).toBe(false)
+    })
   })
 
   describe('like', () => {

@@ -131,6 +131,12 @@ const newsDetail = defineScreen((ctx) => {
       closed = true
       preview?.close()
     },
+    onBackPress() {
+      // Back closes the open sheet first; the article stays.
+      if (!state.show) return false
+      state.show = false
+      return true
+    },
     getnewsinfo,
     dianzanle,
     submit,
