@@ -32,6 +32,24 @@ describe('dialogs, sheets and the waiting dialog', () => {
     expect(await second).toEqual({ confirm: false, cancel: true })
   })
 
+  it('gives what was typed into an editable dialog, which starts empty each time', async () => {
+    const first = webUi.modal({ title: '验证码', content: '请输入验证码', editable: true })
+    await flush()
+    const input = document.querySelector<HTMLInputElement>('.van-dialog input[name="modal-input"]')!
+    expect(document.querySelector('.modal-input-message')?.textContent).toBe('请输入验证码')
+    input.value = '1234'
+    input.dispatchEvent(new Event('input'))
+    await flush()
+    document.querySelector<HTMLButtonElement>('.van-dialog__confirm')!.click()
+    expect(await first).toEqual({ confirm: true, cancel: false, content: '1234' })
+
+    const second = webUi.modal({ title: '验证码', editable: true })
+    await flush()
+    expect(document.querySelector<HTMLInputElement>('.van-dialog input[name="modal-input"]')!.value).toBe('')
+    document.querySelector<HTMLButtonElement>('.van-dialog__cancel')!.click()
+    expect(await second).toEqual({ confirm: false, cancel: true, content: '' })
+  })
+
   it('gives the index of the chosen action, or null when the sheet is dismissed', async () => {
     const choice = webUi.actionSheet({ items: ['生成报告', '查看标准'] })
     await flush()

@@ -13,6 +13,7 @@ vi.mock('@capacitor/status-bar', () => ({
 
 const { bindAppState, bindBackKey } = await import('./shell.ts')
 const { onBackKey } = await import('./back-handlers.ts')
+const { webUi } = await import('../web/ui.ts')
 
 const listeners = new FakeListeners()
 
@@ -86,6 +87,20 @@ describe('the hardware back key', () => {
     expect(s.routes()).toEqual(['pages/set/set'])
     expect(fake.minimized).toBe(0)
     s.refusing.clear()
+    await s.press()
+    expect(s.routes()).toEqual([])
+  })
+
+  it('dismisses a dialog, then a sheet, as a cancel before it closes any screen', async () => {
+    const s = await setup()
+    await s.nav.push('pages/set/set')
+    const dialog = webUi.modal({ content: '确定退出登录？' })
+    await s.press()
+    expect(await dialog).toEqual({ confirm: false, cancel: true })
+    const sheet = webUi.actionSheet({ items: ['生成报告', '查看标准'] })
+    await s.press()
+    expect(await sheet).toBeNull()
+    expect(s.routes()).toEqual(['pages/set/set'])
     await s.press()
     expect(s.routes()).toEqual([])
   })
