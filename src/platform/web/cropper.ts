@@ -4,6 +4,7 @@
 import type { CropOptions, CropperPlatform } from '../cropper.ts'
 import { getTempFile, putTempFile } from './temp-files.ts'
 import { webPictures } from './pictures.ts'
+import { ensureStyle } from './overlay-style.ts'
 
 const STYLE_ID = 'quvex-cropper-style'
 const css = `
@@ -36,14 +37,6 @@ const template = (frame: number) =>
 const listeners = new Set<(path: string) => void>()
 let openView: Promise<void> | null = null
 
-function ensureStyle() {
-  if (document.getElementById(STYLE_ID)) return
-  const style = document.createElement('style')
-  style.id = STYLE_ID
-  style.textContent = css
-  document.head.appendChild(style)
-}
-
 function buildView() {
   const root = document.createElement('div')
   root.className = 'quvex-cropper'
@@ -69,7 +62,7 @@ function buildView() {
 type CropperInstance = import('cropperjs').default
 
 async function runView(options: CropOptions): Promise<void> {
-  ensureStyle()
+  ensureStyle(STYLE_ID, css)
   const view = buildView()
   const host = document.querySelector('.phone-column') ?? document.body
   host.appendChild(view.root)
