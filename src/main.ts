@@ -14,6 +14,7 @@ import { ApiClient } from './services/client.ts'
 import { ServiceBaseUrl } from './services/settings.ts'
 import { createStore } from './store/index.ts'
 import { createPlatform, startShell } from './platform/shell.ts'
+import { overlayBack } from './platform/web/overlay-back.ts'
 
 async function start() {
   // The address the app was opened at: a screen to show above home.
@@ -43,7 +44,7 @@ async function start() {
   const def = opened ? findRoute(opened.path) : undefined
   if (def?.tab) await nav.switchTab(def.route)
   else if (def && opened) await nav.push(def.route, opened.query)
-  bindBrowserHistory(nav)
+  bindBrowserHistory(nav, window, overlayBack)
   bindAppVisibility(nav)
 }
 

@@ -3,6 +3,7 @@
 // its coordinates for the user to complete.
 import type { ChosenLocation, LocationPlatform } from '../location.ts'
 import { ensureStyle } from './overlay-style.ts'
+import { overlayBack } from './overlay-back.ts'
 
 const STYLE_ID = 'quvex-location-style'
 const css = `
@@ -61,14 +62,17 @@ export const webLocation: LocationPlatform = {
 
     return new Promise<ChosenLocation | null>((resolve) => {
       let open = true
-      // Leaving the screen (a back, any navigation) cancels the picker with it.
+      // The back key cancels the picker and keeps the screen under it; any navigation cancels it too.
       const leave = () => close(null)
       const close = (result: ChosenLocation | null) => {
+        if (!open) return
+        releaseBack()
         window.removeEventListener('hashchange', leave)
         open = false
         root.remove()
         resolve(result)
       }
+      const releaseBack = overlayBack.hold(leave)
       window.addEventListener('hashchange', leave)
       q('.quvex-location-cancel').addEventListener('click', leave)
       q('.quvex-location-done').addEventListener('click', () => {
