@@ -13,20 +13,20 @@ vi.mock('../web/preview-view.ts', () => ({
 }))
 
 const { nativePreview } = await import('./preview.ts')
-const { closeTopView } = await import('./back-handlers.ts')
+const { overlayBack } = await import('../web/overlay-back.ts')
 
 describe('native picture preview', () => {
   it('the back key closes it; once the user closed it, the back key goes on to the screens', async () => {
     nativePreview.previewImage({ urls: ['a.jpg', 'b.jpg'], current: 1 })
     await vi.waitFor(() => expect(fake.open).toHaveLength(1))
-    expect(closeTopView()).toBe(true)
+    expect(overlayBack.closeTop()).toBe(true)
     expect(fake.open[0]!.closed).toBe(true)
-    expect(closeTopView()).toBe(false)
+    expect(overlayBack.closeTop()).toBe(false)
 
     nativePreview.previewImage({ urls: ['c.jpg'] })
     await vi.waitFor(() => expect(fake.open).toHaveLength(2))
     fake.open[1]!.onClose!() // a tap on the picture
-    expect(closeTopView()).toBe(false)
+    expect(overlayBack.closeTop()).toBe(false)
   })
 
   it('closed before its view has loaded, it never shows', async () => {
@@ -34,6 +34,6 @@ describe('native picture preview', () => {
     nativePreview.previewImage({ urls: ['d.jpg'] }).close()
     await new Promise((r) => setTimeout(r, 20))
     expect(fake.open).toHaveLength(shown)
-    expect(closeTopView()).toBe(false)
+    expect(overlayBack.closeTop()).toBe(false)
   })
 })

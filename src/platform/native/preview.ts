@@ -1,5 +1,5 @@
 import type { PreviewHandle, PreviewPlatform } from '../preview.ts'
-import { onBackKey } from './back-handlers.ts'
+import { overlayBack } from '../web/overlay-back.ts'
 
 // The browser's picture preview, which the back key closes while it shows.
 export const nativePreview: PreviewPlatform = {
@@ -14,7 +14,7 @@ export const nativePreview: PreviewPlatform = {
         closeView?.()
       },
     }
-    const releaseBack = onBackKey(() => handle.close())
+    const releaseBack = overlayBack.hold(() => handle.close())
     void import('../web/preview-view.ts').then(({ openPreview }) => {
       if (closed) return
       closeView = openPreview(urls, current, () => {

@@ -12,7 +12,7 @@ vi.mock('@capacitor/status-bar', () => ({
 }))
 
 const { bindAppState, bindBackKey } = await import('./shell.ts')
-const { onBackKey } = await import('./back-handlers.ts')
+const { overlayBack } = await import('../web/overlay-back.ts')
 const { webUi } = await import('../web/ui.ts')
 
 const listeners = new FakeListeners()
@@ -126,7 +126,7 @@ describe('the hardware back key', () => {
     const s = await setup()
     await s.nav.push('pages/set/set')
     let closed = 0
-    const release = onBackKey(() => {
+    const release = overlayBack.hold(() => {
       closed++
       release()
     })

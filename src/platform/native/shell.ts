@@ -3,7 +3,7 @@ import { SplashScreen } from '@capacitor/splash-screen'
 import { StatusBar, Style } from '@capacitor/status-bar'
 import { manifest } from '../../app/manifest.ts'
 import { uiState } from '../web/ui-state.ts'
-import { closeTopView } from './back-handlers.ts'
+import { overlayBack } from '../web/overlay-back.ts'
 
 /** A dialog or a sheet on screen is dismissed by the back key, as a cancel; false when none shows. */
 function dismissOverlay(): boolean {
@@ -32,7 +32,7 @@ export interface BackTarget {
  */
 export async function bindBackKey(nav: BackTarget): Promise<() => void> {
   const handle = await App.addListener('backButton', () => {
-    if (closeTopView() || dismissOverlay()) return
+    if (overlayBack.closeTop() || dismissOverlay()) return
     if (nav.stack.length > 0) void nav.back(1, 'backbutton')
     else void App.minimizeApp()
   })
