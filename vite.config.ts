@@ -4,7 +4,9 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { rpxUnits } from './scripts/rpx-units.ts'
+import { accessibleColours, textFollowsUserSize } from './scripts/accessible-css.ts'
 import { webManifest } from './scripts/web-manifest.ts'
+import { offlineShell } from './scripts/offline-shell.ts'
 
 // Vant's icon font names a woff copy on an outside CDN; the embedded woff2 is enough, and an offline
 // app (and the report painter, which fetches every url() it meets) must not reach outside.
@@ -31,8 +33,9 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     webManifest(),
+    offlineShell(),
   ],
-  css: { postcss: { plugins: [rpxUnits()] } },
+  css: { postcss: { plugins: [accessibleColours(), textFollowsUserSize(), rpxUnits()] } },
   server: {
     proxy: {
       '/api': serviceTarget,

@@ -3,7 +3,7 @@ import App from './App.vue'
 import './styles.css'
 import { AppContextKey, type AppContext } from './app/context.ts'
 import { Navigator } from './app/navigator.ts'
-import { loadScreen } from './app/screens.ts'
+import { loadScreen, sayWhenLoadFails } from './app/screens.ts'
 import { waitForFirstFrame } from './app/render-tracker.ts'
 import { bindBrowserHistory } from './app/browser-history.ts'
 import { reportError } from './app/errors.ts'
@@ -13,15 +13,24 @@ import { ApiClient } from './services/client.ts'
 import { ServiceBaseUrl } from './services/settings.ts'
 import { createStore } from './store/index.ts'
 import { createWebPlatform } from './platform/web/index.ts'
+import { installOverlayAccessibility } from './platform/web/overlay-a11y.ts'
+import { followTextSize } from './app/text-scale.ts'
+import { bindDocumentTitle, bindEscapeBack } from './app/shell-access.ts'
+import { keepAppOffline } from './app/offline.ts'
 
 async function start() {
   // The address the app was opened at: a screen to show above home.
   const opened = parseHash(window.location.hash)
 
+  followTextSize()
   const platform = createWebPlatform()
   const client = new ApiClient(platform.http, ServiceBaseUrl)
   const store = createStore(platform.storage)
-  const nav = new Navigator({ load: loadScreen, afterRender: waitForFirstFrame, onError: reportError })
+  const nav = new Navigator({
+    load: sayWhenLoadFails(loadScreen, platform.ui),
+    afterRender: waitForFirstFrame,
+    onError: reportError,
+  })
   const context: AppContext = { client, serviceBaseUrl: ServiceBaseUrl, store, platform, nav }
   nav.attach(context)
 
@@ -33,6 +42,8 @@ async function start() {
     reportError(event.reason, 'unhandled rejection')
   })
   app.mount('#app')
+  installOverlayAccessibility()
+  bindEscapeBack(nav)
 
   await nav.switchTab(entryRoute)
   document.getElementById('launch')?.remove()
@@ -42,6 +53,8 @@ async function start() {
   if (def?.tab) await nav.switchTab(def.route)
   else if (def && opened) await nav.push(def.route, opened.query)
   bindBrowserHistory(nav)
+  bindDocumentTitle(nav)
+  keepAppOffline()
 }
 
 void start()

@@ -1,6 +1,7 @@
 import type { Component } from 'vue'
 import type { LoadedScreen, ScreenLoader } from './navigator.ts'
 import type { RouteDef } from './routes.ts'
+import type { UiPlatform } from '../platform/types.ts'
 import { defineScreen, type ScreenFactory } from './screen.ts'
 import homeLogic from '../pages/index/index.ts'
 import HomeView from '../pages/index/index.vue'
@@ -31,4 +32,19 @@ export const loadScreen: ScreenLoader = async (def: RouteDef) => {
   const base = '../' + def.route
   const [logic, view] = await Promise.all([logicModules[base + '.ts']?.(), viewModules[base + '.vue']?.()])
   return { factory: logic?.default ?? emptyScreen, view: view?.default ?? null }
+}
+
+/** Shown when a screen's code cannot be fetched (offline before it was ever kept, or a broken link). */
+export const LOAD_FAILED_TOAST = '页面加载失败，请检查网络后重试'
+
+/** A loader that tells the user when a screen's code cannot load, instead of doing nothing. */
+export function sayWhenLoadFails(load: ScreenLoader, ui: Pick<UiPlatform, 'toast'>): ScreenLoader {
+  return async (def) => {
+    try {
+      return await load(def)
+    } catch (error) {
+      ui.toast({ title: LOAD_FAILED_TOAST })
+      throw error
+    }
+  }
 }
