@@ -3,7 +3,7 @@
 
 import type { Page } from 'playwright-core'
 import { routes, type RouteDef } from '../src/app/routes.ts'
-import { openApp, transitionsDone, visibleScreen } from './harness.ts'
+import { transitionsDone, visibleScreen } from './harness.ts'
 
 /** Sample route parameters for screens that show a record handed to them. */
 const sampleQuery: Record<string, Record<string, string>> = {
@@ -32,13 +32,28 @@ export const screenVisits: ScreenVisit[] = routes.map((def) => {
   return { def, hash: '#/' + def.route + search }
 })
 
-/** Opens the app on the screen and waits until it is shown and its first replies had time to land. */
-export async function visit(page: Page, screen: ScreenVisit): Promise<void> {
-  await openApp(page, screen.hash)
+/**
+ * Opens the app on the screen and waits until it is shown and its first replies had time to land:
+ * until the network is quiet, or for `settleMs` where replies are answered at once by the test.
+ */
+export async function visit(
+  page: Page,
+  screen: ScreenVisit,
+  options: { settleMs?: number } = {},
+): Promise<void> {
+  // A new query makes each visit a fresh start of the app (a change of hash alone would not).
+  await page.goto(`/?visit=${++visits}${screen.hash}`)
+  await page.waitForFunction(() => document.documentElement.dataset.ready === 'home')
   await visibleScreen(page, screen.def.route).waitFor({ state: 'visible' })
-  await page.waitForLoadState('networkidle').catch(() => undefined)
+  if (options.settleMs !== undefined) {
+    await page.waitForTimeout(options.settleMs)
+    return
+  }
+  await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => undefined)
   await transitionsDone(page)
 }
+
+let visits = 0
 
 /** Logs the phone number in through the service's test-only helper, as a finished login would. */
 export async function logIn(page: Page, phone: string): Promise<void> {
