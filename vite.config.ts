@@ -7,6 +7,7 @@ import { rpxUnits } from './scripts/rpx-units.ts'
 import { accessibleColours, textFollowsUserSize } from './scripts/accessible-css.ts'
 import { webManifest } from './scripts/web-manifest.ts'
 import { offlineShell } from './scripts/offline-shell.ts'
+import { legalPages } from './scripts/legal-pages.ts'
 
 // Vant's icon font names a woff copy on an outside CDN; the embedded woff2 is enough, and an offline
 // app (and the report painter, which fetches every url() it meets) must not reach outside.
@@ -33,6 +34,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     webManifest(),
+    legalPages(process.env.VITE_SERVICE_PHONE?.trim() || '400-800-1022'),
     offlineShell(),
   ],
   css: { postcss: { plugins: [accessibleColours(), textFollowsUserSize(), rpxUnits()] } },

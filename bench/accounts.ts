@@ -4,6 +4,7 @@ import { buildServer } from '../server/app.ts'
 import { sessionFeature } from '../server/features/session/index.ts'
 import { createAccountsFeature, DEFAULT_SEED_PASSWORD } from '../server/features/accounts/index.ts'
 import { hashPassword, verifyPassword } from '../server/features/accounts/passwords.ts'
+import { createUser } from '../server/core/users.ts'
 import type { BenchSection } from './index.ts'
 import { median, percentile } from './stats.ts'
 
@@ -38,7 +39,7 @@ export const accountsBench: BenchSection = {
       sender: { send: async () => true },
     })
     const config = { ...loadConfig({}), databasePath: ':memory:', appDir: '/nonexistent' }
-    const { app } = await buildServer(config, { logger: false, features: [sessionFeature, feature] })
+    const { app, db } = await buildServer(config, { logger: false, features: [sessionFeature, feature] })
     const phones = (i: number) => '139' + String(10000000 + i)
 
     line('/get_code/', await timed(RUNS, (i) => app.inject({ url: `/api/get_code/?phone=${phones(i)}` })))
@@ -53,16 +54,22 @@ export const accountsBench: BenchSection = {
       await timed(RUNS, (i) => app.inject({ url: `/api/sign_in/?phone=${phones(i)}&pwd=x1y2z3` })),
     )
 
+    // One account takes only as many password checks at once as it allows wrong passwords, so the
+    // logins at once are of as many accounts.
     const parallel = 20
+    const accounts = Array.from({ length: parallel * 5 }, (_, i) => '137' + String(10000000 + i))
+    for (const phone of accounts) createUser(db, phone, { password_hash: stored })
     const start = performance.now()
-    await Promise.all(
-      Array.from({ length: parallel * 5 }, () =>
-        app.inject({ url: `/api/sign_in/?phone=13912345678&pwd=${DEFAULT_SEED_PASSWORD}` }),
+    const replies = await Promise.all(
+      accounts.map((phone) =>
+        app.inject({ url: `/api/sign_in/?phone=${phone}&pwd=${DEFAULT_SEED_PASSWORD}` }),
       ),
     )
     const seconds = (performance.now() - start) / 1000
+    const done = replies.filter((r) => r.json().status === 200).length
     console.log(
-      `  password logins, ${parallel * 5} at once: ${((parallel * 5) / seconds).toFixed(0)} per second`,
+      `  password logins of ${accounts.length} accounts at once: ${(done / seconds).toFixed(0)} per second` +
+        (done < accounts.length ? ` (${accounts.length - done} refused)` : ''),
     )
     await app.close()
   },

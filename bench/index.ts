@@ -4,6 +4,8 @@ import { scannerBench } from './scanner.ts'
 import { accountsBench } from './accounts.ts'
 import { recognitionBench } from './recognition.ts'
 import { querylistBench } from './querylist.ts'
+import { traceBench } from './trace.ts'
+import { matchLimitsBench } from './match-limits.ts'
 
 export interface BenchSection {
   name: string
@@ -16,4 +18,6 @@ export const sections: BenchSection[] = [
   recognitionBench,
   scannerBench,
   querylistBench,
+  traceBench,
+  matchLimitsBench,
 ]

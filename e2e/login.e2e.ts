@@ -112,12 +112,14 @@ describe('accounts', () => {
     assert.equal(stored.token.data.info.telephone, '19912345678')
     assert.equal(stored.telphones, '19912345678')
 
-    // No activity runs: the entry shows its picture until the tab is left.
+    // No activity runs: the entry shows its picture, which a tap beside it or its close control closes.
     await tap(page, MY, '活动入口')
     await page.locator('.my-activity img').waitFor({ state: 'visible' })
     await screenshot(page, 'login-my-activity')
-    await page.locator('.tab-bar-item[data-tab="pages/index/index"]').click()
-    await page.locator(`.tab-bar-item[data-tab="${MY}"]`).click()
+    await page.locator('.van-overlay:visible').click({ position: { x: 20, y: 20 } })
+    await page.locator('.my-activity').waitFor({ state: 'hidden' })
+    await tap(page, MY, '活动入口')
+    await page.locator('.my-activity .van-popup__close-icon').click()
     await page.locator('.my-activity').waitFor({ state: 'hidden' })
 
     await tap(page, MY, '联系客服')
@@ -125,10 +127,7 @@ describe('accounts', () => {
     await line.waitFor({ state: 'visible' })
     assert.match((await line.textContent())!.trim(), /^客服热线：[\d-]+（9:00-18:00）$/)
     await screenshot(page, 'login-my-service')
-    await page
-      .locator('.van-overlay')
-      .last()
-      .click({ position: { x: 20, y: 20 } })
+    await page.locator('.van-overlay:visible').click({ position: { x: 20, y: 20 } })
     await page.locator('.my-service').waitFor({ state: 'hidden' })
 
     // Logged in, the same entry goes where it says.

@@ -11,6 +11,8 @@ import { migrateUsers } from './core/users.ts'
 import { getMedia, migrateMedia } from './core/media.ts'
 import { envelope } from './core/envelope.ts'
 import { redactUrl } from './core/redact.ts'
+import { foreignRequestGuard } from './core/origins.ts'
+import { answerClientError } from './core/client-errors.ts'
 import { features as allFeatures } from './features/index.ts'
 import type { Feature, ServiceDeps } from './features/feature.ts'
 
@@ -50,9 +52,11 @@ export async function buildServer(
     frameworkErrors: (_error, _request, reply) => {
       void (reply as FastifyReply).code(400).send(envelope(400, '请求有误'))
     },
+    clientErrorHandler: answerClientError,
     // The label matching sends a whole OCR reply in its query string.
     http: { maxHeaderSize: 256 * 1024 },
-    trustProxy: true,
+    // Forwarded client addresses are believed only from the configured proxies.
+    trustProxy: config.trustedProxies.length > 0 ? config.trustedProxies : false,
   })
   app.addHook('onClose', async () => db.close())
 
@@ -97,14 +101,19 @@ export async function buildServer(
   })
   const deps: ServiceDeps = { db, config, sessions, log: app.log }
 
+  const guard = foreignRequestGuard(config.corsOrigins)
   await app.register(
     async (scope) => {
-      scope.get('/media/*', async (request, reply) => {
+      scope.addHook('onRequest', guard)
+      scope.get('/media/*', { config: { readOnly: true } }, async (request, reply) => {
         const name = (request.params as { '*': string })['*']
         // The router has already decoded the name once.
         const file = getMedia(db, name)
         if (!file) return reply.code(404).send(envelope(404, '文件不存在'))
-        return reply.type(file.contentType).header('cache-control', 'public, max-age=3600').send(file.body)
+        if (file.loginOnly && !sessions.phoneOf(request))
+          return reply.code(403).send(envelope(403, '您还没有登录，请先登录'))
+        const cache = file.loginOnly ? 'private, max-age=3600' : 'public, max-age=3600'
+        return reply.type(file.contentType).header('cache-control', cache).send(file.body)
       })
       for (const feature of features) feature.appRoutes?.(scope, deps)
     },
@@ -112,6 +121,7 @@ export async function buildServer(
   )
   await app.register(
     async (scope) => {
+      scope.addHook('onRequest', guard)
       for (const feature of features) feature.standardsRoutes?.(scope, deps)
     },
     { prefix: config.standardsPath },

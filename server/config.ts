@@ -16,6 +16,8 @@ export interface ServerConfig {
   standardsPath: string
   /** Origins allowed to call with cookies from another origin (a dev server, a phone's web view). */
   corsOrigins: string[]
+  /** Proxies (addresses or CIDR ranges) whose X-Forwarded-For names the client; none by default. */
+  trustedProxies: string[]
   /** Test mode adds helpers that must never exist in a deployment. */
   testMode: boolean
   /** Development outbox: where SMS codes go with no gateway configured. */
@@ -24,6 +26,12 @@ export interface ServerConfig {
 }
 
 const root = path.resolve(import.meta.dirname, '..')
+
+const list = (text: string) =>
+  text
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   return {
@@ -34,13 +42,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     mediaDir: env.QUVEX_MEDIA_DIR ?? path.join(root, 'data', 'media'),
     appPath: env.QUVEX_APP_PATH ?? '/api',
     standardsPath: env.QUVEX_STANDARDS_PATH ?? '/std/api',
-    corsOrigins: (
+    corsOrigins: list(
       env.QUVEX_CORS_ORIGINS ??
-      'http://localhost:5173,http://127.0.0.1:5173,capacitor://localhost,http://localhost'
-    )
-      .split(',')
-      .map((s) => s.trim())
-      .filter(Boolean),
+        'http://localhost:5173,http://127.0.0.1:5173,capacitor://localhost,http://localhost',
+    ),
+    trustedProxies: list(env.QUVEX_TRUSTED_PROXIES ?? ''),
     testMode: env.QUVEX_TEST_MODE === '1',
     devOutbox: env.QUVEX_SMS_GATEWAY === undefined,
     logLevel: env.LOG_LEVEL ?? 'info',

@@ -6,13 +6,14 @@ import { Navigator } from './app/navigator.ts'
 import { loadScreen, sayWhenLoadFails } from './app/screens.ts'
 import { waitForFirstFrame } from './app/render-tracker.ts'
 import { bindBrowserHistory } from './app/browser-history.ts'
+import { bindAppVisibility } from './app/app-visibility.ts'
 import { reportError } from './app/errors.ts'
 import { findRoute, entryRoute } from './app/routes.ts'
 import { parseHash } from './app/route-query.ts'
 import { ApiClient } from './services/client.ts'
 import { ServiceBaseUrl } from './services/settings.ts'
 import { createStore } from './store/index.ts'
-import { createWebPlatform } from './platform/web/index.ts'
+import { createPlatform, isNativeShell, startShell } from './platform/shell.ts'
 import { installOverlayAccessibility } from './platform/web/overlay-a11y.ts'
 import { followTextSize } from './app/text-scale.ts'
 import { bindDocumentTitle, bindEscapeBack } from './app/shell-access.ts'
@@ -23,7 +24,7 @@ async function start() {
   const opened = parseHash(window.location.hash)
 
   followTextSize()
-  const platform = createWebPlatform()
+  const platform = await createPlatform()
   const client = new ApiClient(platform.http, ServiceBaseUrl)
   const store = createStore(platform.storage)
   const nav = new Navigator({
@@ -48,13 +49,16 @@ async function start() {
   await nav.switchTab(entryRoute)
   document.getElementById('launch')?.remove()
   document.documentElement.dataset.ready = 'home'
+  void startShell(nav, (visible) => void nav.setAppVisible(visible))
 
   const def = opened ? findRoute(opened.path) : undefined
   if (def?.tab) await nav.switchTab(def.route)
   else if (def && opened) await nav.push(def.route, opened.query)
   bindBrowserHistory(nav)
+  bindAppVisibility(nav)
   bindDocumentTitle(nav)
-  keepAppOffline()
+  // The phone shells carry the app's files themselves.
+  if (!isNativeShell()) keepAppOffline()
 }
 
 void start()

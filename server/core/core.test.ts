@@ -1,5 +1,6 @@
+import net from 'node:net'
 import { afterEach, describe, expect, it } from 'vitest'
-import { cookieOf, testServer } from '../test/server.ts'
+import { cookieOf, testLogin, testServer } from '../test/server.ts'
 import { redactUrl } from './redact.ts'
 
 describe('sessions, push_info and logout', () => {
@@ -9,12 +10,7 @@ describe('sessions, push_info and logout', () => {
   it('answers the user record only to that phone number live login', async () => {
     const { app } = await testServer()
     close = () => app.close()
-    const login = await app.inject({
-      method: 'POST',
-      url: '/api/__test/login/',
-      payload: 'phone=13800000001',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    })
+    const login = await testLogin(app, '13800000001')
     const cookie = cookieOf(login)
     expect(login.cookies[0]).toMatchObject({ httpOnly: true, sameSite: 'Lax', path: '/' })
 
@@ -65,12 +61,98 @@ describe('sessions, push_info and logout', () => {
   })
 })
 
+describe('requests from foreign pages', () => {
+  let close: (() => Promise<void>) | undefined
+  afterEach(async () => close?.())
+
+  async function loggedIn() {
+    const { app } = await testServer({ corsOrigins: ['capacitor://localhost', 'http://localhost:5173'] })
+    close = () => app.close()
+    const login = await testLogin(app, '13800000001')
+    const cookie = cookieOf(login)
+    const live = async () =>
+      (await app.inject({ url: '/api/push_info/?input=13800000001', headers: { cookie } })).json().status
+    return { app, cookie, live }
+  }
+
+  it.each([
+    ['a foreign Origin', { origin: 'https://evil.test' }, 403],
+    ['a foreign Referer', { referer: 'https://evil.test/page.html' }, 403],
+    ['Origin null', { origin: 'null' }, 403],
+    ['a malformed Referer', { referer: 'not an address' }, 403],
+    ['a foreign Origin with our Referer', { origin: 'https://evil.test', referer: 'http://localhost/' }, 403],
+    ['our own origin', { origin: 'http://localhost' }, 200],
+    ['our own page as Referer', { referer: 'http://localhost/#/pages/set/set' }, 200],
+    ['a configured app origin', { origin: 'capacitor://localhost' }, 200],
+    ['a page of a configured app origin', { referer: 'http://localhost:5173/index.html' }, 200],
+    ['neither header', {}, 200],
+  ])('a logout with %s answers %s', async (_name, headers, status) => {
+    const { app, cookie, live } = await loggedIn()
+    const res = await app.inject({ url: '/api/logout/', headers: { cookie, ...headers } })
+    expect([res.statusCode, res.json().status]).toEqual([status, status])
+    expect(await live()).toBe(status === 200 ? 404 : 200)
+  })
+
+  it('refuses a foreign login, but serves a read-only file to a foreign page', async () => {
+    const { app } = await loggedIn()
+    const login = await testLogin(app, '13800000002', { origin: 'https://evil.test' })
+    expect([login.statusCode, login.cookies]).toEqual([403, []])
+    const picture = await app.inject({
+      url: '/api/media/nope.png',
+      headers: { referer: 'https://evil.test/' },
+    })
+    expect(picture.json().status).toBe(404)
+  })
+})
+
+describe('errors before the routes', () => {
+  let close: (() => Promise<void>) | undefined
+  afterEach(async () => close?.())
+
+  /** Sends raw bytes to a listening service and reads its whole answer. */
+  async function raw(request: string): Promise<{ status: number; body: unknown }> {
+    const { app } = await testServer()
+    close = () => app.close()
+    await app.listen({ host: '127.0.0.1', port: 0 })
+    const { port } = app.server.address() as net.AddressInfo
+    const answer = await new Promise<string>((resolve, reject) => {
+      let text = ''
+      const socket = net.connect(port, '127.0.0.1', () => socket.end(request))
+      socket.on('data', (chunk) => (text += chunk))
+      socket.on('close', () => resolve(text))
+      socket.on('error', (error) => (text ? resolve(text) : reject(error)))
+    })
+    const [head = '', body = ''] = answer.split('\r\n\r\n')
+    return { status: Number(head.split(' ')[1]), body: JSON.parse(body) }
+  }
+
+  it.each([
+    [
+      'headers too large',
+      `GET /api/news/ HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(300 * 1024)}\r\n\r\n`,
+      431,
+    ],
+    [
+      'a request line too large',
+      `GET /api/news/?q=${'a'.repeat(300 * 1024)} HTTP/1.1\r\nHost: x\r\n\r\n`,
+      431,
+    ],
+    ['an unknown method', 'FETCH /api/news/ HTTP/1.1\r\nHost: x\r\n\r\n', 400],
+    ['a malformed request line', 'GET\r\n\r\n', 400],
+  ])('%s get the envelope', async (_name, request, status) => {
+    expect(await raw(request)).toEqual({ status, body: { status, info: expect.any(String) } })
+  })
+})
+
 describe('log redaction', () => {
   it.each([
     ['/api/sign_in/?phone=138&pwd=secret', '/api/sign_in/?***'],
     ['/api/info/changepwd/?phone=1&code=1234&new_pwd=x', '/api/info/changepwd/?***'],
     ['/api/get_code/?phone=138&code=1234', '/api/get_code/?phone=138&code=***'],
+    ['/api/get_code/?phone=13800138000&q=2', '/api/get_code/?phone=138****8000&q=2'],
+    ['/api/push_info/?input=13912345678', '/api/push_info/?input=139****5678'],
     ['/api/news/?index_news=3', '/api/news/?index_news=3'],
+    ['/api/scan_code/?qr_code=QV123456789012345', '/api/scan_code/?qr_code=QV123456789012345'],
   ])('%s is logged as %s', (url, logged) => {
     expect(redactUrl(url)).toBe(logged)
   })

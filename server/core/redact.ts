@@ -19,8 +19,15 @@ const SECRET_PATHS = [
   '/info/changephone/',
 ]
 
-/** The URL as it may be logged: secret parameters' values replaced by "***". */
+// An 11-digit mobile number anywhere in an address keeps its first 3 and last 4 digits.
+const MOBILE = /(?<!\d)(1\d{2})\d{4}(\d{4})(?!\d)/g
+
+/** The URL as it may be logged: secret parameters' values replaced by "***", phone numbers masked. */
 export function redactUrl(url: string): string {
+  return redactSecrets(url).replace(MOBILE, '$1****$2')
+}
+
+function redactSecrets(url: string): string {
   const mark = url.indexOf('?')
   if (mark < 0) return url
   const path = url.slice(0, mark)

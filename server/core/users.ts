@@ -23,7 +23,7 @@ export interface UserRow {
 }
 
 /** Point-earning quiz rounds a user may play each day. */
-export const QUIZ_ROUNDS_PER_DAY = 3
+export const QUIZ_ROUNDS_PER_DAY = 5
 
 export function migrateUsers(db: Db): void {
   db.exec(`CREATE TABLE IF NOT EXISTS users (

@@ -6,7 +6,14 @@ export type Db = Database.Database
 
 /** Opens (and creates) the SQLite database; ':memory:' gives a private one for tests. */
 export function openDatabase(file: string): Db {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
+  if (file !== ':memory:') {
+    fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 })
+    // Accounts and sessions live here: readable by the service alone. SQLite makes its -wal and -shm
+    // files with the database file's mode; files from before are tightened.
+    fs.closeSync(fs.openSync(file, 'a', 0o600))
+    for (const name of [file, file + '-wal', file + '-shm'])
+      if (fs.existsSync(name)) fs.chmodSync(name, 0o600)
+  }
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')

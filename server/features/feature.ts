@@ -21,7 +21,11 @@ export interface Feature {
   migrate?(db: Db): void
   /** Fills the feature's sample data, once per database. */
   seed?(db: Db, config: ServerConfig): void
-  /** Routes of the app's own service, relative to its base path (e.g. '/scan_code/'). */
+  /**
+   * Routes of the app's own service, relative to its base path (e.g. '/scan_code/'). Like those of the
+   * standards service, each counts as state-changing, and is refused to foreign pages, unless it is a
+   * GET marked `{ config: { readOnly: true } }` (../core/origins.ts).
+   */
   appRoutes?(app: FastifyInstance, deps: ServiceDeps): void
   /** Routes of the companion standards service, relative to its base path. */
   standardsRoutes?(app: FastifyInstance, deps: ServiceDeps): void

@@ -5,6 +5,10 @@ import { accountsFeature } from './accounts/index.ts'
 import { recognitionFeature } from './recognition/index.ts'
 import { traceFeature } from './trace/index.ts'
 import { newsFeature } from './news/index.ts'
+import { profileFeature } from './profile/index.ts'
+import { webSignInFeature } from './web-sign-in/index.ts'
+import { pointsFeature } from './points/index.ts'
+import { squareFeature } from './square/index.ts'
 
 /** Every feature of the reference service, in the order their tables are made and seeded. */
 export const features: Feature[] = [
@@ -14,4 +18,8 @@ export const features: Feature[] = [
   recognitionFeature,
   traceFeature,
   newsFeature,
+  profileFeature,
+  webSignInFeature,
+  pointsFeature,
+  squareFeature,
 ]

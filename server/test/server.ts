@@ -1,3 +1,4 @@
+import type { FastifyInstance } from 'fastify'
 import { loadConfig, type ServerConfig } from '../config.ts'
 import { buildServer } from '../app.ts'
 
@@ -12,6 +13,16 @@ export async function testServer(overrides: Partial<ServerConfig> = {}, logger: 
   }
   const built = await buildServer(config, { logger: logger as false })
   return { ...built, config }
+}
+
+/** Logs a phone number in through the test-mode login; the reply carries the session cookie. */
+export function testLogin(app: FastifyInstance, phone: string, headers: Record<string, string> = {}) {
+  return app.inject({
+    method: 'POST',
+    url: '/api/__test/login/',
+    payload: 'phone=' + phone,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+  })
 }
 
 /** The session cookie of a reply, ready for the next request's cookie header. */

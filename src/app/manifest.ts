@@ -1,5 +1,7 @@
 /** The app's identity, as the package manifest declares it. */
 export interface AppManifest {
+  /** The package name of the phone apps (Android application id, iOS bundle id). */
+  appId: string
   name: string
   description: string
   versionName: string
@@ -12,6 +14,7 @@ export interface AppManifest {
 }
 
 export const manifest: AppManifest = {
+  appId: 'com.quvex.app',
   name: 'Quvex',
   description: '产品的查询与溯源',
   versionName: '1.0.22',

@@ -136,6 +136,24 @@ describe('navigator', () => {
       results: [false],
     },
     {
+      name: 'the app going to the background and back hides and shows the top screen once',
+      steps: [
+        (n) => n.push('pages/set/set'),
+        (n) => n.setAppVisible(false),
+        (n) => n.setAppVisible(false),
+        (n) => n.setAppVisible(true),
+        (n) => n.setAppVisible(true),
+      ],
+      stack: ['pages/index/index', 'pages/set/set'],
+      log: ['index:hide', 'set:load', 'set:show', 'set:ready', 'set:hide', 'set:show'],
+    },
+    {
+      name: 'coming back to the app shows the tab when nothing is pushed',
+      steps: [(n) => n.setAppVisible(false), (n) => n.setAppVisible(true)],
+      stack: ['pages/index/index'],
+      log: ['index:hide', 'index:show'],
+    },
+    {
       name: 'relative routes resolve from the calling screen folder',
       steps: [
         (n) => n.push('/pages/answer/answer'),
@@ -204,6 +222,20 @@ describe('navigator', () => {
     await t.nav.push('pages/index/scan', { info: hostile })
     await t.nav.push('pages/search/search?searchresult=' + encodeURIComponent(hostile))
     expect(t.queries.slice(1)).toEqual([{ info: hostile }, { searchresult: hostile }])
+  })
+
+  it('a screen navigates only while it is the top screen and open', async () => {
+    const t = setup()
+    await t.nav.switchTab('pages/index/index')
+    const home = t.nav.top!.ctx
+    await t.nav.push('pages/set/set')
+    const set = t.nav.top!.ctx
+    expect(await home.nav.push('pages/gywm/gywm')).toBe(false)
+    await t.nav.back(1)
+    expect(await set.nav.back(1)).toBe(false)
+    expect(await set.nav.push('pages/gywm/gywm')).toBe(false)
+    expect(t.routes()).toEqual(['pages/index/index'])
+    expect(await home.nav.push('pages/set/set')).toBe(true)
   })
 
   it('keeps a handler error inside its screen and carries on', async () => {

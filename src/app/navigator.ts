@@ -2,14 +2,8 @@ import { markRaw, ref, shallowReactive, type Component } from 'vue'
 import type { AppContext } from './context.ts'
 import { findRoute, resolveRoute, type RouteDef } from './routes.ts'
 import { splitUrl, type RouteQuery } from './route-query.ts'
-import {
-  createPageControl,
-  createScreenTimers,
-  type Screen,
-  type ScreenContext,
-  type ScreenFactory,
-  type ScreenHandlers,
-} from './screen.ts'
+import type { Screen, ScreenContext, ScreenFactory, ScreenHandlers } from './screen.ts'
+import { createScreenScope, type ScreenScope } from './screen-scope.ts'
 
 /** What screens may do to the navigation stack. Each resolves false when it was refused. */
 export interface Navigation {
@@ -37,6 +31,8 @@ export interface NavEntry {
   screen: Screen
   view: Component | null
   ctx: ScreenContext
+  /** Ends what the screen started when it closes. */
+  scope: ScreenScope
   /** Scroll position of the screen's page, kept while it is covered. */
   scrollTop: number
   visible: boolean
@@ -151,6 +147,21 @@ export class Navigator implements Navigation {
     })
   }
 
+  /**
+   * The app went to the background (hidden) or came back (shown): the top screen hides or shows, as
+   * it does when covered and uncovered.
+   */
+  setAppVisible(visible: boolean): Promise<boolean> {
+    return this.enqueue(async () => {
+      const top = this.top
+      if (top) {
+        if (visible) this.show(top)
+        else this.hide(top)
+      }
+      return false
+    })
+  }
+
   /** Runs a lifecycle handler of an entry, keeping its errors inside it. */
   call<K extends Handler>(
     entry: NavEntry,
@@ -186,26 +197,23 @@ export class Navigator implements Navigation {
     const def = findRoute(split.path)
     if (!def || def.tab !== asTab) return null
     const loaded = await this.options.load(def)
-    const ctx: ScreenContext = {
-      ...this.context,
-      nav: this,
-      timers: createScreenTimers(),
-      page: createPageControl(),
-      route: def.route,
-    }
+    const self: { entry?: NavEntry } = {}
+    const scope = createScreenScope({ ...this.context, nav: this }, def.route, () => this.top === self.entry)
     const fullQuery = { ...split.query, ...query }
-    const screen = loaded.factory(ctx)
-    return markRaw({
+    const screen = loaded.factory(scope.ctx)
+    self.entry = markRaw({
       id: this.nextId++,
       def,
       query: fullQuery,
       screen,
       view: loaded.view ? markRaw(loaded.view) : null,
-      ctx,
+      ctx: scope.ctx,
+      scope,
       scrollTop: 0,
       visible: false,
       closed: false,
     })
+    return self.entry
   }
 
   private async open(entry: NavEntry): Promise<void> {
@@ -231,6 +239,6 @@ export class Navigator implements Navigation {
     entry.visible = false
     entry.closed = true
     this.call(entry, 'onUnload')
-    entry.ctx.timers.clearAll()
+    entry.scope.close()
   }
 }

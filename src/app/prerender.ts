@@ -34,6 +34,7 @@ function inertPlatform(): Platform {
       info: () => ({ windowWidth: 375, windowHeight: 812, statusBarHeight: 0, osName: 'web', pixelRatio: 2 }),
       dial() {},
       openUrl() {},
+      openAppSettings() {},
     },
   }
   return new Proxy(known, {

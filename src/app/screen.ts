@@ -31,6 +31,8 @@ export interface ScreenTimers {
   setInterval(fn: () => void, ms: number): number
   clear(id: number | null | undefined): void
   clearAll(): void
+  /** Clears every timer and refuses new ones: the screen has closed. */
+  dispose(): void
 }
 
 /** The screen's own page: its scrolling area. */
@@ -65,8 +67,10 @@ export function defineScreen<T extends Screen>(factory: (ctx: ScreenContext) => 
 
 export function createScreenTimers(): ScreenTimers {
   const live = new Set<number>()
+  let disposed = false
   return {
     setTimeout(fn, ms) {
+      if (disposed) return 0
       const id = setTimeout(() => {
         live.delete(id)
         fn()
@@ -75,6 +79,7 @@ export function createScreenTimers(): ScreenTimers {
       return id
     },
     setInterval(fn, ms) {
+      if (disposed) return 0
       const id = setInterval(fn, ms) as unknown as number
       live.add(id)
       return id
@@ -91,6 +96,10 @@ export function createScreenTimers(): ScreenTimers {
         clearInterval(id)
       }
       live.clear()
+    },
+    dispose() {
+      disposed = true
+      this.clearAll()
     },
   }
 }

@@ -1,8 +1,10 @@
 import type { Component } from 'vue'
 import type { LoadedScreen, ScreenLoader } from './navigator.ts'
 import type { RouteDef } from './routes.ts'
+import { findRoute } from './routes.ts'
 import type { UiPlatform } from '../platform/types.ts'
 import { defineScreen, type ScreenFactory } from './screen.ts'
+import UnbuiltView from '../components/shell/UnbuiltScreen.vue'
 import homeLogic from '../pages/index/index.ts'
 import HomeView from '../pages/index/index.vue'
 
@@ -23,15 +25,27 @@ const eager: Record<string, LoadedScreen> = {
   'pages/index/index': { factory: homeLogic as ScreenFactory, view: HomeView },
 }
 
-/** A screen not built yet: its title bar and nothing else. */
-const emptyScreen: ScreenFactory = defineScreen(() => ({ state: {} }))
+/** A screen not built yet: its title bar, or a back control where it would draw its own header. */
+const unbuiltScreen = defineScreen((ctx) => {
+  const def = findRoute(ctx.route)
+  return {
+    state: {},
+    ownBack: def?.header !== 'system' && def?.tab !== true,
+    statusBarHeight: ctx.platform.system.info().statusBarHeight,
+    back() {
+      void ctx.nav.back(1)
+    },
+  }
+})
+export type UnbuiltScreen = ReturnType<typeof unbuiltScreen>
 
 export const loadScreen: ScreenLoader = async (def: RouteDef) => {
   const ready = eager[def.route]
   if (ready) return ready
   const base = '../' + def.route
   const [logic, view] = await Promise.all([logicModules[base + '.ts']?.(), viewModules[base + '.vue']?.()])
-  return { factory: logic?.default ?? emptyScreen, view: view?.default ?? null }
+  if (!logic) return { factory: unbuiltScreen as ScreenFactory, view: UnbuiltView }
+  return { factory: logic.default, view: view?.default ?? null }
 }
 
 /** Shown when a screen's code cannot be fetched (offline before it was ever kept, or a broken link). */

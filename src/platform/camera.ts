@@ -13,13 +13,20 @@ export interface PreviewEvents {
   onError(event: { errMsg: string }): void
 }
 
+/** How a start ended; `denied` when the camera permission was refused, this time or for good. */
+export interface StartResult {
+  ok: boolean
+  errMsg?: string
+  denied?: 'once' | 'always'
+}
+
 export type SnapshotResult =
   { ok: true; tempImagePath: string; width: number; height: number } | { ok: false; errMsg: string }
 
 /** A live camera preview shown in one element of the screen's view. */
 export interface CameraPreview {
   /** Starts the preview (the rear camera first); the outcome also arrives as a state event. */
-  start(): Promise<{ ok: boolean; errMsg?: string }>
+  start(): Promise<StartResult>
   /** Stops the preview and releases the camera. */
   stop(): Promise<void>
   /** Takes the current picture into a temporary JPEG file. */

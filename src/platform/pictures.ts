@@ -18,6 +18,10 @@ export interface PicturesPlatform {
   readAsDataUrl(path: string): Promise<{ ok: true; data: string } | { ok: false; errMsg: string }>
   /** Writes a data URL (a rendered picture) into a temporary file. */
   dataUrlToFile(dataUrl: string, fileName: string): Promise<PictureResult>
+  /** Lets go of a temporary file that is no longer needed (a replaced snapshot, a read copy). */
+  discard(path: string): void
+  /** Whether the path names one of this run's temporary pictures (a snapshot, a pick, a copy). */
+  isTemporary(path: string): boolean
   /** Saves a picture file to the photo album. */
   saveToAlbum(options: { filePath: string }): Promise<{ ok: true } | { ok: false; errMsg: string }>
 }

@@ -9,6 +9,13 @@ import type { PicturesPlatform } from './pictures.ts'
 import type { RendererPlatform } from './renderer.ts'
 import type { ScannerPlatform } from './scanner.ts'
 import type { NetworkPlatform } from './network.ts'
+import type { CropperPlatform } from './cropper.ts'
+import type { LocationPlatform } from './location.ts'
+import type { CachePlatform } from './cache.ts'
+import type { ClipboardPlatform } from './clipboard.ts'
+import type { AppInfoPlatform } from './app-info.ts'
+import type { SharePlatform } from './share.ts'
+import type { PreviewPlatform } from './preview.ts'
 
 export type HttpHeaders = Record<string, string>
 
@@ -90,17 +97,27 @@ export interface ModalOptions {
   cancelText?: string
   /** Whether a tap outside the dialog closes it (as a cancel). */
   closeOnClickOverlay?: boolean
+  /** Shows a text input in the dialog; its text comes back as the result's `content`. */
+  editable?: boolean
+  /** The input's hint, with `editable`. */
+  placeholderText?: string
+  /** Closes the dialog (as a cancel) when aborted, e.g. when its screen closes. */
+  signal?: AbortSignal
 }
 
 export interface ModalResult {
   confirm: boolean
   cancel: boolean
+  /** What the user typed, with `editable`. */
+  content?: string
 }
 
 export interface ActionSheetOptions {
   items: string[]
   title?: string
   cancelText?: string
+  /** Closes the sheet (as dismissed) when aborted; a sheet still waiting its turn never shows. */
+  signal?: AbortSignal
 }
 
 /** The index of the chosen item, or null when the sheet was dismissed. */
@@ -119,7 +136,7 @@ export interface UiPlatform {
   hideToast(): void
   /** Shows a modal dialog and resolves when it closes. */
   modal(options: ModalOptions): Promise<ModalResult>
-  /** Shows an action sheet and resolves with the choice. */
+  /** Shows an action sheet and resolves with the choice; a sheet opened while another shows waits its turn. */
   actionSheet(options: ActionSheetOptions): Promise<ActionSheetResult>
   /** Shows the loading indicator. */
   showLoading(options?: { title?: string; mask?: boolean }): void
@@ -146,6 +163,8 @@ export interface SystemPlatform {
   dial(phoneNumber: string): void
   /** Opens a URL in the system browser. */
   openUrl(url: string): void
+  /** Opens the app's permission page in the system settings; a browser has none and does nothing. */
+  openAppSettings(): void
 }
 
 export interface Platform {
@@ -160,4 +179,11 @@ export interface Platform {
   renderer: RendererPlatform
   scanner: ScannerPlatform
   network: NetworkPlatform
+  cropper: CropperPlatform
+  location: LocationPlatform
+  cache: CachePlatform
+  clipboard: ClipboardPlatform
+  appInfo: AppInfoPlatform
+  share: SharePlatform
+  preview: PreviewPlatform
 }

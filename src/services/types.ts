@@ -58,7 +58,7 @@ export interface NewsRecord {
   author?: string | null
   time?: string | null
   cover?: string | null
-  big_picture?: string | null
+  big_picture?: number | string | null
   news_content?: string | null
   like_me?: number | boolean | null
   comment?: unknown

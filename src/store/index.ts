@@ -12,6 +12,8 @@ export const StorageKeys = {
   downlists: 'downlists',
   downloads: 'downloads',
   newsDown2: 'newsDown2',
+  /** The standard last opened in the detail, so that reopening its address shows it again. */
+  searchdetail: 'searchdetail',
 } as const
 
 export interface AppStoreState {
@@ -75,6 +77,7 @@ export function createStore(storage: StoragePlatform): AppStore {
     },
     searchyl(record: StandardRecord) {
       store.searchdetail = record
+      void storage.set(StorageKeys.searchdetail, record)
     },
     downlist(record: StandardRecord) {
       store.downLists = withoutRepeats([...store.downLists, record])

@@ -110,7 +110,11 @@ export function createFakeStorage(
   }
 }
 
-/** Records what the screen shows; dialogs and sheets answer from queues the test fills. */
+/**
+ * Records what the screen shows. Dialogs answer from `modalAnswers` (cancel when it is empty). Sheets
+ * behave as on screen: one shows at a time, later ones wait their turn, and a sheet stays open until
+ * the test answers it with `answerSheet` (or a preset in `sheetAnswers` answers it as it shows).
+ */
 export class FakeUi implements UiPlatform {
   readonly toasts: ToastOptions[] = []
   readonly modals: ModalOptions[] = []
@@ -129,13 +133,50 @@ export class FakeUi implements UiPlatform {
     this.toasts.push(options)
   }
   hideToast() {}
-  async modal(options: ModalOptions) {
+  async modal({ signal, ...options }: ModalOptions) {
     this.modals.push(options)
+    if (signal?.aborted) return { confirm: false, cancel: true }
     return this.modalAnswers.shift() ?? { confirm: false, cancel: true }
   }
-  async actionSheet(options: ActionSheetOptions) {
+  actionSheet({ signal, ...options }: ActionSheetOptions): Promise<ActionSheetResult> {
     this.sheets.push(options)
-    return this.sheetAnswers.shift() ?? null
+    if (signal?.aborted) return Promise.resolve(null)
+    return new Promise((resolve) => {
+      const sheet = {
+        options,
+        answer: (result: ActionSheetResult) => {
+          const at = this.sheetQueue.indexOf(sheet)
+          if (at < 0) return
+          this.sheetQueue.splice(at, 1)
+          resolve(result)
+          if (at === 0) this.presetAnswer()
+        },
+      }
+      signal?.addEventListener('abort', () => sheet.answer(null), { once: true })
+      this.sheetQueue.push(sheet)
+      if (this.sheetQueue.length === 1) this.presetAnswer()
+    })
+  }
+  /** The sheet on screen, if any. */
+  get openSheet(): ActionSheetOptions | undefined {
+    return this.sheetQueue[0]?.options
+  }
+  /** Sheets on screen or waiting their turn. */
+  get openSheets(): number {
+    return this.sheetQueue.length
+  }
+  /** Answers the sheet on screen: the index of an item, or null for a dismissal. */
+  answerSheet(result: ActionSheetResult | number) {
+    const sheet = this.sheetQueue[0]
+    if (!sheet) throw new Error('no action sheet is open')
+    sheet.answer(typeof result === 'number' ? { index: result } : result)
+  }
+  private sheetQueue: { options: ActionSheetOptions; answer: (result: ActionSheetResult) => void }[] = []
+  private presetAnswer() {
+    const sheet = this.sheetQueue[0]
+    if (!sheet || this.sheetAnswers.length === 0) return
+    const result = this.sheetAnswers.shift()!
+    queueMicrotask(() => sheet.answer(result))
   }
   showLoading() {
     this.loading = true
@@ -156,6 +197,7 @@ export class FakeUi implements UiPlatform {
 export class FakeSystem implements SystemPlatform {
   readonly dialled: string[] = []
   readonly opened: string[] = []
+  settingsOpened = 0
   infoValue: SystemInfo = {
     windowWidth: 375,
     windowHeight: 812,
@@ -171,5 +213,8 @@ export class FakeSystem implements SystemPlatform {
   }
   openUrl(url: string) {
     this.opened.push(url)
+  }
+  openAppSettings() {
+    this.settingsOpened++
   }
 }

@@ -2,13 +2,8 @@ import { ApiClient } from '../services/client.ts'
 import { createStore, type AppStore } from '../store/index.ts'
 import type { Navigation } from '../app/navigator.ts'
 import type { RouteQuery } from '../app/route-query.ts'
-import {
-  createPageControl,
-  createScreenTimers,
-  type Screen,
-  type ScreenContext,
-  type ScreenFactory,
-} from '../app/screen.ts'
+import type { Screen, ScreenContext, ScreenFactory } from '../app/screen.ts'
+import { createScreenScope, type ScreenScope } from '../app/screen-scope.ts'
 import type { Platform } from '../platform/types.ts'
 import { createFakeStorage, FakeService, FakeSystem, FakeUi } from './fakes.ts'
 
@@ -53,6 +48,10 @@ export interface TestHarness {
   nav: FakeNav
   store: AppStore
   platform: Platform
+  /** The screen's scope: `scope.close()` is what the navigator does after a screen's onUnload. */
+  scope: ScreenScope
+  /** Whether the screen is the one the user sees; false as if another screen covered it. */
+  top: boolean
 }
 
 /**
@@ -73,17 +72,16 @@ export function createHarness(
   const nav = new FakeNav()
   const platform = { http: service.http, storage, ui, system, ...options.platform } as Platform
   const store = createStore(storage)
-  const ctx: ScreenContext = {
+  const app = {
     client: new ApiClient(platform.http, TEST_BASE),
     serviceBaseUrl: TEST_BASE,
     store,
     nav,
     platform,
-    timers: createScreenTimers(),
-    page: createPageControl(),
-    route: options.route ?? 'pages/test/test',
   }
-  return { ctx, service, storage, ui, system, nav, store, platform }
+  const world = { service, storage, ui, system, nav, store, platform, top: true }
+  const scope = createScreenScope(app, options.route ?? 'pages/test/test', () => world.top)
+  return Object.assign(world, { scope, ctx: scope.ctx })
 }
 
 /** Creates a screen's logic in a harness and runs its onLoad with the query. */
@@ -95,6 +93,12 @@ export function loadScreen<T extends Screen>(
   const screen = factory(harness.ctx)
   screen.onLoad?.(query)
   return screen
+}
+
+/** Closes a screen as the navigator does: its onUnload, then everything it started is ended. */
+export function unloadScreen(screen: Screen, harness: TestHarness): void {
+  screen.onUnload?.()
+  harness.scope.close()
 }
 
 /** Lets pending promise callbacks run (replies, storage), without moving fake timers. */

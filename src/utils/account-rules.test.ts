@@ -9,6 +9,8 @@ describe('mobile-number check', () => {
     ['16612345678', true],
     ['17812345678', true],
     ['19912345678', true],
+    ['15812345678', true],
+    ['19812345678', true],
     ['14212345678', false],
     ['14312345678', false],
     ['15412345678', false],
@@ -33,11 +35,11 @@ describe('mobile-number check', () => {
   const allowed: Record<string, string> = {
     '13': '0123456789',
     '14': '01456789',
-    '15': '01235679',
+    '15': '012356789',
     '16': '2567',
     '17': '012345678',
     '18': '0123456789',
-    '19': '01235679',
+    '19': '012356789',
   }
   it('accepts exactly the allocated prefixes', () => {
     expect(MOBILE_PREFIXES).toEqual(allowed)

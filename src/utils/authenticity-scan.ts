@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../app/screen.ts'
 import { endpoints } from '../services/endpoints.ts'
 import { envelopeOf } from '../services/types.ts'
+import { textOf } from '../utils/reply-fields.ts'
 
 // The authenticity scan that home and the scan records both offer: the scanner with its hint toast,
 // the code cut out of the scanned text, the lookup and the two warning dialogs.
@@ -51,8 +52,7 @@ export function authenticityScan(ctx: ScreenContext, state: ScanDialogState) {
     } else if (envelope.status === 401) {
       state.jzshow = true
     } else if (envelope.status === 402) {
-      const info = envelope.info
-      state.jzcontent3 = typeof info === 'string' || typeof info === 'number' ? String(info) : ''
+      state.jzcontent3 = textOf(envelope.info)
       state.jzshow3 = true
     }
   }

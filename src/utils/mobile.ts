@@ -4,11 +4,11 @@
 export const MOBILE_PREFIXES: Readonly<Record<string, string>> = {
   '13': '0123456789',
   '14': '01456789',
-  '15': '01235679',
+  '15': '012356789',
   '16': '2567',
   '17': '012345678',
   '18': '0123456789',
-  '19': '01235679',
+  '19': '012356789',
 }
 
 /** True for exactly 11 ASCII digits with an allowed three-digit prefix; nothing before or after. */

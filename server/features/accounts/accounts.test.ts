@@ -1,10 +1,25 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import crypto from 'node:crypto'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { loadConfig } from '../../config.ts'
 import { buildServer } from '../../app.ts'
 import { sessionFeature } from '../session/index.ts'
 import { cookieOf } from '../../test/server.ts'
 import { isMobileNumber } from '../../../src/utils/mobile.ts'
 import { createAccountsFeature, DEFAULT_SEED_PASSWORD, type AccountOptions } from './index.ts'
+import { checkCode, putCode } from './data.ts'
+
+// Counts the password checks that really ran.
+const passwordChecks = vi.hoisted(() => ({ count: 0 }))
+vi.mock('./passwords.ts', async (original) => {
+  const real = await original<typeof import('./passwords.ts')>()
+  return {
+    ...real,
+    verifyPassword: (...args: Parameters<typeof real.verifyPassword>) => {
+      passwordChecks.count++
+      return real.verifyPassword(...args)
+    },
+  }
+})
 
 const SEEDED = '13800138000'
 
@@ -54,19 +69,19 @@ async function start(options: AccountOptions = {}) {
 describe('login by SMS code', () => {
   it('logs a new number in on its first code, registering it, and the code works once', async () => {
     const s = await start()
-    const code = await s.codeFor('19912345678')
+    const code = await s.codeFor('15812345678')
     expect(code).toMatch(/^\d{4}$/)
 
-    const first = await s.get(`/api/sign_in/?phone=19912345678&code=${code}`)
+    const first = await s.get(`/api/sign_in/?phone=15812345678&code=${code}`)
     expect(first.json()).toMatchObject({
       status: 200,
-      info: { telephone: '19912345678' },
+      info: { telephone: '15812345678' },
       username: '用户5678',
     })
-    const me = await s.get('/api/push_info/?input=19912345678', cookieOf(first))
-    expect(me.json()).toMatchObject({ status: 200, info: { telephone: '19912345678' } })
+    const me = await s.get('/api/push_info/?input=15812345678', cookieOf(first))
+    expect(me.json()).toMatchObject({ status: 200, info: { telephone: '15812345678' } })
 
-    const again = await s.get(`/api/sign_in/?phone=19912345678&code=${code}`)
+    const again = await s.get(`/api/sign_in/?phone=15812345678&code=${code}`)
     expect(again.json().status).toBe(403)
     expect(again.cookies).toHaveLength(0)
   })
@@ -109,6 +124,48 @@ describe('login by SMS code', () => {
     expect((await s.get(`/api/sign_in/?phone=${SEEDED}&code=${next}`)).json().status).toBe(403)
   })
 
+  it('pauses code logins of a number for the day after ten wrong codes, whatever codes they were', async () => {
+    const s = await start()
+    const wrongFor = (code: string) => (code === '0000' ? '0001' : '0000')
+    const signIn = (code: string) => s.get(`/api/sign_in/?phone=${SEEDED}&code=${code}`)
+    const first = await s.codeFor(SEEDED)
+    for (let i = 0; i < 5; i++) await signIn(wrongFor(first))
+    s.advance(61_000)
+    const second = await s.codeFor(SEEDED)
+    for (let i = 0; i < 4; i++) await signIn(wrongFor(second))
+    s.advance(61_000)
+    const third = await s.codeFor(SEEDED)
+    expect((await signIn(wrongFor(third))).json().status).toBe(403)
+
+    const paused = await signIn(third)
+    expect(paused.json()).toEqual({ status: 403, info: '验证码不正确' })
+    expect(paused.cookies).toHaveLength(0)
+    expect((await s.get(`/api/get_code/?phone=${SEEDED}`)).json().status).toBe(429)
+
+    s.advance(24 * 3600_000)
+    expect((await signIn(await s.codeFor(SEEDED))).json().status).toBe(200)
+  })
+
+  it('keeps codes so that the database alone does not give them back', async () => {
+    const s = await start({ codeSecret: 'service secret' })
+    const code = await s.codeFor(SEEDED)
+    const row = s.db.prepare('SELECT salt, code_hash FROM sms_codes WHERE phone = ?').get(SEEDED) as {
+      salt: string
+      code_hash: string
+    }
+    const guesses = Array.from({ length: 10000 }, (_, n) => String(n).padStart(4, '0'))
+    const plain = (guess: string) =>
+      crypto.createHash('sha256').update(row.salt).update(':').update(guess).digest('hex')
+    expect(guesses.filter((guess) => plain(guess) === row.code_hash)).toEqual([])
+    expect(JSON.stringify(row)).not.toContain(code)
+
+    const at = { now: Date.UTC(2025, 0, 6, 2), day: '2025-01-06' }
+    const rules = (secret: string) => ({ maxFailures: 5, maxWrongPerDay: 10, secret })
+    putCode(s.db, '13700000001', '1234', at.now + 60_000, 'one secret')
+    expect(checkCode(s.db, '13700000001', '1234', at, rules('another secret'))).toBe('wrong')
+    expect(checkCode(s.db, '13700000001', '1234', at, rules('one secret'))).toBe('ok')
+  })
+
   it('refuses a burst of code requests per number and per client', async () => {
     const s = await start({ limits: { perClient: 3 } })
     await s.codeFor(SEEDED)
@@ -121,6 +178,15 @@ describe('login by SMS code', () => {
     expect(burst.json().status).toBe(429)
     s.advance(10 * 60_000)
     expect((await s.get('/api/get_code/?phone=13900000003')).json().status).toBe(200)
+  })
+
+  it('counts a client by its own address, whatever X-Forwarded-For it sends', async () => {
+    const s = await start({ limits: { perClient: 2 } })
+    const ask = (phone: string, forwarded: string) =>
+      s.app.inject({ url: `/api/get_code/?phone=${phone}`, headers: { 'x-forwarded-for': forwarded } })
+    expect((await ask('13900000001', '198.51.100.1')).json().status).toBe(200)
+    expect((await ask('13900000002', '198.51.100.2')).json().status).toBe(200)
+    expect((await ask('13900000003', '198.51.100.3')).json().status).toBe(429)
   })
 
   it('limits one number to five codes an hour', async () => {
@@ -169,6 +235,22 @@ describe('login by password', () => {
     expect((await s.get(`/api/sign_in/?phone=${SEEDED}&pwd=${DEFAULT_SEED_PASSWORD}`)).json().status).toBe(
       200,
     )
+  })
+
+  it('checks no more passwords than the limit in a parallel burst, and refuses the right one sent last', async () => {
+    const s = await start()
+    passwordChecks.count = 0
+    const burst = [
+      ...Array.from({ length: 200 }, () => `/api/sign_in/?phone=${SEEDED}&pwd=nope1234`),
+      `/api/sign_in/?phone=${SEEDED}&pwd=${DEFAULT_SEED_PASSWORD}`,
+    ]
+    const replies = await Promise.all(burst.map((url) => s.get(url)))
+    expect(passwordChecks.count).toBe(5)
+    expect(replies.at(-1)!.json().status).toBe(405)
+    expect(replies.filter((r) => r.cookies.length > 0)).toHaveLength(0)
+    const after = await s.get(`/api/sign_in/?phone=${SEEDED}&pwd=${DEFAULT_SEED_PASSWORD}`)
+    expect(after.json().status).toBe(405)
+    expect(passwordChecks.count).toBe(5)
   })
 })
 

@@ -1,12 +1,12 @@
 import crypto from 'node:crypto'
 import type { Feature } from '../feature.ts'
+import type { Db } from '../../db/database.ts'
 import { envelope, ok } from '../../core/envelope.ts'
 import { textParam } from '../../core/params.ts'
-import { createUser, findUser, setLockedUntil, setPasswordHash, userRecord } from '../../core/users.ts'
+import { createUser, findUser, setLockedUntil, setPasswordHash, today, userRecord } from '../../core/users.ts'
 import { isMobileNumber } from '../../../src/utils/mobile.ts'
 import { isValidPassword } from '../../../src/utils/password-rule.ts'
 import {
-  addPasswordFailure,
   checkCode,
   clearPasswordFailures,
   dropCode,
@@ -15,15 +15,21 @@ import {
   putCode,
   recordRequest,
   requestCounts,
+  takePasswordAttempt,
+  wrongCodesOn,
+  type CodeRules,
 } from './data.ts'
 import { hashPassword, hashPasswordSync, verifyPassword } from './passwords.ts'
 import { devOutbox, noGateway, type SmsSender } from './outbox.ts'
+import { confirmWebSignIn } from '../web-sign-in/index.ts'
 
 export interface AccountLimits {
   /** How long a code stays valid. */
   codeTtlMs: number
   /** Wrong codes after which a code is dropped. */
   maxCodeFailures: number
+  /** Wrong codes per number and day after which code logins pause until the next day. */
+  maxWrongCodesPerDay: number
   /** Shortest time between two codes for one number. */
   resendMs: number
   /** Codes per number per hour. */
@@ -39,6 +45,7 @@ export interface AccountLimits {
 export const defaultLimits: AccountLimits = {
   codeTtlMs: 5 * 60_000,
   maxCodeFailures: 5,
+  maxWrongCodesPerDay: 10,
   resendMs: 60_000,
   perPhonePerHour: 5,
   perClient: 20,
@@ -56,6 +63,8 @@ export interface AccountOptions {
   eventUri?: string
   /** Password of the seeded development users. */
   seedPassword?: string
+  /** Key of the stored codes' hashes (`QUVEX_CODE_SECRET`); a random one per process when unset. */
+  codeSecret?: string
 }
 
 /** Development accounts; the password is the `QUVEX_SEED_PASSWORD` setting. */
@@ -106,15 +115,35 @@ const text = {
   noActivity: '活动暂未开始，敬请期待',
 }
 
-export function createAccountsFeature(options: AccountOptions = {}): Feature {
+/** The accounts feature, with the SMS-code check that other account endpoints share. */
+export interface AccountsFeature extends Feature {
+  /** Checks a code sent to the number and uses it up when it is right; true only then. */
+  useCode(db: Db, phone: string, code: string): boolean
+}
+
+export function createAccountsFeature(options: AccountOptions = {}): AccountsFeature {
   const limits = { ...defaultLimits, ...options.limits }
   const now = options.now ?? Date.now
   const seedPassword = options.seedPassword ?? process.env.QUVEX_SEED_PASSWORD ?? DEFAULT_SEED_PASSWORD
   const eventUri = (options.eventUri ?? process.env.QUVEX_EVENT_URI ?? '').trim()
+  const codeRules: CodeRules = {
+    maxFailures: limits.maxCodeFailures,
+    maxWrongPerDay: limits.maxWrongCodesPerDay,
+    secret: options.codeSecret || process.env.QUVEX_CODE_SECRET || crypto.randomBytes(32).toString('hex'),
+  }
+  const clock = () => {
+    const at = now()
+    return { now: at, day: today(new Date(at)) }
+  }
 
   return {
     name: 'accounts',
     migrate: migrateAccounts,
+    useCode(db, phone, code) {
+      if (checkCode(db, phone, code, clock(), codeRules) !== 'ok') return false
+      dropCode(db, phone)
+      return true
+    },
     seed(db) {
       const hash = hashPasswordSync(seedPassword)
       for (const { withPassword, phone, ...fields } of seedUsers) {
@@ -122,13 +151,17 @@ export function createAccountsFeature(options: AccountOptions = {}): Feature {
         if (withPassword) setPasswordHash(db, phone, hash)
       }
     },
-    appRoutes(app, { db, config, sessions }) {
+    appRoutes(app, deps) {
+      const { db, config, sessions } = deps
       const sender = options.sender ?? (config.devOutbox ? devOutbox() : noGateway)
 
       app.get('/get_code/', async (request, reply) => {
         const phone = textParam(request.query, 'phone')
         if (!isMobileNumber(phone)) return envelope(400, text.badPhone)
         const at = now()
+        // A number whose code logins are paused for the day gets no codes that could not be used.
+        if (wrongCodesOn(db, phone, clock().day) >= limits.maxWrongCodesPerDay)
+          return reply.code(429).send(envelope(429, text.tooFrequent))
         const last = lastRequestAt(db, phone)
         const counts = requestCounts(db, phone, request.ip, at - limits.clientWindowMs)
         const hourly = requestCounts(db, phone, request.ip, at - 3600_000).phone
@@ -141,7 +174,7 @@ export function createAccountsFeature(options: AccountOptions = {}): Feature {
         }
         recordRequest(db, phone, request.ip, at)
         const code = String(crypto.randomInt(0, 10000)).padStart(4, '0')
-        putCode(db, phone, code, at + limits.codeTtlMs)
+        putCode(db, phone, code, at + limits.codeTtlMs, codeRules.secret)
         if (!(await sender.send(phone, code))) {
           dropCode(db, phone)
           return reply.code(503).send(envelope(503, text.sendFailed))
@@ -150,12 +183,14 @@ export function createAccountsFeature(options: AccountOptions = {}): Feature {
       })
 
       app.get('/sign_in/', async (request, reply) => {
+        // A logged-in phone confirming a web browser's sign-in code.
+        if (textParam(request.query, 'confirm') !== undefined) return confirmWebSignIn(deps, request, now())
         const phone = textParam(request.query, 'phone')
         const code = textParam(request.query, 'code')
         const pwd = textParam(request.query, 'pwd')
 
         if (code !== undefined) {
-          if (!isMobileNumber(phone) || checkCode(db, phone, code, now(), limits.maxCodeFailures) !== 'ok')
+          if (!isMobileNumber(phone) || checkCode(db, phone, code, clock(), codeRules) !== 'ok')
             return envelope(403, text.wrongCode)
           dropCode(db, phone)
           // "登录/注册": a number's first code login opens its account.
@@ -169,9 +204,14 @@ export function createAccountsFeature(options: AccountOptions = {}): Feature {
           const at = now()
           if (user?.locked_until && user.locked_until > at)
             return envelope(405, text.locked(Math.ceil((user.locked_until - at) / 60_000)))
+          // The attempt is taken before the check, so parallel requests cannot check more passwords.
+          const attempt = user
+            ? takePasswordAttempt(db, phone, limits.maxPasswordFailures, at, at - limits.lockMs)
+            : null
+          if (user && attempt === null) return envelope(405, text.locked(Math.ceil(limits.lockMs / 60_000)))
           const right = await verifyPassword(pwd, user?.password_hash)
           if (!user || !right) {
-            if (user && addPasswordFailure(db, phone) >= limits.maxPasswordFailures) {
+            if (attempt !== null && attempt >= limits.maxPasswordFailures) {
               clearPasswordFailures(db, phone)
               setLockedUntil(db, phone, at + limits.lockMs)
               return envelope(405, text.locked(Math.ceil(limits.lockMs / 60_000)))
@@ -193,8 +233,7 @@ export function createAccountsFeature(options: AccountOptions = {}): Feature {
         const password = textParam(request.query, 'new_pwd')
         if (!isMobileNumber(phone)) return envelope(403, text.badPhone)
         if (!isValidPassword(password)) return envelope(403, text.resetBadPassword)
-        if (checkCode(db, phone, code, now(), limits.maxCodeFailures) !== 'ok')
-          return envelope(401, text.resetWrongCode)
+        if (checkCode(db, phone, code, clock(), codeRules) !== 'ok') return envelope(401, text.resetWrongCode)
         dropCode(db, phone)
         if (!findUser(db, phone)) return envelope(403, text.resetNoAccount)
         setPasswordHash(db, phone, await hashPassword(password))

@@ -29,6 +29,9 @@ describe('passwords at rest and in the logs', () => {
   let origin = ''
 
   beforeAll(async () => {
+    // A database file from before, readable by everyone, is tightened at start.
+    fs.writeFileSync(path.join(dir, 'quvex.db'), '', { mode: 0o644 })
+    fs.chmodSync(path.join(dir, 'quvex.db'), 0o644)
     const port = await freePort()
     origin = `http://127.0.0.1:${port}`
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
@@ -69,6 +72,19 @@ describe('passwords at rest and in the logs', () => {
     expect(output).toContain('/api/sign_in/')
     expect(output).toContain('/api/info/changepwd/')
     for (const secret of [SEED_PASSWORD, NEW_PASSWORD, WRONG_PASSWORD]) expect(output).not.toContain(secret)
+  })
+
+  it('logged phone numbers masked', () => {
+    const requestLines = output.split('\n').filter((line) => line.includes('"url"'))
+    expect(requestLines.join('\n')).toContain('138****8000')
+    expect(requestLines.filter((line) => line.includes(PHONE))).toEqual([])
+  })
+
+  it('made the database files readable and writable by the service alone', () => {
+    const names = fs.readdirSync(dir)
+    expect(names).toContain('quvex.db')
+    for (const name of names)
+      expect([name, fs.statSync(path.join(dir, name)).mode & 0o777]).toEqual([name, 0o600])
   })
 
   it('wrote no password to the database files, only scrypt hashes', () => {

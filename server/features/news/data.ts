@@ -68,3 +68,84 @@ export function newestNews(db: Db, limit: number): Omit<NewsRow, 'news_content'>
     )
     .all(limit) as Omit<NewsRow, 'news_content'>[]
 }
+
+/** The caption of the tab that lists every category. */
+export const ALL_NEWS = '推荐'
+
+type ListedNews = Omit<NewsRow, 'news_content'>
+
+/** One page of a category's articles (every category for ALL_NEWS), newest first, without bodies. */
+export function newsPage(db: Db, type: string, offset: number, limit: number): ListedNews[] {
+  const columns = 'num, title, author, time, cover, big_picture, news_type'
+  if (type === ALL_NEWS) {
+    return db
+      .prepare(`SELECT ${columns} FROM news ORDER BY time DESC, num DESC LIMIT ? OFFSET ?`)
+      .all(limit, offset) as ListedNews[]
+  }
+  return db
+    .prepare(`SELECT ${columns} FROM news WHERE news_type = ? ORDER BY time DESC, num DESC LIMIT ? OFFSET ?`)
+    .all(type, limit, offset) as ListedNews[]
+}
+
+/** The categories that hold articles, the one with the most first. */
+export function newsTypes(db: Db): string[] {
+  const rows = db
+    .prepare('SELECT news_type FROM news GROUP BY news_type ORDER BY COUNT(*) DESC, MIN(num)')
+    .all() as { news_type: string }[]
+  return rows.map((r) => r.news_type)
+}
+
+export function findNews(db: Db, num: number): NewsRow | undefined {
+  return db.prepare('SELECT * FROM news WHERE num = ?').get(num) as NewsRow | undefined
+}
+
+/** The asking user's like of an article: 1 liked, 0 not (or nobody asking). */
+export function likeOf(db: Db, num: number, phone: string | null): number {
+  if (!phone) return 0
+  const row = db.prepare('SELECT like_me FROM news_likes WHERE num = ? AND phone = ?').get(num, phone) as
+    { like_me: number } | undefined
+  return row?.like_me ?? 0
+}
+
+export function setLike(db: Db, num: number, phone: string, liked: boolean): void {
+  db.prepare(
+    `INSERT INTO news_likes (num, phone, like_me) VALUES (?, ?, ?)
+     ON CONFLICT (num, phone) DO UPDATE SET like_me = excluded.like_me`,
+  ).run(num, phone, liked ? 1 : 0)
+}
+
+export interface NewsComment {
+  headshot: string
+  name: string
+  comments_con: string
+  comments_time: string
+}
+
+/** An article's comments in the order they were written, with each writer's name and avatar. */
+export function commentsOf(db: Db, num: number): NewsComment[] {
+  return db
+    .prepare(
+      `SELECT COALESCE(u.headshot, '') AS headshot, COALESCE(u.username, '') AS name,
+              c.comments_con, c.comments_time
+       FROM news_comments c LEFT JOIN users u ON u.phone = c.phone
+       WHERE c.num = ? ORDER BY c.id`,
+    )
+    .all(num) as NewsComment[]
+}
+
+export function addComment(db: Db, num: number, phone: string, text: string, time: string): void {
+  db.prepare('INSERT INTO news_comments (num, phone, comments_con, comments_time) VALUES (?, ?, ?, ?)').run(
+    num,
+    phone,
+    text,
+    time,
+  )
+}
+
+/** How many comments the user wrote since a time ("YYYY-MM-DD HH:MM:SS"). */
+export function commentsSince(db: Db, phone: string, since: string): number {
+  const row = db
+    .prepare('SELECT COUNT(*) AS n FROM news_comments WHERE phone = ? AND comments_time >= ?')
+    .get(phone, since) as { n: number }
+  return row.n
+}

@@ -1,8 +1,8 @@
 import type { CoverEmblem } from './covers.ts'
 
-// Sample standards news of a fresh database, oldest first.
+// Sample standards news of a fresh database, oldest first. The "推荐" tab lists every category.
 
-export const NEWS_TYPES = ['推荐', '国家标准', '行业动态', '食品安全', '国际标准'] as const
+export const NEWS_TYPES = ['国家标准', '行业动态', '食品安全', '国际标准', '地方标准'] as const
 
 export interface SampleNews {
   title: string
@@ -79,7 +79,7 @@ export const sampleNews: SampleNews[] = [
     title: '扫码溯源成为消费者选购食品的新习惯',
     author: 'Quvex资讯',
     time: '2025-06-18 11:00',
-    news_type: '推荐',
+    news_type: '行业动态',
     big_picture: 2,
     cover: { name: 'news/scan-habit.svg', hue: 0, emblem: 'shield' },
     paragraphs: [

@@ -6,6 +6,7 @@ import { paddleReader, type TextReader } from './ocr-engine.ts'
 import { mountOcrStandIn } from './ocr-standin.ts'
 import { matchLines, ocrLines, type StandardsCatalogue } from './matching.ts'
 import { createMatchLimits } from './limits.ts'
+import { migrateRecognition } from './data.ts'
 import { downloadedIds, findStandardByNumber, findStandardsByNumber, toRecord } from '../standards/index.ts'
 
 export interface RecognitionOptions {
@@ -27,9 +28,10 @@ export function createRecognitionFeature(options: RecognitionOptions = {}): Feat
 
   return {
     name: 'recognition',
+    migrate: migrateRecognition,
     standardsRoutes(app, deps) {
       const catalogue = catalogueOf(deps)
-      const limits = createMatchLimits(settings.matchesPerMinute, settings.freeMatchesPerDay)
+      const limits = createMatchLimits(deps.db, settings.matchesPerMinute, settings.freeMatchesPerDay)
 
       app.get('/image_re/', async (request) => {
         const filter = textParam(request.query, 'filter')

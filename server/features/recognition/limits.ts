@@ -1,41 +1,43 @@
-// Counts of matching requests per client, kept in memory: a burst limit for everyone, and a daily
-// allowance for clients without a login.
+import { LRUCache } from 'lru-cache'
+import type { Db } from '../../db/database.ts'
+import { dropAllowancesBefore, takeAllowance } from './data.ts'
+
+// Limits of matching requests per client: a burst limit for everyone, kept in memory for the clients
+// of the last minute (bounded: under a flood of clients the oldest are forgotten first), and a daily
+// allowance for clients without a login, kept in the database.
 
 const MINUTE = 60_000
 const DAY = 86_400_000
+/** Clients whose requests of the last minute are remembered. */
+export const MAX_RECENT_CLIENTS = 10_000
 
 export interface MatchLimits {
   /** 'ok' and counted, or why the request is refused. */
   take(client: string, loggedIn: boolean, nowMs: number): 'ok' | 'too-fast' | 'login'
 }
 
-export function createMatchLimits(perMinute: number, freePerDay: number): MatchLimits {
-  const recent = new Map<string, number[]>()
-  const daily = new Map<string, { day: number; count: number }>()
-  let lastPrune = 0
-
-  function prune(nowMs: number) {
-    if (nowMs - lastPrune < MINUTE) return
-    lastPrune = nowMs
-    for (const [client, times] of recent) if (times.every((t) => nowMs - t >= MINUTE)) recent.delete(client)
-    const today = Math.floor(nowMs / DAY)
-    for (const [client, entry] of daily) if (entry.day !== today) daily.delete(client)
-  }
+export function createMatchLimits(db: Db, perMinute: number, freePerDay: number): MatchLimits {
+  let clock = 0
+  const recent = new LRUCache<string, number[]>({
+    max: MAX_RECENT_CLIENTS,
+    ttl: MINUTE,
+    ttlResolution: 0,
+    perf: { now: () => clock },
+  })
+  let today = -1
 
   return {
     take(client, loggedIn, nowMs) {
-      prune(nowMs)
+      clock = nowMs
       const times = (recent.get(client) ?? []).filter((t) => nowMs - t < MINUTE)
-      if (times.length >= perMinute) {
-        recent.set(client, times)
-        return 'too-fast'
-      }
+      if (times.length >= perMinute) return 'too-fast'
       if (!loggedIn) {
-        const today = Math.floor(nowMs / DAY)
-        const entry = daily.get(client)
-        const count = entry && entry.day === today ? entry.count : 0
-        if (count >= freePerDay) return 'login'
-        daily.set(client, { day: today, count: count + 1 })
+        const day = Math.floor(nowMs / DAY)
+        if (day !== today) {
+          dropAllowancesBefore(db, day)
+          today = day
+        }
+        if (!takeAllowance(db, client, day, freePerDay)) return 'login'
       }
       times.push(nowMs)
       recent.set(client, times)

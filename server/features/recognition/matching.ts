@@ -1,6 +1,13 @@
 import type { StandardRecord } from '../../../src/services/types.ts'
 import { isRecord } from '../../../src/services/types.ts'
-import { findStandardNumbers, numberKey, withoutYear, type FoundNumber } from './standard-numbers.ts'
+import {
+  findStandardNumbers,
+  joinBrokenNumbers,
+  numberKey,
+  withoutYear,
+  type FoundNumber,
+} from './standard-numbers.ts'
+import { inForceFirst } from '../standards/editions.ts'
 
 /** Where the matching looks standards up by number. */
 export interface StandardsCatalogue {
@@ -37,7 +44,7 @@ export function matchLines(
   phone: string | null,
 ): MatchOutcome {
   const numbers: FoundNumber[] = []
-  for (const line of lines) {
+  for (const line of joinBrokenNumbers(lines)) {
     for (const found of findStandardNumbers(line)) {
       if (!numbers.some((n) => n.key === found.key)) numbers.push(found)
     }
@@ -67,12 +74,10 @@ export function listCatalogue(records: StandardRecord[]): StandardsCatalogue {
     add(byKey, key, record)
     add(byBase, withoutYear(key), record)
   }
-  const newestFirst = (a: StandardRecord, b: StandardRecord) =>
-    String(b.issue_date ?? '').localeCompare(String(a.issue_date ?? ''))
   return {
     find(found) {
       if (found.hasYear) return byKey.get(found.key) ?? []
-      return [...(byBase.get(found.baseKey) ?? [])].sort(newestFirst).slice(0, 1)
+      return [...(byBase.get(found.baseKey) ?? [])].sort(inForceFirst).slice(0, 1)
     },
   }
 }

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../../app.ts'
 import { loadConfig } from '../../config.ts'
 import { cookieOf } from '../../test/server.ts'
@@ -10,6 +10,11 @@ import { listCatalogue } from './matching.ts'
 import { recognitionSettings, type RecognitionSettings } from './settings.ts'
 import { paddleReader, type TextReader } from './ocr-engine.ts'
 import { labelJpeg } from './label-picture.ts'
+import { createMatchLimits, MAX_RECENT_CLIENTS } from './limits.ts'
+import { migrateRecognition } from './data.ts'
+import { openDatabase } from '../../db/database.ts'
+import { insertStandards } from '../standards/data.ts'
+import { syntheticStandards } from '../standards/synthetic.ts'
 
 const NOW = 1_700_000_000_000
 const settings: RecognitionSettings = {
@@ -226,12 +231,74 @@ describe('standards matching', () => {
     expect((await match(app, ocrReply('GB 2760-2014'), cookieOf(login))).json().status).toBe(200)
   })
 
+  it('keeps the day count of a client whatever X-Forwarded-For it sends', async () => {
+    const app = await server(fixedReader, { freeMatchesPerDay: 2, matchesPerMinute: 100 })
+    const statuses = []
+    for (const forged of ['198.51.100.1', '198.51.100.2', '198.51.100.3'])
+      statuses.push(
+        (
+          await app.inject({
+            url: '/std/api/image_re/?filter=' + encodeURIComponent(JSON.stringify(ocrReply('GB 2760-2014'))),
+            headers: { 'x-forwarded-for': forged },
+          })
+        ).json().status,
+      )
+    expect(statuses).toEqual([200, 200, 404])
+  })
+
   it('answers 405 to a client that sends too many requests in a minute', async () => {
     const app = await server(fixedReader, { freeMatchesPerDay: 100, matchesPerMinute: 3 })
     const statuses = []
     for (let i = 0; i < 4; i++) statuses.push((await match(app, ocrReply('纯牛奶'))).json())
     expect(statuses.map((s) => s.status)).toEqual([403, 403, 403, 405])
     expect(typeof statuses[3].info).toBe('string')
+  })
+})
+
+describe('matching label texts against the seeded catalogue', () => {
+  let app: Awaited<ReturnType<typeof server>>
+  const ask = async (lines: string[]) => {
+    const url = '/std/api/image_re/?filter=' + encodeURIComponent(JSON.stringify(ocrReply(...lines)))
+    const body = (await app.inject({ url })).json()
+    return { status: body.status, codes: (body.info as StandardRecord[]).map?.((s) => s.c_std_code) }
+  }
+  beforeAll(async () => {
+    const { testServer } = await import('../../test/server.ts')
+    const built = await testServer()
+    app = built.app
+    insertStandards(built.db, [
+      { ...syntheticStandards(1, 1)[0]!, c_std_code: 'ISO 10303-2001:2014', state: '现行' },
+    ])
+  })
+  afterAll(async () => app.close())
+
+  it.each([
+    ['a number broken after its prefix', ['执行标准：GB/T', '8967-2007'], ['GB/T 8967-2007']],
+    ['a blank inside GB', ['执行标准：G B/T 8967-2007'], ['GB/T 8967-2007']],
+    ['G8 for GB before /T', ['执行标准：G8/T 8967-2007'], ['GB/T 8967-2007']],
+    ['G8 for GB with a year', ['产品标准号：G8 2760-2014'], ['GB 2760-2014']],
+    ['a dash look-alike after an S suffix', ['Q/BBAH 0001S一2022'], ['Q/BBAH 0001S-2022']],
+    ['an enterprise number with a region code', ['企业标准：Q/3202 WHY 001-2021'], ['Q/3202 WHY 001-2021']],
+    ['no year: the edition in force, not the one to come', ['执行标准：GB 4789.4'], ['GB 4789.4-2016']],
+    ['no year: the current edition, not the withdrawn one', ['GB 2760'], ['GB 2760-2014']],
+    ['an ISO part number that looks like a year', ['ISO 10303-2001'], ['ISO 10303-2001:2014']],
+  ])('finds %s', async (_name, lines, codes) => {
+    expect(await ask(lines)).toEqual({ status: 200, codes })
+  })
+
+  it('takes no part of an ISO number for an edition of the number alone', async () => {
+    expect(await ask(['ISO 10303'])).toMatchObject({ status: 402 })
+    expect(await ask(['ISO 8601'])).toMatchObject({ status: 402 })
+  })
+
+  it.each([
+    ['phone numbers', ['电话：0571-88886666', '客服热线 400-800-1022', '手机 13800138000']],
+    ['dates', ['生产日期：2024-05-01', '保质期至 2025年05月01日', '2024-05-01 08:30']],
+    ['lot numbers', ['批号：G820240501', '批号 G8 2024-05-01', '批次 20240501B2']],
+    ['production licence numbers', ['生产许可证编号：SC10644011500123', 'QS3301 0101 2345']],
+    ['a prefix with no number after it', ['执行标准：GB/T', '净含量：250g']],
+  ])('finds no number in %s', async (_name, lines) => {
+    expect((await ask(lines)).status).toBe(403)
   })
 })
 
@@ -259,5 +326,21 @@ describe('matching against the seeded catalogue', () => {
       'GB 2760-2014',
     ])
     expect((await ask('GB/T 99999-2020')).status).toBe(402)
+  })
+})
+
+describe('matching limits', () => {
+  it('keep a day count that a flood of other clients cannot wash out, and forget a minute once over', () => {
+    const db = openDatabase(':memory:')
+    migrateRecognition(db)
+    const limits = createMatchLimits(db, 2, 2)
+    const at = Date.UTC(2025, 0, 6, 2)
+    expect([limits.take('a', false, at), limits.take('a', false, at + 1)]).toEqual(['ok', 'ok'])
+    expect(limits.take('a', false, at + 2)).toBe('too-fast')
+    for (let n = 0; n < MAX_RECENT_CLIENTS * 2; n++) limits.take('flood' + n, false, at + 3)
+    expect(limits.take('a', false, at + 60_001)).toBe('login')
+    expect(limits.take('a', true, at + 60_002)).toBe('ok')
+    expect(limits.take('a', false, at + 86_400_000)).toBe('ok')
+    expect(db.prepare('SELECT count(*) FROM match_allowance').pluck().get()).toBe(1)
   })
 })

@@ -2,42 +2,56 @@
 // "—" or "一", and mixes full-width characters in, so every number is reduced to one compact key
 // (no blanks, ASCII, upper case) that the catalogue's numbers are reduced to as well.
 
-/** Chinese industry standard prefixes (two letters, then "/T", "/Z" or nothing). */
-const INDUSTRY = [
-  'AQ', 'BB', 'CB', 'CH', 'CJ', 'CY', 'DA', 'DL', 'DZ', 'EJ', 'FZ', 'GA', 'GC', 'GD', 'GH', 'GM', 'GY',
-  'HB', 'HG', 'HJ', 'HS', 'HY', 'JB', 'JC', 'JG', 'JJ', 'JR', 'JT', 'JY', 'LB', 'LD', 'LS', 'LY', 'MH',
-  'MT', 'MZ', 'NB', 'NY', 'QB', 'QC', 'QJ', 'QX', 'RB', 'SB', 'SC', 'SF', 'SH', 'SJ', 'SL', 'SN', 'SW',
-  'SY', 'TB', 'TD', 'TY', 'WB', 'WH', 'WJ', 'WM', 'WS', 'WW', 'XB', 'YB', 'YC', 'YD', 'YJ', 'YS', 'YY',
-  'YZ', 'ZY',
-] // prettier-ignore
+import { foldNumberText, INDUSTRY, isIsoKey, normaliseStandardNumber } from '../standards/number-key.ts'
 
 const S = ' ?' // an optional blank between the parts of a number
 const YEAR = `(?:${S}[-:]${S}(?:19|20)\\d{2}(?!\\d))`
+// In an ISO or IEC number "-" begins a part ("ISO 10303-2001" is part 2001); only ":" begins a year.
+const ISO_YEAR = `(?:${S}:${S}(?:19|20)\\d{2}(?!\\d))`
 // Greedy: a trailing "-2014" may be taken as a part here; the key's year is told apart afterwards.
 const NUMBER = `\\d+(?:${S}\\.${S}\\d+)*(?:${S}-${S}\\d+(?:\\.\\d+)*)*`
 
 // Each form: its prefix, and whether a number with it counts only when it carries a year (a bare
-// two-letter code followed by digits is too common on a label to be taken on its own).
-const FORMS: { prefix: string; needsYear: boolean }[] = [
-  { prefix: `GB(?:${S}/?${S}[TZ])?`, needsYear: false },
+// two-letter code followed by digits is too common on a label to be taken on its own). OCR reads "GB"
+// as "G B" or "G8"; a "G8" without "/T" counts only with a year and a number that starts as a GB one.
+interface Form {
+  prefix: string
+  needsYear: boolean
+  number?: string
+  iso?: boolean
+}
+const FORMS: Form[] = [
+  { prefix: `G${S}B(?:${S}/?${S}[TZ])?`, needsYear: false },
+  { prefix: `G${S}8${S}/${S}[TZ]`, needsYear: false },
+  { prefix: 'G8', needsYear: true, number: '[1-9]\\d{0,4}(?:\\.\\d+)*' },
   { prefix: `(?:${INDUSTRY.join('|')})${S}/?${S}[TZ]`, needsYear: false },
   { prefix: `(?:${INDUSTRY.join('|')})`, needsYear: true },
   { prefix: `DBS?${S}\\d{2}(?:${S}/${S}T)?${S}/?`, needsYear: false },
   { prefix: `[QT]${S}/${S}[A-Z][A-Z0-9]*${S}`, needsYear: false },
-  { prefix: `ISO${S}/${S}IEC|ISO|IEC`, needsYear: false },
+  // An enterprise number with its region code first: "Q/3202 WHY 001-2021".
+  { prefix: `Q${S}/${S}\\d{2,6}${S}[A-Z][A-Z0-9]*${S}`, needsYear: false },
+  { prefix: `ISO${S}/${S}IEC|ISO|IEC`, needsYear: false, iso: true },
 ]
 
 // A blank read into the middle of a number ("GB 27 60-2014") is taken only when a year follows, so
 // that "GB 2760 250g" does not become one number.
 const SPACED = `\\d+(?: \\d+)+(?:${S}\\.${S}\\d+)*(?:${S}-${S}\\d+(?:\\.\\d+)*)*?`
 
-const PATTERNS = FORMS.flatMap((form) => [
-  new RegExp(
-    `(?<![A-Z0-9/])(?:${form.prefix})${S}${NUMBER}S?${form.needsYear ? YEAR : YEAR + '?'}(?![0-9])`,
-    'g',
-  ),
-  new RegExp(`(?<![A-Z0-9/])(?:${form.prefix})${S}${SPACED}S?${YEAR}`, 'g'),
-])
+const PATTERNS = FORMS.flatMap((form) => {
+  const year = form.iso ? ISO_YEAR : YEAR
+  return [
+    new RegExp(
+      `(?<![A-Z0-9/])(?:${form.prefix})${S}${form.number ?? NUMBER}S?${form.needsYear ? year : year + '?'}(?![0-9])`,
+      'g',
+    ),
+    new RegExp(`(?<![A-Z0-9/])(?:${form.prefix})${S}${SPACED}S?${year}`, 'g'),
+  ]
+})
+
+// A line that ends in a prefix alone ("执行标准：GB/T") continues on the next line when that begins with
+// a number and its year ("8967-2007").
+const PREFIX_AT_END = new RegExp(`(?<![A-Z0-9/])(?:${FORMS.map((f) => f.prefix).join('|')})${S}$`)
+const NUMBER_AT_START = new RegExp(`^ ?${NUMBER}S?${YEAR}(?![0-9])`)
 
 /** A standard number found in a text. */
 export interface FoundNumber {
@@ -50,12 +64,9 @@ export interface FoundNumber {
   hasYear: boolean
 }
 
-const DASHES = /[\u2010-\u2015\u2212\u2500\u30fc\u4e00\ufe58\ufe63\uff0d~～]/
-
 /** ASCII, upper case, dash look-alikes between digits made "-", blanks collapsed. */
 export function tidyText(text: string): string {
-  let out = text.normalize('NFKC').toUpperCase()
-  out = out.replace(new RegExp(`(\\d)\\s*${DASHES.source}+\\s*(?=\\d)`, 'g'), '$1-')
+  let out = foldNumberText(text)
   // "O" and "I"/"L" read in place of a digit, inside a run of digits or right after "-" or ".".
   out = out.replace(/(?<=[\d.:-])O(?=[\dO]|\b)/g, '0').replace(/(?<=[\d.-])[IL](?=\d)/g, '1')
   return out.replace(/\s+/g, ' ')
@@ -63,18 +74,28 @@ export function tidyText(text: string): string {
 
 /** The comparison key of a standard number: no blanks, ASCII, upper case, "GBT" read as "GB/T". */
 export function numberKey(code: string): string {
-  let key = tidyText(code).replace(/ /g, '')
-  key = key.replace(new RegExp(`^(GB|${INDUSTRY.join('|')})([TZ])(?=\\d)`), '$1/$2')
-  key = key.replace(/^(DBS?\d{2})\/?T\/?(?=\d)/, '$1/T').replace(/^(DBS?\d{2})\/?(?=\d)/, '$1/')
-  return key
+  return normaliseStandardNumber(tidyText(code).replace(/^G ?8(?= ?\/| ?\d)/, 'GB'))
 }
 
 const YEAR_END = /[-:](?:19|20)\d{2}$/
+const ISO_YEAR_END = /:(?:19|20)\d{2}$/
 
 /** The key without its year ("GB/T2760-2014" → "GB/T2760"). */
 export function withoutYear(key: string): string {
-  const stripped = key.replace(YEAR_END, '')
+  const stripped = key.replace(isIsoKey(key) ? ISO_YEAR_END : YEAR_END, '')
   return /\d$/.test(stripped) || /S$/.test(stripped) ? stripped : key
+}
+
+/** The lines of a label, each with the next one joined on where a number was broken after its prefix. */
+export function joinBrokenNumbers(lines: string[]): string[] {
+  return lines.map((line, i) => {
+    const next = lines[i + 1]
+    return next !== undefined &&
+      PREFIX_AT_END.test(tidyText(line).trimEnd()) &&
+      NUMBER_AT_START.test(tidyText(next))
+      ? line.trimEnd() + ' ' + next.trimStart()
+      : line
+  })
 }
 
 /** Every standard number in one line of text, in order, each key once. */

@@ -1,6 +1,8 @@
 import type { Db } from '../../db/database.ts'
 import type { StandardRecord } from '../../../src/services/types.ts'
 import { ANY_FILTER, STANDARD_CATEGORIES, STANDARD_STATES } from '../../../src/services/types.ts'
+import { isIsoKey, normaliseStandardNumber } from './number-key.ts'
+import { IN_FORCE_STATES } from './editions.ts'
 
 // The standards catalogue: one row per standard, a trigram full-text index over its name and number
 // for substring search (and one of spaced-out characters for shorter texts), and the users' fetched texts.
@@ -93,6 +95,7 @@ export function migrateStandards(db: Db): void {
     INSERT INTO standards_fts (rowid, c_c_name, c_std_code) VALUES (new.pk_id, new.c_c_name, new.c_std_code);
   END`)
   migrateShortIndex(db)
+  migrateKeyIndex(db)
   // Every write to the catalogue bumps this, so what the search keeps in memory knows it is stale.
   db.exec(
     `CREATE TABLE IF NOT EXISTS standards_version (id INTEGER PRIMARY KEY CHECK (id = 1), n INTEGER NOT NULL)`,
@@ -151,17 +154,40 @@ function migrateShortIndex(db: Db): void {
   })()
 }
 
-/**
- * A standard number reduced for comparison: full-width forms folded, dashes unified, blanks dropped,
- * letters in upper case. OCR output ("GB/T2760-2014", "gb／t 2760—2014") reads the same as the catalogue.
- */
-export function normaliseStandardNumber(text: string): string {
-  return text
-    .normalize('NFKC')
-    .replace(/[\u2010-\u2015\u2212\uFE58\uFE63]/g, '-')
-    .replace(/\s+/g, '')
-    .toUpperCase()
+// The index of number keys: "GBT 8967" and "gb 2760" find the numbers they mean, whatever blanks,
+// case, full-width forms or dashes either side was written with.
+function migrateKeyIndex(db: Db): void {
+  db.transaction(() => {
+    if (db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'standards_keys'").get()) return
+    // Keys made by an older reading of numbers are made again, once, before they are indexed.
+    const update = db.prepare('UPDATE standards SET code_key = ? WHERE pk_id = ?')
+    const rows = db.prepare('SELECT pk_id, c_std_code, code_key FROM standards').raw().all() as [
+      number,
+      string,
+      string,
+    ][]
+    for (const [id, code, key] of rows) {
+      const fresh = normaliseStandardNumber(code)
+      if (fresh !== key) update.run(fresh, id)
+    }
+    db.exec(`CREATE VIRTUAL TABLE standards_keys USING fts5(
+      code_key, content='', contentless_delete=1, tokenize='trigram case_sensitive 1'
+    )`)
+    db.exec(`CREATE TRIGGER standards_keys_insert AFTER INSERT ON standards BEGIN
+      INSERT INTO standards_keys (rowid, code_key) VALUES (new.pk_id, new.code_key);
+    END`)
+    db.exec(`CREATE TRIGGER standards_keys_delete AFTER DELETE ON standards BEGIN
+      DELETE FROM standards_keys WHERE rowid = old.pk_id;
+    END`)
+    db.exec(`CREATE TRIGGER standards_keys_update AFTER UPDATE OF pk_id, code_key ON standards BEGIN
+      DELETE FROM standards_keys WHERE rowid = old.pk_id;
+      INSERT INTO standards_keys (rowid, code_key) VALUES (new.pk_id, new.code_key);
+    END`)
+    db.exec('INSERT INTO standards_keys (rowid, code_key) SELECT pk_id, code_key FROM standards')
+  })()
 }
+
+export { normaliseStandardNumber }
 
 export function insertStandards(db: Db, rows: NewStandard[]): number[] {
   const insert = db.prepare(
@@ -190,20 +216,29 @@ export function findStandard(db: Db, pkId: number): StandardRow | undefined {
 
 /**
  * The standards with this number, tolerant of blanks, case and full-width forms: with a year, that
- * edition; without one ("GB 2760"), every edition, current ones first, then newest first.
+ * edition; without one ("GB 2760"), every edition, those in force first, then newest first.
  */
 export function findStandardsByNumber(db: Db, number: string): StandardRow[] {
   const key = normaliseStandardNumber(number)
   if (key === '') return []
   const exact = db.prepare(`${SELECT_ROW} WHERE code_key = ? ORDER BY pk_id`).all(key) as StandardRow[]
   if (exact.length > 0) return exact
-  // Editions follow the number after "-" (GB) or ":" (ISO); '-' < '.' and ':' < ';' bound the ranges.
+  // Editions follow the number after "-" (GB) or ":" (ISO, where "-" begins a part); '-' < '.' and
+  // ':' < ';' bound the ranges.
+  const dash = key + '-'
   return db
     .prepare(
       `${SELECT_ROW} WHERE (code_key > @dash AND code_key < @dashEnd) OR (code_key > @colon AND code_key < @colonEnd)
-       ORDER BY state = '现行' DESC, issue_date IS NULL, issue_date DESC, pk_id DESC LIMIT 50`,
+       ORDER BY state NOT IN (SELECT value FROM json_each(@inForce)), issue_date IS NULL, issue_date DESC,
+         pk_id DESC LIMIT 50`,
     )
-    .all({ dash: key + '-', dashEnd: key + '.', colon: key + ':', colonEnd: key + ';' }) as StandardRow[]
+    .all({
+      dash,
+      dashEnd: isIsoKey(key) ? dash : key + '.',
+      colon: key + ':',
+      colonEnd: key + ';',
+      inForce: JSON.stringify(IN_FORCE_STATES),
+    }) as StandardRow[]
 }
 
 /** The one standard a number names: that edition, or the newest current one of a number without year. */
@@ -309,8 +344,38 @@ function rankedCatalogue(db: Db): Ranked {
   return ranked
 }
 
-/** The ids (ascending) of the standards whose name or number holds the text, and of those whose number does. */
+/** Ascending ids of either list, each once. */
+function union(a: number[], b: number[]): number[] {
+  if (b.length === 0) return a
+  if (a.length === 0) return b
+  const out: number[] = []
+  let i = 0
+  let j = 0
+  while (i < a.length || j < b.length) {
+    const next = j >= b.length || (i < a.length && a[i]! <= b[j]!) ? a[i++]! : b[j++]!
+    if (out.at(-1) !== next) out.push(next)
+  }
+  return out
+}
+
+/**
+ * The ids (ascending) of the standards whose name or number holds the text, and of those whose number
+ * does: literally, or by its number key (a key of three characters or more).
+ */
 function matchingIds(db: Db, text: string): { ids: number[]; inNumber: number[] } {
+  // No name or number holds a NUL, which SQLite's text functions cannot take.
+  if (text.includes('\u0000')) return { ids: [], inNumber: [] }
+  const literal = literalIds(db, text)
+  const key = normaliseStandardNumber(text)
+  if ([...key].length < TRIGRAM_MIN || !/[A-Z0-9]/.test(key)) return literal
+  const byKey = db
+    .prepare('SELECT rowid FROM standards_keys WHERE standards_keys MATCH ? ORDER BY rowid')
+    .pluck()
+    .all(phrase(key)) as number[]
+  return { ids: union(literal.ids, byKey), inNumber: union(literal.inNumber, byKey) }
+}
+
+function literalIds(db: Db, text: string): { ids: number[]; inNumber: number[] } {
   const chars = [...text]
   const token = chars.length >= TRIGRAM_MIN ? null : shortToken(chars)
   const index = chars.length >= TRIGRAM_MIN ? 'standards_fts' : token !== null ? 'standards_short' : null

@@ -34,10 +34,11 @@ export const standardsFeature: Feature = {
   appRoutes(app, { db, sessions }) {
     app.get('/querylist/', async (request, reply) => {
       const q = request.query
-      const text = textParam(q, 'input') ?? ''
+      // A longer text (a pasted paragraph) is searched by its beginning.
+      const text = [...(textParam(q, 'input') ?? '')].slice(0, MAX_QUERY_CHARS).join('')
       const pageNum =
         textParam(q, 'page_num') === undefined ? PAGE_SIZE : intParam(q, 'page_num', 1, MAX_PAGE_NUM)
-      if (text === '' || [...text].length > MAX_QUERY_CHARS || pageNum === undefined) {
+      if (text === '' || pageNum === undefined) {
         return reply.code(400).send(envelope(400, '请求有误', { count: 0 }))
       }
       const offset = Math.max(0, pageNum - PAGE_SIZE)

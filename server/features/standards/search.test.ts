@@ -4,6 +4,7 @@ import {
   ANY,
   insertStandards,
   migrateStandards,
+  normaliseStandardNumber,
   searchCatalogue,
   type NewStandard,
   type StandardRow,
@@ -11,7 +12,8 @@ import {
 import { syntheticStandards } from './synthetic.ts'
 
 // The search against a plain reading of what it must give: every standard whose name or number holds
-// the text literally, filtered, in either order, one page at a time.
+// the text literally, or whose number holds it as a number key, filtered, in either order, one page at
+// a time.
 
 function record(c_std_code: string, c_c_name: string, fields: Partial<NewStandard> = {}): NewStandard {
   return {
@@ -36,10 +38,16 @@ const AWKWARD: NewStandard[] = [
 let db: Db
 let rows: StandardRow[]
 
+function inNumber(row: StandardRow, text: string): boolean {
+  if (row.c_std_code.includes(text)) return true
+  const key = normaliseStandardNumber(text)
+  return key.length >= 3 && /[A-Z0-9]/.test(key) && normaliseStandardNumber(row.c_std_code).includes(key)
+}
+
 function expected(text: string, types: string, state: string, newest: boolean): StandardRow[] {
   const hits = rows.filter(
     (r) =>
-      (r.c_c_name.includes(text) || r.c_std_code.includes(text)) &&
+      (r.c_c_name.includes(text) || inNumber(r, text)) &&
       (types === ANY || r.types === types) &&
       (state === ANY || r.state === state),
   )
@@ -51,10 +59,7 @@ function expected(text: string, types: string, state: string, newest: boolean): 
         b.pk_id - a.pk_id,
     )
   }
-  return [
-    ...hits.filter((r) => r.c_std_code.includes(text)),
-    ...hits.filter((r) => !r.c_std_code.includes(text)),
-  ]
+  return [...hits.filter((r) => inNumber(r, text)), ...hits.filter((r) => !inNumber(r, text))]
 }
 
 function search(text: string, types = ANY, state = ANY, newest = false, offset = 0) {
@@ -92,6 +97,10 @@ describe('searching the catalogue', () => {
     ['字符\u0001'],
     ['的测定'],
     ['GB/T 水'],
+    ['gbt 水'],
+    ['gb 5009.3'],
+    ['\u0000'],
+    ['G\u0000B'],
     ['钛合金'],
     ['无此标准'],
   ])('gives exactly the standards that hold %j, in both orders, filtered and paged', (text) => {

@@ -236,7 +236,7 @@ export function seedCatalogue(db: Db, now = new Date()): void {
   let updated = 0
   for (const [i, record] of records.entries()) {
     if (!record.content) continue
-    putMedia(db, record.content, 'application/pdf', textPdf(documentLines(record)))
+    putMedia(db, record.content, 'application/pdf', textPdf(documentLines(record)), { loginOnly: true })
     if (i % 9 === 0 && updated < 24) {
       const when = new Date(now.getTime() - (updated * 31 + 7) * 3600_000 * 13)
       record.change_time = when.toISOString().replace('T', ' ').slice(0, 19)

@@ -14,6 +14,7 @@ import {
   findStandardByNumber,
   findStandardsByNumber,
   searchCatalogue,
+  normaliseStandardNumber,
   type StandardRow,
 } from './data.ts'
 import { textPdf } from './pdf.ts'
@@ -52,6 +53,23 @@ async function login(phone = '13800138000'): Promise<string> {
 
 const byCode = (code: string) => all.find((r) => r.c_std_code === code)!
 
+/** A plain reading of a match: the text in the name or the number, or its key in the number's key. */
+function holds(row: StandardRow, text: string): boolean {
+  if (row.c_c_name.includes(text) || row.c_std_code.includes(text)) return true
+  const key = normaliseStandardNumber(text)
+  return key.length >= 3 && /[A-Z0-9]/.test(key) && normaliseStandardNumber(row.c_std_code).includes(key)
+}
+
+/** Every pk_id the search finds, page after page. */
+async function everyHit(text: string): Promise<{ status: number; ids: number[] }> {
+  const ids: number[] = []
+  for (let page = 20; ; page += 20) {
+    const { body } = await get(q({ input: text, page_num: page, types: ANY, state: ANY, time: '默认' }))
+    if (body.status !== 200) return { status: ids.length ? 200 : body.status, ids: ids.sort((a, b) => a - b) }
+    ids.push(...body.info.map((r: StandardRecord) => r.pk_id))
+  }
+}
+
 describe('the seeded catalogue', () => {
   it('spans every category and status, with the awkward records the screens must cope with', () => {
     expect(new Set(all.map((r) => r.types))).toEqual(new Set(CATEGORIES))
@@ -67,7 +85,8 @@ describe('the seeded catalogue', () => {
 })
 
 describe('/querylist/', () => {
-  // Every match must be exactly the records whose name or number holds the text, as a literal.
+  // Every match must be exactly the records whose name or number holds the text, as a literal, or
+  // whose number holds it as a number.
   it.each([
     ['智慧城市 运营中心 第1部分：总体要求'],
     ['GB/T 1.1'],
@@ -82,9 +101,7 @@ describe('/querylist/', () => {
     ['食品 OR 汽车'],
     ['*'],
   ])('finds exactly the names and numbers that hold %j', async (text) => {
-    const expected = all
-      .filter((r) => r.c_c_name.includes(text) || r.c_std_code.includes(text))
-      .map((r) => r.pk_id)
+    const expected = all.filter((r) => holds(r, text)).map((r) => r.pk_id)
     const found: number[] = []
     for (let page = 20; ; page += 20) {
       const { code, body } = await get(
@@ -118,6 +135,40 @@ describe('/querylist/', () => {
     expect(past).toMatchObject({ status: 201, count: first.count })
   })
 
+  it.each([
+    ['GB2760', 'GB 2760'],
+    ['gb 2760', 'GB 2760'],
+    ['ＧＢ２７６０', 'GB 2760'],
+    ['GB 2760—2014', 'GB 2760-2014'],
+    ['GB 2760一2014', 'GB 2760-2014'],
+    ['GBT 8967', 'GB/T 8967'],
+    ['gb/t8967', 'GB/T 8967'],
+    ['GB T 8967-2007', 'GB/T 8967-2007'],
+    ['iso 9001', 'ISO 9001'],
+    ['q/bbah 0001s', 'Q/BBAH 0001S'],
+  ])('finds %j as the number %j', async (typed, written) => {
+    const want = all.filter((r) => r.c_std_code.includes(written)).map((r) => r.pk_id)
+    expect(want.length).toBeGreaterThan(0)
+    expect(await everyHit(typed)).toEqual({ status: 200, ids: want })
+  })
+
+  it.each([['\u0000'], ['GB\u00002760'], ['\u0000\u0000\u0000食品']])(
+    'finds nothing for a text holding a NUL (%j), without a failure',
+    async (text) => {
+      const { code, body } = await get(q({ input: text, page_num: 20 }))
+      expect([code, body.status, body.count]).toEqual([200, 404, 0])
+    },
+  )
+
+  it('searches a text over 100 characters by its first 100', async () => {
+    const cut = '2760' + ' '.repeat(96)
+    const long = await everyHit(cut + '食品安全标准'.repeat(10))
+    expect(long).toEqual(await everyHit(cut))
+    expect(long.ids.length).toBeGreaterThan(0)
+    const { code, body } = await get(q({ input: '食'.repeat(300), page_num: 20 }))
+    expect([code, body.status, body.count]).toEqual([200, 404, 0])
+  })
+
   it('puts a match in the number first', async () => {
     const { body } = await get(q({ input: '2760', page_num: 20, types: ANY, state: ANY, time: '默认' }))
     expect(body.info[0].c_std_code).toContain('2760')
@@ -141,7 +192,6 @@ describe('/querylist/', () => {
     ['an empty input', { input: '', page_num: 20 }],
     ['a page_num that is no number', { input: '食品', page_num: 'abc' }],
     ['a page_num of 0', { input: '食品', page_num: 0 }],
-    ['an overlong input', { input: '食'.repeat(101), page_num: 20 }],
   ])('answers %s with an error status, not a crash', async (_case, params) => {
     const { code, body } = await get(q(params as Record<string, string>))
     expect(code).toBe(400)
@@ -184,9 +234,9 @@ describe('/search/', () => {
     expect(none.info.length).toBeGreaterThan(0)
   })
 
-  it('serves the text as a PDF under media, and nothing outside it', async () => {
+  it('serves the text as a PDF under media to a login, and nothing outside it', async () => {
     const row = withText()
-    const { response } = await get('/api/media/' + row.content)
+    const { response } = await get('/api/media/' + row.content, await login())
     expect(response.statusCode).toBe(200)
     expect(response.headers['content-type']).toBe('application/pdf')
     expect(response.rawPayload.subarray(0, 5).toString()).toBe('%PDF-')
@@ -221,7 +271,7 @@ describe('looking a standard up by its number', () => {
     [' GB  2760 - 2014 ', 'GB 2760-2014'],
     ['ＧＢ／Ｔ　1.1—2020', 'GB/T 1.1-2020'],
     ['GB 2760', 'GB 2760-2014'],
-    ['GB 4789.4', 'GB 4789.4-2024'],
+    ['GB 4789.4', 'GB 4789.4-2016'],
     ['ISO 9001', 'ISO 9001:2015'],
     ['GB 276', undefined],
     ['', undefined],
@@ -249,34 +299,39 @@ describe('the generated PDF', () => {
 })
 
 describe('synthetic standards', () => {
-  it('are searchable like the seeded ones, and large hit sets keep both orders exact', () => {
-    const search = (text: string, newest: boolean, offset: number) =>
-      searchCatalogue(db, { text, types: ANY, state: ANY, newest, offset, limit: 20 })
-    expect(search('钛合金', false, 0).count).toBe(0)
-    expect(addSyntheticStandards(db, 25000, 7)).toBe(all.length + 25000)
-    const rows = db.prepare('SELECT * FROM standards').all() as StandardRow[]
-    for (const text of ['的测定', '水']) {
-      const hits = rows.filter((r) => r.c_c_name.includes(text) || r.c_std_code.includes(text))
-      expect(hits.length).toBeGreaterThan(2000)
-      const newest = [...hits].sort(
-        (a, b) =>
-          Number(a.issue_date === null) - Number(b.issue_date === null) ||
-          (b.issue_date ?? '').localeCompare(a.issue_date ?? '') ||
-          b.pk_id - a.pk_id,
-      )
-      const relevant = [
-        ...hits.filter((r) => r.c_std_code.includes(text)),
-        ...hits.filter((r) => !r.c_std_code.includes(text)),
-      ]
-      for (const offset of [0, 40, hits.length - 10]) {
-        expect(search(text, true, offset).rows.map((r) => r.pk_id)).toEqual(
-          newest.slice(offset, offset + 20).map((r) => r.pk_id),
+  // 25,000 rows through three indexes: seconds, more on a busy machine.
+  it(
+    'are searchable like the seeded ones, and large hit sets keep both orders exact',
+    { timeout: 20000 },
+    () => {
+      const search = (text: string, newest: boolean, offset: number) =>
+        searchCatalogue(db, { text, types: ANY, state: ANY, newest, offset, limit: 20 })
+      expect(search('钛合金', false, 0).count).toBe(0)
+      expect(addSyntheticStandards(db, 25000, 7)).toBe(all.length + 25000)
+      const rows = db.prepare('SELECT * FROM standards').all() as StandardRow[]
+      for (const text of ['的测定', '水']) {
+        const hits = rows.filter((r) => r.c_c_name.includes(text) || r.c_std_code.includes(text))
+        expect(hits.length).toBeGreaterThan(2000)
+        const newest = [...hits].sort(
+          (a, b) =>
+            Number(a.issue_date === null) - Number(b.issue_date === null) ||
+            (b.issue_date ?? '').localeCompare(a.issue_date ?? '') ||
+            b.pk_id - a.pk_id,
         )
-        expect(search(text, false, offset).rows.map((r) => r.pk_id)).toEqual(
-          relevant.slice(offset, offset + 20).map((r) => r.pk_id),
-        )
+        const relevant = [
+          ...hits.filter((r) => r.c_std_code.includes(text)),
+          ...hits.filter((r) => !r.c_std_code.includes(text)),
+        ]
+        for (const offset of [0, 40, hits.length - 10]) {
+          expect(search(text, true, offset).rows.map((r) => r.pk_id)).toEqual(
+            newest.slice(offset, offset + 20).map((r) => r.pk_id),
+          )
+          expect(search(text, false, offset).rows.map((r) => r.pk_id)).toEqual(
+            relevant.slice(offset, offset + 20).map((r) => r.pk_id),
+          )
+        }
+        expect(search(text, true, 0).count).toBe(hits.length)
       }
-      expect(search(text, true, 0).count).toBe(hits.length)
-    }
-  })
+    },
+  )
 })

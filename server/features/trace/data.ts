@@ -1,7 +1,9 @@
 import type { Db } from '../../db/database.ts'
 
 // Products in the authenticity-and-traceability scheme, their codes (one per packed item), the
-// operator's flags on codes (recalls, counterfeit reports) and the log of scans.
+// operator's flags on codes (recalls, counterfeit reports), the log of scans, and each code's most
+// recent scan places (kept up to date on every scan, so a record costs the same however often its
+// code was scanned).
 
 export interface TraceProduct {
   id: number
@@ -62,6 +64,21 @@ export function migrateTrace(db: Db): void {
     at INTEGER NOT NULL
   )`)
   db.exec('CREATE INDEX IF NOT EXISTS trace_scans_code ON trace_scans (code, id)')
+  db.transaction(() => {
+    const existed = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'trace_places'").get()
+    // `last_scan`: the id of the newest scan from the place.
+    db.exec(`CREATE TABLE IF NOT EXISTS trace_places (
+      code TEXT NOT NULL REFERENCES trace_codes (code),
+      place TEXT NOT NULL,
+      last_scan INTEGER NOT NULL,
+      PRIMARY KEY (code, place)
+    ) WITHOUT ROWID`)
+    db.exec('CREATE INDEX IF NOT EXISTS trace_places_newest ON trace_places (code, last_scan)')
+    if (!existed) {
+      db.exec(`INSERT INTO trace_places (code, place, last_scan)
+        SELECT code, place, MAX(id) FROM trace_scans GROUP BY code, place`)
+    }
+  })()
 }
 
 export function insertProduct(db: Db, product: Omit<TraceProduct, 'id'>): number {
@@ -102,19 +119,32 @@ export function findProduct(db: Db, id: number): TraceProduct | undefined {
 /** Counts one scan of a known code from a (coarsened) place; gives the new count. */
 export function recordScan(db: Db, code: string, place: string, at: number): number {
   return db.transaction(() => {
-    db.prepare('INSERT INTO trace_scans (code, place, at) VALUES (?, ?, ?)').run(code, place, at)
-    db.prepare('UPDATE trace_codes SET frequency = frequency + 1 WHERE code = ?').run(code)
-    const row = db.prepare('SELECT frequency FROM trace_codes WHERE code = ?').get(code) as {
-      frequency: number
-    }
-    return row.frequency
+    const scan = db.prepare('INSERT INTO trace_scans (code, place, at) VALUES (?, ?, ?)').run(code, place, at)
+    db.prepare(
+      `INSERT INTO trace_places (code, place, last_scan) VALUES (?, ?, ?)
+       ON CONFLICT (code, place) DO UPDATE SET last_scan = excluded.last_scan`,
+    ).run(code, place, scan.lastInsertRowid)
+    // Only the places a record shows are kept.
+    db.prepare(
+      `DELETE FROM trace_places WHERE code = @code AND last_scan < (
+         SELECT last_scan FROM trace_places WHERE code = @code ORDER BY last_scan DESC LIMIT 1 OFFSET @keep)`,
+    ).run({ code, keep: PLACES_SHOWN - 1 })
+    return db
+      .prepare('UPDATE trace_codes SET frequency = frequency + 1 WHERE code = ? RETURNING frequency')
+      .pluck()
+      .get(code) as number
   })()
+}
+
+/** The code's count without a new scan. */
+export function scanCount(db: Db, code: string): number {
+  return (db.prepare('SELECT frequency FROM trace_codes WHERE code = ?').pluck().get(code) as number) ?? 0
 }
 
 /** The distinct places a code was recently scanned from, newest first. */
 export function recentPlaces(db: Db, code: string, limit = PLACES_SHOWN): string[] {
-  const rows = db
-    .prepare(`SELECT place FROM trace_scans WHERE code = ? GROUP BY place ORDER BY MAX(id) DESC LIMIT ?`)
-    .all(code, limit) as { place: string }[]
-  return rows.map((r) => r.place)
+  return db
+    .prepare('SELECT place FROM trace_places WHERE code = ? ORDER BY last_scan DESC LIMIT ?')
+    .pluck()
+    .all(code, limit) as string[]
 }

@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testServer } from '../../test/server.ts'
+import { loadConfig, type ServerConfig } from '../../config.ts'
+import { buildServer } from '../../app.ts'
 import { coarseAddress } from './location.ts'
-import { flagCode } from './data.ts'
+import { flagCode, migrateTrace, recentPlaces } from './data.ts'
+import { createTraceFeature } from './index.ts'
 import { COUNTERFEIT_MESSAGE, RECALL_MESSAGE, sampleCodes } from './samples.ts'
 
 type Built = Awaited<ReturnType<typeof testServer>>
@@ -9,7 +12,7 @@ type Built = Awaited<ReturnType<typeof testServer>>
 describe('/scan_code/', () => {
   let server: Built
   beforeEach(async () => {
-    server = await testServer()
+    server = await testServer({ trustedProxies: ['127.0.0.1'] })
   })
   afterEach(async () => {
     await server.app.close()
@@ -78,7 +81,7 @@ describe('/scan_code/', () => {
     expect((await scan('QV8M3K7T2B')).body).toEqual({ status: 402, info: RECALL_MESSAGE })
     expect((await scan('QV5A2S8D4K')).body).toEqual({ status: 402, info: COUNTERFEIT_MESSAGE })
     flagCode(server.db, 'QV8M3K7T2B', null)
-    const { body } = await scan('QV8M3K7T2B')
+    const { body } = await scan('QV8M3K7T2B', '198.51.100.9')
     expect(body.status).toBe(200)
     expect(body.info.frequency).toBe('2')
   })
@@ -95,6 +98,59 @@ describe('/scan_code/', () => {
       const { body } = await scan(sample.code)
       expect(body.status).toBe(sample.flagged ? 402 : 200)
     }
+  })
+})
+
+describe('counting scans', () => {
+  let clock = Date.UTC(2025, 0, 6, 2)
+  let close: (() => Promise<void>) | undefined
+  afterEach(async () => close?.())
+
+  async function traceServer(config: Partial<ServerConfig> = {}) {
+    const full = { ...loadConfig({}), databasePath: ':memory:', appDir: '/nonexistent', ...config }
+    const built = await buildServer(full, {
+      logger: false,
+      features: [createTraceFeature({ now: () => clock })],
+    })
+    close = () => built.app.close()
+    const scan = async (code: string, forwarded: string) => {
+      const res = await built.app.inject({
+        url: `/api/scan_code/?qr_code=${code}`,
+        headers: { 'x-forwarded-for': forwarded },
+      })
+      return res.json().info as { frequency: string; code_address: string; shop_name: string }
+    }
+    return { ...built, scan }
+  }
+
+  it("counts one client's scans of a code once a minute, answering the later ones in full", async () => {
+    const { scan } = await traceServer({ trustedProxies: ['127.0.0.1'] })
+    expect((await scan('QV8M3K7T2A', '203.0.113.1')).frequency).toBe('1')
+    const again = await scan('QV8M3K7T2A', '203.0.113.1')
+    expect(again).toMatchObject({ frequency: '1', shop_name: '草原纯牛奶', code_address: '203.0.113.*' })
+    expect((await scan('QV4F9D2W6C', '203.0.113.1')).frequency).toBe('1')
+    expect((await scan('QV8M3K7T2A', '203.0.113.2')).frequency).toBe('2')
+    clock += 61_000
+    expect((await scan('QV8M3K7T2A', '203.0.113.1')).frequency).toBe('3')
+  })
+
+  it('is not fooled by a forged X-Forwarded-For without a configured proxy', async () => {
+    const { scan } = await traceServer()
+    for (const forged of ['198.51.100.1', '198.51.100.2', '2001:db8::1'])
+      expect(await scan('QV8M3K7T2A', forged)).toMatchObject({ frequency: '1', code_address: '127.0.0.*' })
+  })
+
+  it('keeps the ten newest places of a code, also for a database from before the places table', async () => {
+    const { scan, db } = await traceServer({ trustedProxies: ['127.0.0.1'] })
+    for (let n = 1; n <= 14; n++) await scan('QV8M3K7T2A', `10.0.${n}.1`)
+    await scan('QV8M3K7T2A', '10.0.3.9')
+    const places = ['10.0.3.*', ...[14, 13, 12, 11, 10, 9, 8, 7, 6].map((n) => `10.0.${n}.*`)]
+    expect((await scan('QV8M3K7T2A', '10.0.3.9')).code_address).toBe(places.join(';'))
+    expect(db.prepare('SELECT count(*) FROM trace_places').pluck().get()).toBe(10)
+
+    db.exec('DROP TABLE trace_places')
+    migrateTrace(db)
+    expect(recentPlaces(db, 'QV8M3K7T2A')).toEqual(places)
   })
 })
 

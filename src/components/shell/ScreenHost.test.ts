@@ -52,4 +52,26 @@ describe('screen host', () => {
     expect(reached).toHaveBeenCalledTimes(2)
     expect(entry.scrollTop).toBe(590)
   })
+
+  it('reports the bottom again when one scroll lands on the bottom of content that grew meanwhile', async () => {
+    const reached = vi.fn()
+    const view = defineComponent({
+      props: { screen: { type: Object, required: true } },
+      setup: () => () => h('div', 'x'),
+    })
+    const { nav, entry } = await hostOf(view)
+    entry.screen.onReachBottom = reached
+    const wrapper = mount(ScreenHost, { props: { entry, nav, shown: true, canGoBack: false } })
+    const body = wrapper.find('.screen-body').element as HTMLElement
+    let height = 1000
+    Object.defineProperties(body, { scrollHeight: { get: () => height }, clientHeight: { value: 400 } })
+    body.scrollTop = 600
+    await wrapper.find('.screen-body').trigger('scroll')
+    height = 2000 // the next page was appended
+    body.scrollTop = 1600 // a fling straight to the new bottom
+    await wrapper.find('.screen-body').trigger('scroll')
+    body.scrollTop = 1590
+    await wrapper.find('.screen-body').trigger('scroll')
+    expect(reached).toHaveBeenCalledTimes(2)
+  })
 })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createHarness, loadScreen, settle, type TestHarness } from '../../test/harness.ts'
+import { createHarness, loadScreen, settle, unloadScreen, type TestHarness } from '../../test/harness.ts'
 import { FakeFiles } from '../../test/fake-files.ts'
 import type { StandardRecord } from '../../services/types.ts'
 import { ServicePhone } from '../../services/settings.ts'
@@ -250,5 +250,67 @@ describe('read (阅览全文)', () => {
     await screen.downloadtext2(6)
     vi.advanceTimersByTime(5000)
     expect([files.opened, t.ui.toasts]).toEqual([[], []])
+  })
+})
+
+describe('hostile and late replies', () => {
+  it('a 200 text reply without a file name says the text is still being collected', async () => {
+    for (const op of ['downloadtext', 'downloadtext2'] as const) {
+      const screen = open(standard, { flag: op === 'downloadtext' ? '0' : '1' })
+      t.service.envelope('/search/', 200, { content: '' })
+      await screen[op](6)
+      expect(t.ui.toasts.map((x) => x.title)).toEqual(['资料收集中，敬请期待'])
+      expect([t.ui.loading, t.ui.waitingOpen]).toEqual([false, false])
+    }
+  })
+
+  it.each([
+    ['the text request fails', 'fail' as const, { status: 200, body: '%PDF' }],
+    [
+      'the download fails',
+      { status: 200, body: { status: 200, info: { content: standard.content } } },
+      'fail' as const,
+    ],
+  ])('a collect where %s lifts the loading indicator at once', async (_n, text, media) => {
+    const screen = open(standard, { flag: '0' })
+    t.service.on('/search/', text)
+    t.service.on(MEDIA, media)
+    await screen.downloadtext(6)
+    expect(t.ui.loading).toBe(false)
+  })
+
+  it('leaving during a collect takes its loading indicator along', async () => {
+    const screen = open(standard, { flag: '0' })
+    t.service.on('/search/', () => new Promise(() => {}))
+    void screen.downloadtext(6)
+    await settle()
+    unloadScreen(screen, t)
+    expect(t.ui.loading).toBe(false)
+  })
+
+  it('a record field that is an object with its own toString shows as nothing', () => {
+    const hostile = { toString: 'x' } as unknown as string
+    const lines = basicLines({ ...standard, c_std_code: hostile, ch_no: hostile })
+    expect(lines.find((l) => l.label === '标准号:')?.value).toBe('')
+    expect(open({ ...standard, c_c_name: hostile }).title()).toBe('...')
+  })
+})
+
+describe('opened from its address', () => {
+  it('shows the record it was last opened with', async () => {
+    const first = createHarness()
+    first.store.searchyl(standard)
+    await settle()
+    t = createHarness({ storage: Object.fromEntries(first.storage.values) })
+    const screen = loadScreen(detail, t, {})
+    await settle()
+    expect(screen.state.detail).toMatchObject({ pk_id: 6 })
+    expect(screen.title()).toBe('食品安全国家标准 食品...')
+  })
+
+  it('says there is nothing to preview when no record was ever opened', async () => {
+    const screen = open(null)
+    await settle()
+    expect([screen.state.detail, screen.state.missing]).toEqual([null, true])
   })
 })

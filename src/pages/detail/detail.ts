@@ -5,6 +5,8 @@ import { ServicePhone, mediaBase } from '../../services/settings.ts'
 import { envelopeOf, isRecord, type StandardRecord } from '../../services/types.ts'
 import type { WaitingDialog } from '../../platform/types.ts'
 import { LOGIN_ROUTE } from '../../utils/login-gate.ts'
+import { StorageKeys } from '../../store/index.ts'
+import { numberOf, textOf } from '../../utils/reply-fields.ts'
 
 export const COLLECT_LOADING_MS = 8000
 export const OPEN_AFTER_SAVE_MS = 1500
@@ -45,7 +47,7 @@ export function basicLines(record: StandardRecord): { label: string; value: stri
   ]
   return lines
     .filter(([, value, always]) => always || present(value))
-    .map(([label, value]) => ({ label, value: present(value) ? String(value) : '' }))
+    .map(([label, value]) => ({ label, value: textOf(value) }))
 }
 
 /** The file name of the text in a `download` reply, or null. */
@@ -65,13 +67,15 @@ const detail = defineScreen((ctx) => {
     flagn: undefined as string | undefined,
     /** The read button ignores taps for a while after each tap. */
     readGuarded: false,
+    /** No record to show: neither in the store nor kept from an earlier visit. */
+    missing: false,
   })
   const { ui } = ctx.platform
   let waiting: WaitingDialog | null = null
 
   function collects(): boolean {
     const flag = state.flagn
-    return flag !== undefined && flag.trim() !== '' && Number(flag) === 0
+    return flag !== undefined && flag.trim() !== '' && numberOf(flag) === 0
   }
 
   /** Asks for the text; gives the file name on 200, having handled 401 and 403 itself. */
@@ -85,7 +89,9 @@ const detail = defineScreen((ctx) => {
       ui.toast({ title: '您还没有登录，请先登录', icon: 'none' })
       ctx.timers.setTimeout(() => void ctx.nav.push(LOGIN_ROUTE), LOGIN_DELAY_MS)
     } else if (reply.status === 200 && result.ok) {
-      return contentOf(reply.info)
+      const content = contentOf(reply.info)
+      if (content === null) ui.toast({ title: NO_TEXT, icon: 'none' })
+      return content
     }
     return null
   }
@@ -109,6 +115,12 @@ const detail = defineScreen((ctx) => {
     state,
     onLoad(query) {
       state.flagn = query.flag
+      // Opened from an address (a reload): the record kept from the last opening, if any.
+      if (!state.detail)
+        void ctx.platform.storage.get(StorageKeys.searchdetail).then((kept) => {
+          if (kept.ok && isRecord(kept.value)) state.detail = kept.value as StandardRecord
+          else state.missing = true
+        })
     },
     onBackPress() {
       // The back key closes the waiting dialog first; the screen stays.
@@ -152,12 +164,18 @@ const detail = defineScreen((ctx) => {
       if (!state.detail || refuseWithoutText()) return
       ctx.store.downlist(state.detail)
       ui.showLoading({ title: '正在订阅...' })
-      ctx.timers.setTimeout(() => ui.hideLoading(), COLLECT_LOADING_MS)
+      const hide = ctx.timers.setTimeout(() => ui.hideLoading(), COLLECT_LOADING_MS)
+      // A collect that ends without a text lifts the indicator at once rather than blocking taps.
+      const stop = () => {
+        ctx.timers.clear(hide)
+        ui.hideLoading()
+      }
       const content = await askForText(pkId)
-      if (content === null) return
+      if (content === null) return stop()
       const file = await ctx.platform.http.download({ url: mediaUrl(ctx.serviceBaseUrl, content) })
-      if (!file.ok) return
+      if (!file.ok) return stop()
       if (file.statusCode !== 200) {
+        stop()
         ui.toast({ title: NO_TEXT, icon: 'none' })
         return
       }

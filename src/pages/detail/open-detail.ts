@@ -4,6 +4,9 @@ import { envelopeOf, isRecord, type StandardRecord } from '../../services/types.
 
 export const DETAIL_ROUTE = 'pages/detail/detail'
 
+/** The records each screen is fetching: a card whose request is still out ignores further taps. */
+const fetching = new WeakMap<object, Set<unknown>>()
+
 /**
  * Fetches the full record of a standard and opens its detail: on status 200 the record goes to the
  * store (`searchyl`) and the detail is pushed, with `flag` when the caller has one; otherwise a toast
@@ -14,7 +17,13 @@ export async function openStandardDetail(
   pkId: StandardRecord['pk_id'],
   flag?: string,
 ): Promise<void> {
-  const result = await ctx.client.call(endpoints.search, { pkid: pkId, read: 1 })
+  const out = fetching.get(ctx) ?? new Set<unknown>()
+  fetching.set(ctx, out)
+  if (out.has(pkId)) return
+  out.add(pkId)
+  const result = await ctx.client
+    .call(endpoints.search, { pkid: pkId, read: 1 })
+    .finally(() => out.delete(pkId))
   if (!result.ok && !result.reply) return
   const reply = envelopeOf<unknown>(result.reply?.data)
   if (result.ok && reply?.status === 200 && isRecord(reply.info)) {

@@ -3,6 +3,7 @@ import { defineScreen } from '../../app/screen.ts'
 import { endpoints } from '../../services/endpoints.ts'
 import { envelopeOf, isRecord, type StandardRecord } from '../../services/types.ts'
 import { openStandardDetail } from '../detail/open-detail.ts'
+import { textOf } from '../../utils/reply-fields.ts'
 
 /** "更新时间：" and the date part of a change time; empty when the entry has none. */
 export function updatedOn(changeTime: unknown): string {
@@ -27,7 +28,7 @@ const dynamic = defineScreen((ctx) => {
     },
     getlist,
     todetail(entry: StandardRecord) {
-      return openStandardDetail(ctx, entry.pk_id, String(entry.download ?? ''))
+      return openStandardDetail(ctx, entry.pk_id, textOf(entry.download))
     },
   }
 })

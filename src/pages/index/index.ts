@@ -6,13 +6,14 @@ import { mediaBase, ServicePhone } from '../../services/settings.ts'
 import { refreshLoginStatus } from '../../store/refresh.ts'
 import { requireLogin } from '../../utils/login-gate.ts'
 import { authenticityScan, scanDialogState } from '../../utils/authenticity-scan.ts'
+import { textOf } from '../../utils/reply-fields.ts'
 
 export const MAINTENANCE_TOAST = 'APP维护中，请稍后再试'
 export const SIGN_LOGIN_PROMPT = '还未登陆,请先登录'
 export const COMPLAINT_HOTLINE = '12345'
 export const TEASER_SIZE = 3
 
-const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
+const text = textOf
 
 /** A news item as the teaser shows it: the headline cut to 20 characters and dotted, the source to 7. */
 export function teaserItem(item: NewsRecord, media: string) {

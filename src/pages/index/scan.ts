@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { defineScreen } from '../../app/screen.ts'
 import { isRecord } from '../../services/types.ts'
 import { mediaBase } from '../../services/settings.ts'
+import { textOf } from '../../utils/reply-fields.ts'
 
 /** One row of the trace record: its label and the record's field. */
 export const TRACE_ROWS = [
@@ -21,7 +22,7 @@ export const TRACE_ROWS = [
   ['流通环节：', 'circulation'],
 ] as const
 
-const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
+const text = textOf
 
 /** The trace record in a route's `info`; an empty record when it is not JSON of a record. */
 export function parseTraceRecord(info: string | undefined): Record<string, unknown> {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createHarness, loadScreen, settle, type TestHarness } from '../../test/harness.ts'
+import { createHarness, loadScreen, settle, unloadScreen, type TestHarness } from '../../test/harness.ts'
 import type { FilesPlatform } from '../../platform/files.ts'
 import type { StandardRecord } from '../../services/types.ts'
 import inquire from './inquire.ts'
@@ -71,7 +71,7 @@ describe('预览', () => {
     await open().toDetail(7)
     expect(h.service.calls('/search/')[0]!.params).toEqual({ pkid: '7', read: '1' })
     expect(h.store.searchdetail).toMatchObject({ pk_id: 7, drafter: '张三' })
-    expect(h.nav.calls).toEqual([{ op: 'push', url: 'pages/detail/detail', query: undefined }])
+    expect(h.nav.calls).toEqual([{ op: 'push', url: 'pages/detail/detail', query: {} }])
   })
 
   it('says 暂无预览 for another status and stays; a failed call shows nothing', async () => {
@@ -147,5 +147,79 @@ describe('订阅', () => {
     expect(h.store.downLists.map((r) => r.pk_id)).toEqual([7])
     expect(h.store.down).toEqual([])
     expect(fs.saved).toEqual([])
+  })
+})
+
+describe('the 正在订阅 dialog', () => {
+  const start = async (media: Parameters<TestHarness['service']['on']>[1]) => {
+    h.store.loginstatus = '13800000001'
+    h.service.envelope('/search/', 200, { content: 'std/GB25190-2010.pdf' })
+    h.service.on('/media/std/GB25190-2010.pdf', media)
+    const screen = open()
+    const done = screen.downloadtext(screen.state.xqList[0]!)
+    await settle()
+    return { screen, done }
+  }
+
+  it('closes on the back key, which keeps the screen; a second back leaves', async () => {
+    const { screen } = await start(() => new Promise(() => {}))
+    expect(h.ui.waitingOpen).toBe(true)
+    expect(screen.onBackPress()).toBe(true)
+    expect(h.ui.waitingOpen).toBe(false)
+    expect(screen.onBackPress()).toBe(false)
+  })
+
+  it('closes when the download fails without a reply', async () => {
+    const { done } = await start('fail')
+    await done
+    expect(h.ui.waitingOpen).toBe(false)
+    expect(h.ui.toasts).toEqual([])
+  })
+
+  it('closes with the screen, and the late end of the download shows nothing', async () => {
+    let finish: (answer: { status: number; body: unknown }) => void = () => {}
+    const { screen, done } = await start(() => new Promise((resolve) => (finish = resolve)))
+    unloadScreen(screen, h)
+    expect(h.ui.waitingOpen).toBe(false)
+    finish({ status: 200, body: '%PDF' })
+    await done
+    await vi.advanceTimersByTimeAsync(2000)
+    expect([h.ui.toasts, fs.opened]).toEqual([[], []])
+  })
+})
+
+describe('预览 taps and late replies', () => {
+  it('a card whose request is still out ignores further taps', async () => {
+    let answer: (value: { body: unknown }) => void = () => {}
+    h.service.on('/search/', () => new Promise((resolve) => (answer = resolve)))
+    const screen = open()
+    for (let i = 0; i < 8; i++) void screen.toDetail(7)
+    await settle()
+    expect(h.service.calls('/search/')).toHaveLength(1)
+    answer({ body: { status: 404, info: 'x' } })
+    await settle()
+    void screen.toDetail(7)
+    expect(h.service.calls('/search/')).toHaveLength(2)
+  })
+
+  it.each([
+    ['closed', (screen: ReturnType<typeof open>) => unloadScreen(screen, h)],
+    ['covered', () => void (h.top = false)],
+  ])('a reply that arrives once the screen is %s opens nothing', async (_n, leave) => {
+    let answer: (value: { body: unknown }) => void = () => {}
+    h.service.on('/search/', () => new Promise((resolve) => (answer = resolve)))
+    const screen = open()
+    const done = screen.toDetail(7)
+    await settle()
+    leave(screen)
+    answer({ body: { status: 200, info: milk } })
+    await done
+    expect(h.nav.calls).toEqual([])
+  })
+
+  it('a field that is an object with its own toString shows as nothing', () => {
+    const hostile = { toString: 'x' }
+    const screen = open([{ ...milk, pk_id: hostile, input: hostile, department: hostile }])
+    expect(screen.cards.value[0]).toMatchObject({ input: '', department: '归口单位：' })
   })
 })

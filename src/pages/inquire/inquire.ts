@@ -3,13 +3,14 @@ import { defineScreen } from '../../app/screen.ts'
 import { endpoints } from '../../services/endpoints.ts'
 import { mediaBase } from '../../services/settings.ts'
 import { envelopeOf, isRecord, type StandardRecord } from '../../services/types.ts'
+import type { WaitingDialog } from '../../platform/types.ts'
 import { LOGIN_ROUTE, requireLogin } from '../../utils/login-gate.ts'
+import { openStandardDetail } from '../detail/open-detail.ts'
+import { textOf } from '../../utils/reply-fields.ts'
 
 const NOT_LOGGED_IN = '您还没有登录，请先登录'
 
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
-}
+const text = textOf
 
 /** The records of the route's JSON list; anything else in it is left out. */
 function parseList(json: string | undefined): StandardRecord[] {
@@ -26,6 +27,7 @@ const waitingTitle = (percent: number) => `  正在订阅${percent}%  `
 const inquire = defineScreen((ctx) => {
   const { ui, files } = ctx.platform
   const state = reactive({ xqList: [] as StandardRecord[] })
+  let waiting: WaitingDialog | null = null
 
   const cards = computed(() =>
     state.xqList.map((record) => ({
@@ -41,17 +43,22 @@ const inquire = defineScreen((ctx) => {
   )
 
   async function fetchText(record: StandardRecord, content: string) {
-    const waiting = ui.showWaiting('正在订阅')
+    const dialog = ui.showWaiting('正在订阅')
+    waiting = dialog
+    const close = () => {
+      dialog.close()
+      if (waiting === dialog) waiting = null
+    }
     const download = await ctx.platform.http.download({
       url: mediaBase(ctx.serviceBaseUrl) + content,
       onProgress(percent) {
-        waiting.setTitle(waitingTitle(percent))
-        if (percent >= 100) waiting.close()
+        dialog.setTitle(waitingTitle(percent))
+        if (percent >= 100) close()
       },
     })
+    // A finished download closes the dialog whatever its outcome (an error body reports no progress).
+    close()
     if (!download.ok) return
-    // A finished download closes the dialog whatever its status (an error body reports no progress).
-    waiting.close()
     if (download.statusCode !== 200) {
       ui.toast({ title: '资料收集中，敬请期待', icon: 'none' })
       return
@@ -72,16 +79,16 @@ const inquire = defineScreen((ctx) => {
       state.xqList = parseList(query.info)
     },
 
-    async toDetail(pkId: StandardRecord['pk_id']) {
-      const result = await ctx.client.call(endpoints.search, { pkid: pkId, read: 1 })
-      const body = result.ok ? envelopeOf<StandardRecord>(result.reply.data) : null
-      if (!body) return
-      if (body.status === 200 && isRecord(body.info)) {
-        ctx.store.searchyl(body.info)
-        void ctx.nav.push('pages/detail/detail')
-      } else {
-        ui.toast({ title: '暂无预览', icon: 'none' })
-      }
+    onBackPress() {
+      // The back key closes the waiting dialog first; the screen stays.
+      if (!waiting) return false
+      waiting.close()
+      waiting = null
+      return true
+    },
+
+    toDetail(pkId: StandardRecord['pk_id']) {
+      return openStandardDetail(ctx, pkId)
     },
 
     async downloadtext(record: StandardRecord) {

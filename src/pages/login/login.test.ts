@@ -165,7 +165,8 @@ describe('login button', () => {
     ['status 403', { body: { status: 403, info: 'x' } }, '验证码不正确', undefined],
     ['status 401', { body: { status: 401, info: 'x' } }, '您还没有注册，请先注册', 'pages/register/register'],
     ['status 404', { body: { status: 404, info: 'x' } }, '您还没有注册，请先注册', 'pages/register/register'],
-    ['a body that is no envelope', { body: 'oops' }, '您还没有注册，请先注册', 'pages/register/register'],
+    ['a body that is no envelope', { body: 'oops' }, 'APP维护中，请稍后再试', undefined],
+    ['a JSON body that is no envelope', { body: { ok: true } }, 'APP维护中，请稍后再试', undefined],
     ['an HTTP error', { status: 502, body: SUCCESS }, 'APP维护中，请稍后再试', undefined],
     ['no reply', 'fail', 'APP维护中，请稍后再试', undefined],
     [

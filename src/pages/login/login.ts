@@ -62,10 +62,11 @@ const login = defineScreen((ctx) => {
         phone: state.loginphone,
         code: state.logincode,
       })
-      if (!result.ok) return toast(MAINTENANCE)
-      const envelope = envelopeOf(result.reply.data)
-      if (envelope?.status === 403) return toast('验证码不正确')
-      if (envelope?.status === 200) {
+      const envelope = result.ok ? envelopeOf(result.reply.data) : null
+      // No reply, an HTTP error or a body that cannot be read as an envelope: the service is down.
+      if (!envelope) return toast(MAINTENANCE)
+      if (envelope.status === 403) return toast('验证码不正确')
+      if (envelope.status === 200) {
         const record = loginRecordOf(envelope)
         // A success without a user record cannot be stored as a login.
         if (!record) return toast(MAINTENANCE)

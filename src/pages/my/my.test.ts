@@ -172,4 +172,20 @@ describe('logged in', () => {
     screen.onHide()
     expect(screen.state.show7).toBe(false)
   })
+
+  it.each([
+    ['a running activity', { status: 200, info: { uri: 'pages/answer/answer' } }],
+    ['no activity', { status: 403, info: '活动暂未开始' }],
+  ])('an activity reply (%s) that arrives after a tab switch shows and opens nothing', async (_n, body) => {
+    const { h, screen } = loggedIn()
+    let answer: (value: { body: unknown }) => void = () => {}
+    h.service.on('/event_10/', () => new Promise((resolve) => (answer = resolve)))
+    screen.goeventnews()
+    await settle()
+    screen.onHide()
+    h.top = false
+    answer({ body })
+    await settle()
+    expect([h.nav.calls, screen.state.show7]).toEqual([[], false])
+  })
 })

@@ -6,13 +6,14 @@ import { mediaBase, ServicePhone } from '../../services/settings.ts'
 import { StorageKeys } from '../../store/index.ts'
 import { refreshLoginStatus } from '../../store/refresh.ts'
 import { LOGIN_ROUTE, requireLogin } from '../../utils/login-gate.ts'
+import { textOf } from '../../utils/reply-fields.ts'
 
 export const LOGIN_PROMPT = '您还没有登录，请先登录'
 export const LOGIN_PROMPT_DELAY_MS = 1200
 
 /** The phone number with its middle four digits masked, when it is 11 digits; otherwise as it is. */
 export function maskPhone(phone: unknown): string {
-  const text = typeof phone === 'string' || typeof phone === 'number' ? String(phone) : ''
+  const text = textOf(phone)
   return /^\d{11}$/.test(text) ? text.slice(0, 3) + '****' + text.slice(7) : text
 }
 
@@ -32,7 +33,12 @@ const my = defineScreen((ctx) => {
       return typeof name === 'string' && name !== '' ? mediaBase(ctx.serviceBaseUrl) + name : ''
     }),
     servicePhone: ServicePhone,
+    /** The header leaves the status bar's strip free, as home does. */
+    statusBarHeight: ctx.platform.system.info().statusBarHeight,
   })
+
+  /** The tab is the one on screen; a late activity reply for a hidden tab shows nothing. */
+  let shown = false
 
   /** Logged out, the entries only invite the user to log in. */
   const whenLoggedIn = (action: () => void) => () => {
@@ -68,10 +74,12 @@ const my = defineScreen((ctx) => {
       void restoreFromToken()
     },
     onShow() {
+      shown = true
       void readName()
       void refresh()
     },
     onHide() {
+      shown = false
       state.show7 = false
     },
 
@@ -96,6 +104,10 @@ const my = defineScreen((ctx) => {
     closekf() {
       state.showkf = false
     },
+    /** A tap beside the activity picture or on its close control. */
+    closeActivity() {
+      state.show7 = false
+    },
     call() {
       ctx.platform.system.dial(ServicePhone)
     },
@@ -105,6 +117,7 @@ const my = defineScreen((ctx) => {
     const result = await ctx.client.call(endpoints.event10)
     if (!result.ok) return
     const envelope = envelopeOf(result.reply.data)
+    if (!shown) return
     if (envelope?.status === 403) state.show7 = true
     else if (envelope?.status === 200 && isRecord(envelope.info) && typeof envelope.info.uri === 'string')
       void ctx.nav.push(envelope.info.uri)

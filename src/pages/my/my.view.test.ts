@@ -48,6 +48,28 @@ describe('my tab view', () => {
   })
 })
 
+describe('my tab header and activity picture', () => {
+  it('leaves the status bar strip free at the top of its own header', () => {
+    const { h, wrapper } = render()
+    expect(h.system.info().statusBarHeight).toBe(20)
+    expect((wrapper.find('.my-header > .my-status').element as HTMLElement).style.height).toBe('20px')
+  })
+
+  it.each([
+    ['its close control', '.my-activity .van-popup__close-icon'],
+    ['a tap beside it', '.van-overlay'],
+  ])('closes the activity picture with %s', async (_n, selector) => {
+    const { screen, wrapper } = render({ telephone: '13812345678' })
+    screen.state.show7 = true
+    await nextTick()
+    await nextTick()
+    document.querySelector<HTMLElement>(selector)!.click()
+    await nextTick()
+    expect(screen.state.show7).toBe(false)
+    wrapper.unmount()
+  })
+})
+
 describe('no-network notice', () => {
   it('shows while the device is offline and goes when the connection is back', async () => {
     const h = createHarness()

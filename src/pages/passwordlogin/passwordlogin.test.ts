@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createHarness, loadScreen, settle } from '../../test/harness.ts'
+import { createHarness, loadScreen, settle, unloadScreen } from '../../test/harness.ts'
 import type { FakeAnswer } from '../../test/fakes.ts'
 import passwordlogin from './passwordlogin.ts'
 
@@ -63,6 +63,19 @@ describe('password login', () => {
     expect(h.nav.calls).toEqual([])
     vi.advanceTimersByTime(1)
     expect(h.nav.calls).toEqual([{ op: 'back', n: 2 }])
+  })
+
+  it('a success that arrives after the user left shows nothing and closes no screen below', async () => {
+    const { h, screen } = ready()
+    let answer: (value: { body: unknown }) => void = () => {}
+    h.service.on('/sign_in/', () => new Promise((resolve) => (answer = resolve)))
+    const done = screen.loginbtn()
+    await settle()
+    unloadScreen(screen, h)
+    answer({ body: SUCCESS })
+    await done
+    vi.advanceTimersByTime(2000)
+    expect([h.ui.toasts, h.nav.calls]).toEqual([[], []])
   })
 
   it.each<[string, FakeAnswer, string | null]>([

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createHarness, loadScreen, settle, type TestHarness } from '../../test/harness.ts'
-import type { CameraPlatform, PreviewEvents, SnapshotResult } from '../../platform/camera.ts'
+import { createHarness, loadScreen, settle, unloadScreen, type TestHarness } from '../../test/harness.ts'
+import type { CameraPlatform, PreviewEvents, SnapshotResult, StartResult } from '../../platform/camera.ts'
 import type { PicturesPlatform } from '../../platform/pictures.ts'
 import type { StandardRecord } from '../../services/types.ts'
 import qvxn from './qvxn.ts'
@@ -19,23 +19,33 @@ const salt: StandardRecord = {
   input: 'GB 2721-2015',
 }
 
+/** Temporary files by path, as the platform keeps them until they are let go. */
+const files = new Set<string>()
+let nextFile = 1
+const putFile = (name: string) => {
+  const path = `_temp/${nextFile++}/${name}`
+  files.add(path)
+  return path
+}
+
 class FakeCamera implements CameraPlatform {
   events: PreviewEvents | null = null
   starts = 0
   stops = 0
   snapshots = 0
-  shot: SnapshotResult = { ok: true, tempImagePath: '_temp/1/snapshot.jpg', width: 1280, height: 720 }
+  started: StartResult = { ok: true }
+  shot: (() => SnapshotResult) | null = null
   createPreview(_id: string, events: PreviewEvents) {
     this.events = events
     return {
       start: async () => {
         this.starts++
-        return { ok: true }
+        return this.started
       },
       stop: async () => void this.stops++,
-      snapshot: async () => {
+      snapshot: async (): Promise<SnapshotResult> => {
         this.snapshots++
-        return this.shot
+        return this.shot?.() ?? { ok: true, tempImagePath: putFile('snapshot.jpg'), width: 1280, height: 720 }
       },
       switchCamera: async () => {},
     }
@@ -48,7 +58,7 @@ function fakePictures(): PicturesPlatform & { compressed: { src: string; quality
     compressed,
     async compressImage(options) {
       compressed.push(options)
-      return { ok: true, tempFilePath: '_temp/2/compressed.jpg' }
+      return { ok: true, tempFilePath: putFile('compressed.jpg') }
     },
     async chooseImage() {
       return { ok: true, tempFilePaths: ['_temp/3/album.jpg'] }
@@ -65,6 +75,8 @@ function fakePictures(): PicturesPlatform & { compressed: { src: string; quality
     async saveToAlbum() {
       return { ok: true }
     },
+    discard: (path) => void files.delete(path),
+    isTemporary: (path) => files.has(path),
   }
 }
 
@@ -80,6 +92,8 @@ const withText = (blocks = 1) => ({
 let h: TestHarness
 let cam: FakeCamera
 beforeEach(() => {
+  files.clear()
+  nextFile = 1
   vi.useFakeTimers()
   vi.setSystemTime(1_700_000_000_000)
   cam = new FakeCamera()
@@ -234,8 +248,10 @@ describe('routing of the matching reply', () => {
     if (row.choice !== null) h.ui.sheetAnswers.push({ index: row.choice })
     const screen = await open()
     await vi.advanceTimersByTimeAsync(3000)
-
     const expectsSheet = [200, 402, 403].includes(row.reply.status)
+    if (expectsSheet && row.choice === null) h.ui.answerSheet(null)
+    await settle()
+
     expect(h.ui.sheets).toEqual(expectsSheet ? [{ items: ['生成报告', '查看标准'] }] : [])
     const redirect = h.nav.calls.find((c) => c.op === 'redirect')
     if (row.redirect) {
@@ -276,5 +292,114 @@ describe('routing of the matching reply', () => {
     const redirect = h.nav.last!
     expect(redirect.query).toMatchObject({ flag: '2' })
     expect(JSON.parse(redirect.query!.info!)).toEqual([milk])
+  })
+})
+
+describe('nothing outlives the camera screen', () => {
+  it.each([
+    ['a match the user never answered', { status: 200, info: [milk] }],
+    ['a 404', { status: 404, info: '请登录' }],
+    ['a 405', { status: 405, info: '太频繁' }],
+  ])(
+    '%s arriving after the screen closed shows nothing, navigates nowhere, restarts nothing',
+    async (_n, reply) => {
+      h.service.on('/v1/service/v1/ocr/general', { body: withText() })
+      let answer: (value: { body: unknown }) => void = () => {}
+      h.service.on('/image_re/', (params) =>
+        params.parameter
+          ? { body: { status: 200, info: { X_AppKey: 'k1' } } }
+          : new Promise((resolve) => (answer = resolve)),
+      )
+      const screen = await open()
+      await vi.advanceTimersByTimeAsync(3000)
+      unloadScreen(screen, h)
+      answer({ body: reply })
+      await settle()
+      await vi.advanceTimersByTimeAsync(31_000)
+      expect(h.ui.toasts).toEqual([])
+      expect(h.ui.openSheets).toBe(0)
+      expect(h.nav.calls).toEqual([])
+      expect(cam.snapshots).toBe(1)
+    },
+  )
+
+  it('a sheet still open when the screen closes is closed with it, and its dismissal restarts nothing', async () => {
+    h.service.on('/v1/service/v1/ocr/general', { body: withText() })
+    matching(() => ({ status: 200, info: [milk] }))
+    const screen = await open()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(h.ui.openSheets).toBe(1)
+    unloadScreen(screen, h)
+    await settle()
+    expect(h.ui.openSheets).toBe(0)
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect([h.ui.toasts.length, cam.snapshots]).toEqual([0, 1])
+  })
+
+  it('two text blocks and no answer: the second sheet waits its turn and the loop stays stopped until both close', async () => {
+    h.service.on('/v1/service/v1/ocr/general', { body: withText(2) })
+    matching(() => ({ status: 200, info: [milk] }))
+    const screen = await open()
+    await vi.advanceTimersByTimeAsync(15_000)
+    expect(h.service.calls('/v1/service/v1/ocr/general')).toHaveLength(1)
+    expect([h.ui.sheets.length, h.ui.openSheets]).toEqual([2, 2])
+    expect(h.ui.toasts).toEqual([])
+    h.ui.answerSheet(null)
+    await settle()
+    await vi.advanceTimersByTimeAsync(6000)
+    expect(screen.state.poenCarmeInterval).toBeNull()
+    expect(h.service.calls('/v1/service/v1/ocr/general')).toHaveLength(1)
+    h.ui.answerSheet(null)
+    await settle()
+    expect(screen.state.poenCarmeInterval).not.toBeNull()
+    expect(screen.state.iScanTimer).not.toBeNull()
+  })
+
+  it('keeps only the latest snapshot however long it runs, and lets every compressed copy go', async () => {
+    h.service.on('/v1/service/v1/ocr/general', { body: { code: '10105' } })
+    const screen = await open()
+    cam.events!.onStateChange({ code: 1007 })
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(cam.snapshots).toBe(10)
+    expect([...files]).toEqual([screen.state.snapshotsrc])
+  })
+})
+
+describe('a refused camera', () => {
+  it.each([
+    ['once', '相机权限没有开启，去授权'],
+    ['always', '相机权限没有开启，去授权去授权'],
+  ] as const)(
+    'refused %s: asks with "%s", stops snapshots and hints, and tries again on confirm',
+    async (how, text) => {
+      cam.started = { ok: false, errMsg: 'startPreview:fail NotAllowedError', denied: how }
+      h.ui.modalAnswers.push({ confirm: false, cancel: true })
+      const screen = await open()
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(h.ui.modals.map((m) => m.content)).toEqual([text])
+      expect(screen.state.cameraRefused).toBe(true)
+      await vi.advanceTimersByTimeAsync(20_000)
+      expect([h.ui.toasts.length, cam.snapshots, cam.starts, h.ui.modals.length]).toEqual([0, 0, 1, 1])
+
+      // The user allows the camera and taps to try again.
+      cam.started = { ok: true }
+      screen.retryCamera()
+      await settle()
+      expect(screen.state.cameraRefused).toBe(false)
+      await vi.advanceTimersByTimeAsync(3100)
+      expect(cam.snapshots).toBe(1)
+      expect(h.ui.lastToast?.title).toBe(HINT)
+    },
+  )
+
+  it('confirm opens the system settings and asks for the camera again', async () => {
+    cam.started = { ok: false, denied: 'once' }
+    h.ui.modalAnswers.push({ confirm: true, cancel: false }, { confirm: false, cancel: true })
+    await open()
+    await vi.advanceTimersByTimeAsync(2000)
+    await settle()
+    expect(h.system.settingsOpened).toBe(1)
+    expect(cam.starts).toBe(2)
+    expect(h.ui.modals).toHaveLength(2)
   })
 })

@@ -5,6 +5,7 @@ import { PreviewState } from '../../platform/camera.ts'
 import { OcrAppId, OcrBaseUrl, StandardsBaseUrl } from '../../services/settings.ts'
 import { blocksWithText, requestOcr } from '../../services/ocr.ts'
 import { envelopeOf, isRecord, type StandardRecord } from '../../services/types.ts'
+import { textOf } from '../../utils/reply-fields.ts'
 
 const SNAPSHOT_MS = 3000
 const HINT_MS = 3100
@@ -20,8 +21,6 @@ function payloadOf(dataUrl: string): string {
   return dataUrl.slice(dataUrl.indexOf(',') + 1)
 }
 
-const textOf = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value))
-
 const qvxn = defineScreen((ctx) => {
   const { http, ui, system, camera, pictures } = ctx.platform
   const state = reactive({
@@ -36,9 +35,13 @@ const qvxn = defineScreen((ctx) => {
     /** The start-up reply: it carries the OCR key, which is used for the checksum and nothing else. */
     info: null as unknown,
     inquireList: [] as StandardRecord[],
+    /** The camera permission was refused: the preview is off until the user allows it. */
+    cameraRefused: false,
   })
   const previewId = `qvxn-preview-${++previews}`
   let preview: CameraPreview | null = null
+  /** Result sheets of this screen on screen or waiting their turn; the loop stays stopped meanwhile. */
+  let openSheets = 0
 
   function stopLoop() {
     ctx.timers.clear(state.poenCarmeInterval)
@@ -72,7 +75,36 @@ const qvxn = defineScreen((ctx) => {
     },
 
     startPreview() {
-      void preview?.start()
+      void preview?.start().then((started) => {
+        if (started.denied) screen.cameraDenied(started.denied)
+      })
+    },
+
+    /** The camera permission was refused: no snapshots nor hints over a dark preview, but a way to allow it. */
+    cameraDenied(how: 'once' | 'always') {
+      if (state.cameraRefused) return
+      state.cameraRefused = true
+      stopLoop()
+      stopHint()
+      void ui
+        .modal({ content: how === 'always' ? '相机权限没有开启，去授权去授权' : '相机权限没有开启，去授权' })
+        .then((answer) => {
+          if (!answer.confirm) return
+          system.openAppSettings()
+          screen.retryCamera()
+        })
+    },
+
+    /** Asks for the camera again after a refusal; the loop and the hint resume once it starts. */
+    retryCamera() {
+      if (!preview) return
+      state.cameraRefused = false
+      void preview.start().then((started) => {
+        if (started.denied) return screen.cameraDenied(started.denied)
+        if (openSheets > 0) return
+        screen.poenCarme()
+        screen.scantime()
+      })
     },
 
     stopPreview() {
@@ -89,7 +121,7 @@ const qvxn = defineScreen((ctx) => {
     },
 
     poenCarme() {
-      if (state.poenCarmeInterval !== null) return
+      if (state.poenCarmeInterval !== null || state.cameraRefused) return
       state.poenCarmeInterval = ctx.timers.setInterval(() => {
         void screen.snapshot()
         if (!state.camerastate) screen.startPreview()
@@ -97,7 +129,7 @@ const qvxn = defineScreen((ctx) => {
     },
 
     scantime() {
-      if (state.iScanTimer !== null) return
+      if (state.iScanTimer !== null || state.cameraRefused) return
       state.iScanTimer = ctx.timers.setInterval(() => {
         ui.toast({ title: HINT, icon: 'none', position: 'bottom', duration: 3000 })
       }, HINT_MS)
@@ -107,10 +139,13 @@ const qvxn = defineScreen((ctx) => {
       if (!preview) return
       const shot = await preview.snapshot()
       if (!shot.ok) return
+      // Only the latest snapshot is kept (the report shows it); the ones it replaces are let go.
+      if (state.snapshotsrc) pictures.discard(state.snapshotsrc)
       state.snapshotsrc = shot.tempImagePath
       const compressed = await pictures.compressImage({ src: shot.tempImagePath, quality: 80 })
       if (!compressed.ok) return
       const read = await pictures.readAsDataUrl(compressed.tempFilePath)
+      pictures.discard(compressed.tempFilePath)
       if (!read.ok) return
       await screen.getXf(payloadOf(read.data))
     },
@@ -172,14 +207,14 @@ const qvxn = defineScreen((ctx) => {
       })
       const body = reply.ok ? envelopeOf(reply.data) : null
       if (!body) return
-      const resume = () => {
-        screen.poenCarme()
-        screen.scantime()
-      }
       const offer = async (flag: 1 | 2 | 3, onInquire: () => void) => {
-        const choice = await ui.actionSheet({ items: SHEET })
-        if (choice === null) resume()
-        else if (choice.index === 0) report(flag)
+        openSheets++
+        const choice = await ui.actionSheet({ items: SHEET }).finally(() => openSheets--)
+        if (choice === null) {
+          if (openSheets > 0) return
+          screen.poenCarme()
+          screen.scantime()
+        } else if (choice.index === 0) report(flag)
         else onInquire()
       }
 
@@ -194,7 +229,7 @@ const qvxn = defineScreen((ctx) => {
           } else {
             await offer(2, () => {
               ui.toast({ title: '未识别出标准！', icon: 'none' })
-              screen.poenCarme()
+              if (openSheets === 0) screen.poenCarme()
             })
           }
           break
@@ -206,20 +241,20 @@ const qvxn = defineScreen((ctx) => {
           const message = textOf(body.status === 402 ? body.toast : body.info)
           await offer(body.status === 402 ? 3 : 2, () => {
             if (message) ui.toast({ title: message, icon: 'none' })
-            screen.poenCarme()
+            if (openSheets === 0) screen.poenCarme()
           })
           break
         }
         case 404:
           stopHint()
           ui.toast({ title: textOf(body.info), icon: 'none', duration: 3000 })
-          screen.poenCarme()
+          if (openSheets === 0) screen.poenCarme()
           ctx.timers.setTimeout(() => void ctx.nav.redirect('pages/login/login'), LOGIN_DELAY_MS)
           break
         case 405:
           stopHint()
           ui.toast({ title: textOf(body.info), icon: 'none', duration: 3000 })
-          screen.poenCarme()
+          if (openSheets === 0) screen.poenCarme()
           break
       }
     },

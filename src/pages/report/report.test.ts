@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createHarness, loadScreen, settle, type TestHarness } from '../../test/harness.ts'
+import { createHarness, loadScreen, settle, unloadScreen, type TestHarness } from '../../test/harness.ts'
 import type { PicturesPlatform } from '../../platform/pictures.ts'
 import type { StandardRecord } from '../../services/types.ts'
 import report from './report.ts'
@@ -26,6 +26,8 @@ function fakePictures(options: { saved?: boolean; unreadable?: string[] } = {}) 
       files.push(dataUrl)
       return { ok: true, tempFilePath: '_temp/9/report.jpg' }
     },
+    discard() {},
+    isTemporary: (path) => /^_temp\/\d+\//.test(path),
     async saveToAlbum({ filePath }) {
       saves.push(filePath)
       return options.saved === false ? { ok: false, errMsg: 'denied' } : { ok: true }
@@ -132,5 +134,28 @@ describe('saving the report', () => {
     expect(screen.state.show).toBe(true)
     screen.showfal()
     expect(screen.state.show).toBe(false)
+  })
+})
+
+describe('outside input and leaving', () => {
+  it.each([
+    ['/api/logout/'],
+    ['https://evil.example/x.jpg'],
+    ['../../static/images/reportimg.png'],
+    ['_temp/x'],
+  ])('reads no picture named %s by the route and shows the report without one', async (base) => {
+    const screen = open({ flag: '2', info: '[]', base_img: base })
+    await settle()
+    expect(screen.state.base_img).toBe('')
+  })
+
+  it('closing while it paints takes the loading indicator along; a late start shows none', () => {
+    const screen = open({ flag: '2', info: '[]' })
+    screen.renderStart()
+    expect(h.ui.loading).toBe(true)
+    unloadScreen(screen, h)
+    expect(h.ui.loading).toBe(false)
+    screen.renderStart()
+    expect(h.ui.loading).toBe(false)
   })
 })

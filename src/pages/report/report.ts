@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import { defineScreen } from '../../app/screen.ts'
 import { isRecord, type StandardRecord } from '../../services/types.ts'
+import { textOf } from '../../utils/reply-fields.ts'
 
 const PICTURES = {
   postercss: new URL('../../static/images/reportimg.png', import.meta.url).href,
@@ -16,9 +17,7 @@ const SENTENCES: Record<string, (s: StandardRecord | null) => string> = {
   '3': () => '识别到的标准暂未录入标准库或识别错误，请咨询商家或联系Tandel了解详细情况。',
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
-}
+const text = textOf
 
 /** The first standard of the route's JSON list, or null. */
 function firstStandard(json: string | undefined): StandardRecord | null {
@@ -75,7 +74,9 @@ const report = defineScreen((ctx) => {
       state.info = firstStandard(query.info)
       state.flag = query.flag ?? ''
       // Every picture goes in as a data URL, so the painted report never reaches for a file.
-      void readPicture(query.base_img ?? '').then((data) => (state.base_img = data))
+      // Only the app's own temporary pictures: a route may name anything, and reading is a fetch.
+      const snapshot = query.base_img ?? ''
+      if (pictures.isTemporary(snapshot)) void readPicture(snapshot).then((data) => (state.base_img = data))
       for (const [field, path] of Object.entries(PICTURES) as [keyof typeof PICTURES, string][]) {
         void readPicture(path).then((data) => (state[field] = data))
       }

@@ -1,3 +1,5 @@
+import { textOf } from '../../utils/reply-fields.ts'
+
 /** A run of a standard's name: plain, or an occurrence of the query (shown red). */
 export interface NameSegment {
   text: string
@@ -9,7 +11,7 @@ export interface NameSegment {
  * overlapping. The view shows the segments as text, so a name or a query holding markup stays text.
  */
 export function changeColor(name: unknown, query: string): NameSegment[] {
-  const text = typeof name === 'string' ? name : name === null || name === undefined ? '' : String(name)
+  const text = textOf(name)
   if (query === '') return text === '' ? [] : [{ text, hit: false }]
   const segments: NameSegment[] = []
   let from = 0

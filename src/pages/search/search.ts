@@ -13,6 +13,7 @@ import { StorageKeys } from '../../store/index.ts'
 import { historyOf, withSearchInFront } from '../searchnews/history.ts'
 import { openStandardDetail } from '../detail/open-detail.ts'
 import { changeColor, type NameSegment } from './highlight.ts'
+import { numberOf } from '../../utils/reply-fields.ts'
 
 export const PAGE_STEP = 20
 /** The back-to-top button shows once the page has scrolled this far (in rpx). */
@@ -162,11 +163,11 @@ const search = defineScreen((ctx) => {
     /** The count line shows while there is a count other than zero. */
     showsCount(): boolean {
       const count = state.count
-      return count !== '' && count !== null && count !== undefined && Number(count) !== 0
+      return count !== '' && count !== null && count !== undefined && numberOf(count) !== 0
     },
     /** The line under the list shows only when there is more than one page. */
     showsMore(): boolean {
-      return Number(state.count) > PAGE_STEP
+      return (numberOf(state.count) ?? 0) > PAGE_STEP
     },
     showsTopButton(): boolean {
       return state.scrollTop > (TOP_BUTTON_AFTER_RPX * ctx.platform.system.info().windowWidth) / 750

@@ -1,4 +1,10 @@
-import { PreviewState, type CameraPlatform, type CameraPreview, type PreviewEvents } from '../camera.ts'
+import {
+  PreviewState,
+  type CameraPlatform,
+  type CameraPreview,
+  type PreviewEvents,
+  type StartResult,
+} from '../camera.ts'
 import { putTempFile } from './temp-files.ts'
 
 type Facing = 'environment' | 'user'
@@ -26,7 +32,7 @@ function whenFirstFrame(video: HTMLVideoElement, done: () => void) {
 function createWebPreview(elementId: string, events: PreviewEvents): CameraPreview {
   let facing: Facing = 'environment'
   let stream: MediaStream | null = null
-  let starting: Promise<{ ok: boolean; errMsg?: string }> | null = null
+  let starting: Promise<StartResult> | null = null
 
   function release() {
     for (const track of stream?.getTracks() ?? []) track.stop()
@@ -35,11 +41,11 @@ function createWebPreview(elementId: string, events: PreviewEvents): CameraPrevi
     if (video) video.srcObject = null
   }
 
-  async function open(): Promise<{ ok: boolean; errMsg?: string }> {
+  async function open(): Promise<StartResult> {
     const video = videoIn(elementId)
-    const fail = (errMsg: string) => {
+    const fail = (errMsg: string, denied?: 'once'): StartResult => {
       events.onStateChange({ code: PreviewState.openFailed, message: errMsg })
-      return { ok: false, errMsg }
+      return { ok: false, errMsg, denied }
     }
     if (!video) return fail('startPreview:fail no preview element')
     if (!navigator.mediaDevices?.getUserMedia) return fail('startPreview:fail camera unavailable')
@@ -49,7 +55,12 @@ function createWebPreview(elementId: string, events: PreviewEvents): CameraPrevi
         video: { facingMode: { ideal: facing }, width: { ideal: 1280 }, height: { ideal: 720 } },
       })
     } catch (error) {
-      return fail('startPreview:fail ' + (error instanceof Error ? error.name : String(error)))
+      const name = error instanceof Error ? error.name : String(error)
+      // A browser tells a refusal apart from a missing camera, not a refusal for good from one for now.
+      return fail(
+        'startPreview:fail ' + name,
+        name === 'NotAllowedError' || name === 'SecurityError' ? 'once' : undefined,
+      )
     }
     const current = stream
     for (const track of current.getVideoTracks()) {

@@ -10,6 +10,13 @@ import { webPictures } from './pictures.ts'
 import { webRenderer } from './renderer.ts'
 import { webScanner } from './scanner.ts'
 import { webNetwork } from './network.ts'
+import { webCropper } from './cropper.ts'
+import { webLocation } from './location.ts'
+import { webCache } from './cache.ts'
+import { webClipboard } from './clipboard.ts'
+import { webAppInfo } from './app-info.ts'
+import { webShare } from './share.ts'
+import { webPreview } from './preview.ts'
 
 export function createWebPlatform(): Platform {
   return {
@@ -24,5 +31,12 @@ export function createWebPlatform(): Platform {
     renderer: webRenderer,
     scanner: webScanner,
     network: webNetwork,
+    cropper: webCropper,
+    location: webLocation,
+    cache: webCache,
+    clipboard: webClipboard,
+    appInfo: webAppInfo,
+    share: webShare,
+    preview: webPreview,
   }
 }

@@ -1,5 +1,5 @@
 import type { ChooseImageResult, PicturesPlatform, PictureResult } from '../pictures.ts'
-import { getTempFile, putTempFile } from './temp-files.ts'
+import { dropTempFile, getTempFile, putTempFile } from './temp-files.ts'
 
 /** A temporary file's blob, or the app's own picture at a URL (bundled assets, data URLs). */
 async function blobOf(path: string): Promise<Blob | null> {
@@ -110,6 +110,14 @@ export const webPictures: PicturesPlatform = {
     const blob = await blobOf(dataUrl)
     if (!blob) return { ok: false, errMsg: 'writeFile:fail' }
     return { ok: true, tempFilePath: putTempFile(blob, fileName) }
+  },
+
+  discard(path) {
+    dropTempFile(path)
+  },
+
+  isTemporary(path) {
+    return path.startsWith('_temp/') && getTempFile(path)?.type.startsWith('image/') === true
   },
 
   async saveToAlbum({ filePath }) {

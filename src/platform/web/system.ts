@@ -30,4 +30,5 @@ export const webSystem: SystemPlatform = {
     if (!/^(https?:|mailto:|tel:|market:)/i.test(url)) return
     window.open(url, '_blank', 'noopener')
   },
+  openAppSettings() {},
 }

@@ -18,3 +18,15 @@ export function getTempFile(path: string): Blob | undefined {
 export function dropTempFile(path: string): void {
   files.delete(path)
 }
+
+/** Bytes held by the temporary files. */
+export function tempFilesSize(): number {
+  let total = 0
+  for (const blob of files.values()) total += blob.size
+  return total
+}
+
+/** Forgets every temporary file. */
+export function clearTempFiles(): void {
+  files.clear()
+}

@@ -1,0 +1,95 @@
+import { describe, it } from 'node:test'
+import assert from 'node:assert/strict'
+import {
+  newPhone,
+  openApp,
+  screenshot,
+  useServiceAndBrowser,
+  visibleScreen,
+  waitForScreen,
+  waitForToast,
+} from './harness.ts'
+
+const COMMUNITY = 'pages/community/community'
+const FORM = 'pages/community/leavemess'
+const THREAD = 'pages/community/detail'
+const PHONE = '19912340021'
+
+describe('community', () => {
+  const world = useServiceAndBrowser()
+
+  it('writes a post, finds it on the feed once the form closes, and comments in its thread', async () => {
+    const { page, context } = await newPhone(world.browser, world.service.origin)
+    await openApp(page)
+    const status = await page.evaluate(async (phone) => {
+      const r = await fetch('/api/__test/login/', {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: 'phone=' + phone,
+      })
+      localStorage.setItem('quvex:telphones', JSON.stringify(phone))
+      return (await r.json()).status
+    }, PHONE)
+    assert.equal(status, 200)
+    await openApp(page)
+
+    await page.locator(`.tab-bar-item[data-tab="${COMMUNITY}"]`).click()
+    const feed = visibleScreen(page, COMMUNITY)
+    await feed.locator('.post').first().waitFor()
+    const seeded = await feed.locator('.post').count()
+    await screenshot(page, 'community-feed')
+
+    await feed.getByText('留言', { exact: true }).click()
+    await waitForScreen(page, FORM)
+    const form = visibleScreen(page, FORM)
+    const title = '标准问答 A&B=C #1?'
+    const text = '第一行：GB 7718 的过渡期到哪天？\n第二行 & 100% 结束'
+    await form.locator('textarea[name="title"]').fill(title)
+    await form.locator('textarea[name="content"]').fill(text)
+    assert.equal(await form.locator('.leavemess-counter').textContent(), `${[...text].length}/300`)
+    await screenshot(page, 'community-form')
+    await form.getByText('发表', { exact: true }).click()
+    await waitForToast(page, '发表成功')
+    await waitForScreen(page, COMMUNITY)
+    await feed.locator('.post').nth(seeded).waitFor()
+    const first = feed.locator('.post').first()
+    assert.equal(await first.locator('.post-title').textContent(), title)
+    assert.equal(await first.locator('.post-content').textContent(), text)
+    await screenshot(page, 'community-feed-with-post')
+
+    await first.locator('.post-comment').click()
+    await waitForScreen(page, THREAD)
+    const thread = visibleScreen(page, THREAD)
+    assert.equal(await thread.locator('.thread-title').textContent(), title)
+    assert.equal(await thread.locator('.thread-content').textContent(), text)
+    await thread.getByText('暂无评论').waitFor()
+    await thread.locator('input[name="comment"]').fill('过渡期到2027年3月')
+    await thread.locator('input[name="comment"]').press('Enter')
+    assert.equal(await thread.locator('.thread-comment').count(), 0)
+    await thread.getByText('发送', { exact: true }).click()
+    await waitForToast(page, '评论成功！')
+    await thread.locator('.thread-comment').first().getByText('过渡期到2027年3月').waitFor()
+    assert.equal(await thread.locator('input[name="comment"]').inputValue(), '')
+    await screenshot(page, 'community-thread')
+
+    // Back on the feed, the reloaded post carries its comment into a thread opened again.
+    const reloaded = page.waitForResponse((r) => r.url().includes('/api/square/?state=0'))
+    await page.goBack()
+    await waitForScreen(page, COMMUNITY)
+    await reloaded
+    await feed.locator('.post').first().locator('.post-title').click()
+    await waitForScreen(page, THREAD)
+    await visibleScreen(page, THREAD).locator('.thread-comment').getByText('过渡期到2027年3月').waitFor()
+    await context.close()
+  })
+
+  it('asks a logged-out user to log in before writing', async () => {
+    const { page, context } = await newPhone(world.browser, world.service.origin)
+    await openApp(page)
+    await page.locator(`.tab-bar-item[data-tab="${COMMUNITY}"]`).click()
+    await visibleScreen(page, COMMUNITY).getByText('留言', { exact: true }).click()
+    await waitForToast(page, '还未登陆,请先登录')
+    await waitForScreen(page, 'pages/login/login')
+    await context.close()
+  })
+})

@@ -1,0 +1,277 @@
+import { describe, it } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Page } from 'playwright-core'
+import {
+  newPhone,
+  openApp,
+  screenshot,
+  visibleScreen,
+  waitForScreen,
+  waitForToast,
+  useServiceAndBrowser,
+  type RunningService,
+} from './harness.ts'
+
+const MY = 'pages/my/my'
+const LOGIN = 'pages/login/login'
+const PERSONAL = 'pages/personal/personal'
+const SET = 'pages/set/set'
+const ACCOUNTS = 'pages/accounts/accounts'
+const STEP1 = 'pages/changePhone/changePhone'
+const STEP2 = 'pages/changePhonetwo/changePhonetwo'
+const FEEDBACK = 'pages/feedback/feedback'
+const PASSWORD_LOGIN = 'pages/passwordlogin/passwordlogin'
+const SEED_PASSWORD = 'Seeded2024'
+
+async function fill(page: Page, route: string, name: string, value: string) {
+  const input = visibleScreen(page, route).locator(`[name="${name}"]`)
+  await input.fill(value)
+  await input.blur()
+}
+
+async function tap(page: Page, route: string, text: string) {
+  await visibleScreen(page, route).getByText(text, { exact: true }).click()
+}
+
+/** A real picture to pick: a screenshot of whatever the page shows. */
+async function pictureFile(page: Page) {
+  return { name: 'picture.png', mimeType: 'image/png', buffer: await page.screenshot() }
+}
+
+async function openMyTab(page: Page) {
+  await openApp(page)
+  await page.locator(`.tab-bar-item[data-tab="${MY}"]`).click()
+  await visibleScreen(page, MY).waitFor({ state: 'visible' })
+}
+
+/** Logs the number in by SMS code from the my tab's "登录/注册", back on the my tab. */
+async function logIn(page: Page, service: RunningService, phone: string) {
+  await visibleScreen(page, MY).getByText('登录/注册', { exact: true }).click()
+  await waitForScreen(page, LOGIN)
+  await fill(page, LOGIN, 'loginphone', phone)
+  await visibleScreen(page, LOGIN).getByRole('checkbox').click()
+  const since = service.output().length
+  await tap(page, LOGIN, '获取验证码')
+  await fill(page, LOGIN, 'logincode', await service.smsCode(phone, since))
+  await tap(page, LOGIN, '登录/注册')
+  await waitForToast(page, '登陆成功')
+  await waitForScreen(page, MY)
+  await visibleScreen(page, MY)
+    .locator('.my-phone')
+    .getByText(phone.slice(0, 3) + '****' + phone.slice(7))
+    .waitFor()
+}
+
+/** Logs a seeded account in by its password from the my tab, back on the my tab. */
+async function logInByPassword(page: Page, phone: string) {
+  await visibleScreen(page, MY).getByText('登录/注册', { exact: true }).click()
+  await waitForScreen(page, LOGIN)
+  await tap(page, LOGIN, '密码登录')
+  await waitForScreen(page, PASSWORD_LOGIN)
+  await fill(page, PASSWORD_LOGIN, 'loginphone', phone)
+  await fill(page, PASSWORD_LOGIN, 'loginpassword', SEED_PASSWORD)
+  await visibleScreen(page, PASSWORD_LOGIN).getByRole('checkbox').click()
+  await tap(page, PASSWORD_LOGIN, '登录')
+  await waitForScreen(page, MY)
+}
+
+async function openSettings(page: Page) {
+  await visibleScreen(page, MY).getByRole('button', { name: '设置' }).click()
+  await waitForScreen(page, SET)
+}
+
+describe('profile and account', () => {
+  const world = useServiceAndBrowser({ QUVEX_SEED_PASSWORD: SEED_PASSWORD })
+
+  it('edits the profile, changes the avatar from a picked picture and shows it on the my tab', async () => {
+    const { page, context } = await newPhone(world.browser, world.service.origin)
+    await openMyTab(page)
+    await logIn(page, world.service, '19912340011')
+    await visibleScreen(page, MY).locator('.my-user').click()
+    await waitForScreen(page, PERSONAL)
+    const profile = visibleScreen(page, PERSONAL)
+    assert.equal(await profile.locator('[name="newCom"]').inputValue(), '请填写单位名称')
+    assert.equal(await profile.locator('[name="newad"]').inputValue(), '请填写地址')
+
+    await profile.getByRole('button', { name: '修改昵称' }).click()
+    await page.locator('.van-dialog [name="newName"]').fill('测试员')
+    await page.locator('.van-dialog').getByText('确认', { exact: true }).click()
+    await profile.locator('.personal-name b').getByText('测试员').waitFor()
+    await fill(page, PERSONAL, 'newsemail', 'tester@quvex.cn')
+    await fill(page, PERSONAL, 'newCom', '上海市质量监督检验技术研究院')
+    await profile.getByLabel('选择位置').click()
+    await page.locator('.quvex-location textarea').fill('上海市徐汇区漕河泾开发区')
+    await page.locator('.quvex-location-done').click()
+    assert.equal(await profile.locator('[name="newad"]').inputValue(), '上海市徐汇区漕河泾开发区')
+    await screenshot(page, 'profile-edited')
+    await profile.getByRole('button', { name: '保存' }).click()
+    await waitForToast(page, '修改成功')
+
+    const picture = await pictureFile(page)
+    const chooser = page.waitForEvent('filechooser')
+    await profile.getByRole('button', { name: '更换头像' }).click()
+    await (await chooser).setFiles(picture)
+    await page.locator('.quvex-cropper cropper-selection').waitFor()
+    await screenshot(page, 'profile-cropper')
+    const uploaded = page.waitForResponse((r) => r.url().includes('/api/change_image/'))
+    await page.locator('.quvex-cropper-done').click()
+    assert.equal((await (await uploaded).json()).status, 200)
+    await waitForToast(page, '修改成功')
+    await page.waitForFunction(() =>
+      document.querySelector<HTMLImageElement>('.personal-avatar img')?.src.includes('/media/avatar/'),
+    )
+    await screenshot(page, 'profile-new-avatar')
+
+    await page.goBack()
+    await waitForScreen(page, MY)
+    const avatar = visibleScreen(page, MY).locator('.my-avatar')
+    assert.match((await avatar.getAttribute('src')) ?? '', /\/api\/media\/avatar\/[0-9a-f]{32}\.jpg$/)
+    assert.equal(await visibleScreen(page, MY).locator('.my-nick').textContent(), '昵称：测试员')
+    await screenshot(page, 'profile-my-tab')
+    await context.close()
+  })
+
+  it('changes the phone number in two steps and logs in again with the new one', async () => {
+    const { page, context } = await newPhone(world.browser, world.service.origin)
+    await openMyTab(page)
+    // A code login would leave the number waiting a minute for its next code.
+    await logInByPassword(page, '13912345678')
+    await openSettings(page)
+    await tap(page, SET, '账户与安全')
+    await waitForScreen(page, ACCOUNTS)
+    await tap(page, ACCOUNTS, '更换手机号')
+    await waitForScreen(page, STEP1)
+    assert.equal(
+      await visibleScreen(page, STEP1).locator('[name="useroldphone"]').inputValue(),
+      '13912345678',
+    )
+    let since = world.service.output().length
+    await tap(page, STEP1, '获取验证码')
+    await waitForToast(page, '获取验证码成功')
+    await fill(page, STEP1, 'usercode', await world.service.smsCode('13912345678', since))
+    await screenshot(page, 'phone-step-one')
+    await tap(page, STEP1, '下一步')
+    await waitForToast(page, '验证成功')
+    await waitForScreen(page, STEP2)
+
+    await fill(page, STEP2, 'usernewphone', '19912340033')
+    since = world.service.output().length
+    await tap(page, STEP2, '获取验证码')
+    await waitForToast(page, '获取验证码成功')
+    await fill(page, STEP2, 'usercode', await world.service.smsCode('19912340033', since))
+    await screenshot(page, 'phone-step-two')
+    await tap(page, STEP2, '确认')
+    await waitForToast(page, '修改成功，请重新登录')
+    await waitForScreen(page, LOGIN)
+
+    // The account keeps its password under its new number (a code would wait a minute here).
+    await tap(page, LOGIN, '密码登录')
+    await waitForScreen(page, PASSWORD_LOGIN)
+    await fill(page, PASSWORD_LOGIN, 'loginphone', '19912340033')
+    await fill(page, PASSWORD_LOGIN, 'loginpassword', SEED_PASSWORD)
+    await visibleScreen(page, PASSWORD_LOGIN).getByRole('checkbox').click()
+    await tap(page, PASSWORD_LOGIN, '登录')
+    await waitForToast(page, '登陆成功')
+    await waitForScreen(page, ACCOUNTS)
+    await page
+      .locator(`.tab-bar-item[data-tab="${MY}"]`)
+      .waitFor({ state: 'detached' })
+      .catch(() => undefined)
+    await page.goBack()
+    await waitForScreen(page, SET)
+    await page.goBack()
+    await waitForScreen(page, MY)
+    await visibleScreen(page, MY).locator('.my-phone').getByText('199****0033').waitFor()
+    assert.equal(
+      await page.evaluate(() => JSON.parse(localStorage.getItem('quvex:telphones')!)),
+      '19912340033',
+    )
+    await screenshot(page, 'phone-changed-my-tab')
+    await context.close()
+  })
+
+  it('deregisters the account, then logs another one out from the settings', async () => {
+    const { page, context } = await newPhone(world.browser, world.service.origin)
+    await openMyTab(page)
+    await logInByPassword(page, '13800138000')
+    await openSettings(page)
+    await tap(page, SET, '账户与安全')
+    await waitForScreen(page, ACCOUNTS)
+    await tap(page, ACCOUNTS, '注销账户')
+    const since = world.service.output().length
+    await page.locator('.van-dialog').getByText('确定', { exact: true }).click()
+    await waitForToast(page, '验证码发送成功！')
+    await page
+      .locator('.van-dialog [name="modal-input"]')
+      .fill(await world.service.smsCode('13800138000', since))
+    await screenshot(page, 'deregister-code')
+    await page.locator('.van-dialog').getByText('确定', { exact: true }).click()
+    await waitForToast(page, '账号已注销')
+    await waitForScreen(page, MY)
+    await visibleScreen(page, MY).getByText('登录后可体验更多服务...').waitFor()
+    const left = await page.evaluate(() => Object.keys(localStorage).sort())
+    assert.deepEqual(
+      left.filter((k) => ['quvex:token', 'quvex:telphones', 'quvex:names'].includes(k)),
+      ['quvex:names'],
+    )
+    await screenshot(page, 'deregistered-my-tab')
+
+    await logIn(page, world.service, '19912340055')
+    await openSettings(page)
+    await screenshot(page, 'settings-logged-in')
+    await tap(page, SET, '退出登录')
+    await waitForToast(page, '退出成功')
+    await waitForScreen(page, MY)
+    await visibleScreen(page, MY).getByText('登录后可体验更多服务...').waitFor()
+    const stored = await page.evaluate(() =>
+      ['token', 'telphones', 'names'].map((k) => localStorage.getItem('quvex:' + k)),
+    )
+    assert.deepEqual(stored, [null, null, null])
+    await openSettings(page)
+    assert.equal(await visibleScreen(page, SET).getByText('退出登录').count(), 0)
+    await context.close()
+  })
+
+  it('sends feedback with a picture and reads the about screen and the legal texts', async () => {
+    const { page, context } = await newPhone(world.browser, world.service.origin)
+    await openMyTab(page)
+    await logIn(page, world.service, '19912340066')
+    await tap(page, MY, '意见反馈')
+    await waitForScreen(page, FEEDBACK)
+    await visibleScreen(page, FEEDBACK)
+      .locator('textarea[name="inputv"]')
+      .fill('扫描鉴真码时偶尔识别较慢，希望优化。')
+    await visibleScreen(page, FEEDBACK).locator('.feedback-counter').getByText('18/300').waitFor()
+    const picture = await pictureFile(page)
+    const chooser = page.waitForEvent('filechooser')
+    await tap(page, FEEDBACK, '上传图片')
+    await (await chooser).setFiles(picture)
+    await visibleScreen(page, FEEDBACK).locator('.feedback-picture img').waitFor()
+    await screenshot(page, 'feedback-filled')
+    const sent = page.waitForResponse((r) => r.url().includes('/api/opinion/'))
+    await visibleScreen(page, FEEDBACK).getByRole('button', { name: '提交' }).click()
+    assert.equal((await (await sent).json()).status, 200)
+    await waitForToast(page, '感谢您的宝贵建议')
+    await waitForScreen(page, MY)
+
+    await tap(page, MY, '关于我们')
+    await waitForScreen(page, 'pages/gywm/gywm')
+    assert.equal(
+      await visibleScreen(page, 'pages/gywm/gywm').locator('.gywm-version').textContent(),
+      'QuvexV1.0.22',
+    )
+    await screenshot(page, 'about')
+    await tap(page, 'pages/gywm/gywm', '用户协议')
+    await waitForScreen(page, 'pages/protocol/protocol')
+    await screenshot(page, 'agreement')
+    await tap(page, 'pages/protocol/protocol', '跳转隐私协议')
+    await waitForScreen(page, 'pages/privacy/privacy')
+    await visibleScreen(page, 'pages/privacy/privacy').getByText('本政策自2023年11月1日起生效。').waitFor()
+    await screenshot(page, 'privacy')
+
+    await page.goto('/static/cprivacy.html')
+    await page.getByText('本政策自2022年7月1日起生效。').waitFor()
+    await screenshot(page, 'static-cprivacy')
+    await context.close()
+  })
+})

@@ -1,0 +1,93 @@
+import type { Db } from '../../db/database.ts'
+
+// The profile's own tables: feedback, and the first step of a phone change that the second one needs.
+
+export function migrateProfile(db: Db): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS opinions (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL,
+    email TEXT NOT NULL,
+    info TEXT NOT NULL,
+    picture TEXT,
+    created_at TEXT NOT NULL
+  )`)
+  db.exec(`CREATE TABLE IF NOT EXISTS phone_change_checks (
+    phone TEXT PRIMARY KEY,
+    valid_until INTEGER NOT NULL
+  )`)
+}
+
+export function updateProfile(
+  db: Db,
+  phone: string,
+  fields: { username: string; email: string; unit: string; address: string },
+): void {
+  db.prepare(
+    'UPDATE users SET username = @username, email = @email, unit = @unit, address = @address WHERE phone = @phone',
+  ).run({ ...fields, phone })
+}
+
+/** Sets the avatar and gives the one it replaces. */
+export function replaceHeadshot(db: Db, phone: string, name: string): string | null {
+  const row = db.prepare('SELECT headshot FROM users WHERE phone = ?').get(phone) as
+    { headshot: string | null } | undefined
+  db.prepare('UPDATE users SET headshot = ? WHERE phone = ?').run(name, phone)
+  return row?.headshot ?? null
+}
+
+export function addOpinion(
+  db: Db,
+  opinion: { userId: number; email: string; info: string; picture: string | null },
+): void {
+  db.prepare('INSERT INTO opinions (user_id, email, info, picture, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    opinion.userId,
+    opinion.email,
+    opinion.info,
+    opinion.picture,
+    new Date().toISOString(),
+  )
+}
+
+export function markPhoneChecked(db: Db, phone: string, validUntil: number): void {
+  db.prepare(
+    `INSERT INTO phone_change_checks (phone, valid_until) VALUES (?, ?)
+     ON CONFLICT(phone) DO UPDATE SET valid_until = excluded.valid_until`,
+  ).run(phone, validUntil)
+}
+
+export function phoneCheckedAt(db: Db, phone: string, now: number): boolean {
+  const row = db.prepare('SELECT valid_until FROM phone_change_checks WHERE phone = ?').get(phone) as
+    { valid_until: number } | undefined
+  return row !== undefined && row.valid_until > now
+}
+
+/** Moves the account to its new number; the old number's codes and marks go with it. */
+export function changeUserPhone(db: Db, oldPhone: string, newPhone: string): void {
+  db.transaction(() => {
+    db.prepare('UPDATE users SET phone = ? WHERE phone = ?').run(newPhone, oldPhone)
+    db.prepare('DELETE FROM phone_change_checks WHERE phone = ?').run(oldPhone)
+    db.prepare('DELETE FROM password_failures WHERE phone IN (?, ?)').run(oldPhone, newPhone)
+  })()
+}
+
+/** Deletes the account and the personal data kept for it; gives the media files it owned. */
+export function deleteAccount(db: Db, userId: number, phone: string): string[] {
+  return db.transaction(() => {
+    const media = [
+      ...(db.prepare('SELECT headshot AS name FROM users WHERE id = ?').all(userId) as {
+        name: string | null
+      }[]),
+      ...(db.prepare('SELECT picture AS name FROM opinions WHERE user_id = ?').all(userId) as {
+        name: string | null
+      }[]),
+    ]
+      .map((row) => row.name)
+      .filter((name): name is string => typeof name === 'string' && name !== '')
+    db.prepare('DELETE FROM opinions WHERE user_id = ?').run(userId)
+    db.prepare('DELETE FROM phone_change_checks WHERE phone = ?').run(phone)
+    db.prepare('DELETE FROM password_failures WHERE phone = ?').run(phone)
+    db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone)
+    db.prepare('DELETE FROM users WHERE id = ?').run(userId)
+    return media
+  })()
+}

@@ -1,0 +1,203 @@
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { Feature } from '../feature.ts'
+import { envelope, ok } from '../../core/envelope.ts'
+import { textParam } from '../../core/params.ts'
+import { findUser, type UserRow } from '../../core/users.ts'
+import { deleteMedia, putMedia } from '../../core/media.ts'
+import { isMobileNumber } from '../../../src/utils/mobile.ts'
+import { accountsFeature, type AccountsFeature } from '../accounts/index.ts'
+import {
+  addOpinion,
+  changeUserPhone,
+  deleteAccount,
+  markPhoneChecked,
+  migrateProfile,
+  phoneCheckedAt,
+  replaceHeadshot,
+  updateProfile,
+} from './data.ts'
+import { pictureKind, randomMediaName } from './pictures.ts'
+import { readUpload } from './uploads.ts'
+
+export interface ProfileOptions {
+  /** Largest picture accepted, in bytes. */
+  maxPictureBytes?: number
+  /** How long a proven old number allows the change to a new one. */
+  phoneCheckMs?: number
+  now?: () => number
+  /** Whose SMS codes prove a number: the accounts feature that sends them. */
+  accounts?: Pick<AccountsFeature, 'useCode'>
+}
+
+/** Longest texts the profile keeps, in characters. */
+export const PROFILE_LIMITS = { username: 10, email: 64, unit: 30, address: 45, opinion: 300 } as const
+
+const text = {
+  noLogin: '还未登录，请您登录',
+  noLoginShort: '还未登录，请先登录',
+  badProfile: '请填写完整信息！',
+  saved: '修改成功',
+  notPicture: '请上传 JPG 或 PNG 格式的图片',
+  tooLarge: '图片过大，请选择小于 5MB 的图片',
+  badForm: '请求有误',
+  checked: '验证成功',
+  wrongCode: '验证码输入错误',
+  notYours: '手机号与登录账号不符',
+  notChecked: '请先验证原手机号',
+  badPhone: '手机号格式错误',
+  samePhone: '新手机号与原手机号相同',
+  phoneTaken: '该手机号已被其他账号使用',
+  phoneChanged: '修改成功，请重新登录',
+  deregisterWrongCode: '验证码错误或已失效',
+  deregistered: '账号已注销',
+  badOpinion: '请填写详细信息',
+  thanks: '感谢您的宝贵建议',
+}
+
+const characters = (value: string) => [...value].length
+const fits = (value: string | undefined, max: number, min = 0): value is string =>
+  value !== undefined && characters(value) >= min && characters(value) <= max && !/[\r\n]/.test(value)
+/** Only pictures this service stored from uploads are removed with their owner. */
+const isUploaded = (name: string | null | undefined): name is string =>
+  typeof name === 'string' && /^(avatar|opinion)\/[0-9a-f]{32}\.(jpg|png)$/.test(name)
+
+export function createProfileFeature(options: ProfileOptions = {}): Feature {
+  const maxPictureBytes = options.maxPictureBytes ?? 5 * 1024 * 1024
+  const phoneCheckMs = options.phoneCheckMs ?? 10 * 60_000
+  const now = options.now ?? Date.now
+  const accounts = options.accounts ?? accountsFeature
+
+  return {
+    name: 'profile',
+    migrate: migrateProfile,
+    appRoutes(app, { db, sessions }) {
+      const loggedInUser = (request: FastifyRequest): UserRow | undefined => {
+        const phone = sessions.phoneOf(request)
+        return phone ? findUser(db, phone) : undefined
+      }
+      const codeIsRight = (phone: string, code: string) => accounts.useCode(db, phone, code)
+
+      app.get('/change_info/', async (request, reply) => {
+        const user = loggedInUser(request)
+        if (!user) return envelope(404, text.noLogin)
+        const q = request.query
+        const fields = {
+          username: textParam(q, 'username'),
+          email: textParam(q, 'email'),
+          unit: textParam(q, 'unit'),
+          address: textParam(q, 'address'),
+        }
+        if (
+          !fits(fields.username, PROFILE_LIMITS.username, 1) ||
+          !fits(fields.email, PROFILE_LIMITS.email) ||
+          !fits(fields.unit, PROFILE_LIMITS.unit) ||
+          !fits(fields.address, PROFILE_LIMITS.address)
+        )
+          return reply.code(400).send(envelope(400, text.badProfile))
+        updateProfile(db, user.phone, fields as Record<keyof typeof fields, string>)
+        return ok(text.saved, { username: fields.username })
+      })
+
+      app.post('/change_image/', async (request, reply) => {
+        const user = loggedInUser(request)
+        if (!user) return envelope(404, text.noLogin)
+        const picture = await readPicture(request, reply)
+        if (!picture) return reply
+        const name = randomMediaName('avatar', picture.kind)
+        putMedia(db, name, picture.kind.contentType, picture.bytes)
+        const previous = replaceHeadshot(db, user.phone, name)
+        if (isUploaded(previous)) deleteMedia(db, previous)
+        return ok(text.saved, { headshot: name })
+      })
+
+      /** The uploaded picture, or null once the refusal was sent. */
+      async function readPicture(request: FastifyRequest, reply: FastifyReply) {
+        if (!request.isMultipart()) {
+          await reply.code(400).send(envelope(400, text.badForm))
+          return null
+        }
+        const upload = await readUpload(request, maxPictureBytes)
+        if (!upload.ok) {
+          const tooLarge = upload.reason === 'too-large'
+          await reply
+            .code(tooLarge ? 413 : 400)
+            .send(envelope(tooLarge ? 413 : 400, tooLarge ? text.tooLarge : text.badForm))
+          return null
+        }
+        const kind = upload.file && pictureKind(upload.file)
+        if (!upload.file || !kind) {
+          await reply.code(415).send(envelope(415, text.notPicture))
+          return null
+        }
+        return { kind, bytes: upload.file, fields: upload.fields }
+      }
+
+      app.get('/info/checkphone/', async (request) => {
+        const phone = sessions.phoneOf(request)
+        if (!phone) return envelope(404, text.noLogin)
+        if (textParam(request.query, 'old_phone') !== phone) return envelope(401, text.notYours)
+        if (!codeIsRight(phone, textParam(request.query, 'old_code') ?? ''))
+          return envelope(403, text.wrongCode)
+        markPhoneChecked(db, phone, now() + phoneCheckMs)
+        return ok(text.checked)
+      })
+
+      app.get('/info/changephone/', async (request) => {
+        const phone = sessions.phoneOf(request)
+        if (!phone) return envelope(404, text.noLogin)
+        if (!phoneCheckedAt(db, phone, now())) return envelope(401, text.notChecked)
+        const newPhone = textParam(request.query, 'new_phone')
+        if (!isMobileNumber(newPhone)) return envelope(400, text.badPhone)
+        if (newPhone === phone) return envelope(405, text.samePhone)
+        if (!codeIsRight(newPhone, textParam(request.query, 'new_code') ?? ''))
+          return envelope(403, text.wrongCode)
+        if (findUser(db, newPhone)) return envelope(405, text.phoneTaken)
+        changeUserPhone(db, phone, newPhone)
+        // Every login of the account ends: it logs in again with its new number.
+        sessions.endAllFor(phone)
+        return ok(text.phoneChanged)
+      })
+
+      app.get('/logout_id/', async (request) => {
+        const user = loggedInUser(request)
+        if (!user) return envelope(404, text.noLoginShort)
+        if (textParam(request.query, 'phone') !== user.phone) return envelope(404, text.notYours)
+        if (!codeIsRight(user.phone, textParam(request.query, 'code') ?? ''))
+          return envelope(404, text.deregisterWrongCode)
+        for (const name of deleteAccount(db, user.id, user.phone)) if (isUploaded(name)) deleteMedia(db, name)
+        sessions.endAllFor(user.phone)
+        return ok(text.deregistered)
+      })
+
+      app.post('/opinion/', async (request, reply) => {
+        const user = loggedInUser(request)
+        if (!user) return envelope(404, text.noLoginShort)
+        let fields: Record<string, string | undefined>
+        let picture: string | null = null
+        if (request.isMultipart()) {
+          const upload = await readPicture(request, reply)
+          if (!upload) return reply
+          fields = upload.fields
+          picture = randomMediaName('opinion', upload.kind)
+          putMedia(db, picture, upload.kind.contentType, upload.bytes)
+        } else {
+          fields = { info: textParam(request.body, 'info'), email: textParam(request.body, 'email') }
+        }
+        const info = (fields.info ?? '').trim()
+        const email = fields.email ?? ''
+        if (
+          info === '' ||
+          characters(info) > PROFILE_LIMITS.opinion ||
+          characters(email) > PROFILE_LIMITS.email
+        ) {
+          if (picture) deleteMedia(db, picture)
+          return reply.code(400).send(envelope(400, text.badOpinion))
+        }
+        addOpinion(db, { userId: user.id, email, info, picture })
+        return ok(text.thanks)
+      })
+    },
+  }
+}
+
+export const profileFeature = createProfileFeature()

@@ -1,0 +1,329 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { loadConfig } from '../../config.ts'
+import { buildServer } from '../../app.ts'
+import { sessionFeature } from '../session/index.ts'
+import { createAccountsFeature } from '../accounts/index.ts'
+import { webSignInFeature } from '../web-sign-in/index.ts'
+import { cookieOf } from '../../test/server.ts'
+import { createProfileFeature } from './index.ts'
+
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+)
+const JPEG = Buffer.concat([
+  Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+  Buffer.alloc(64, 1),
+  Buffer.from([0xff, 0xd9]),
+])
+const MAX_PICTURE = 4096
+
+type Part = { name: string; value: string | Buffer; filename?: string; type?: string }
+
+function multipart(parts: Part[]) {
+  const boundary = '----quvex' + Math.random().toString(16).slice(2)
+  const chunks: Buffer[] = []
+  for (const part of parts) {
+    const disposition =
+      `Content-Disposition: form-data; name="${part.name}"` +
+      (part.filename ? `; filename="${part.filename}"` : '')
+    const type = part.filename ? `\r\nContent-Type: ${part.type ?? 'application/octet-stream'}` : ''
+    chunks.push(
+      Buffer.from(`--${boundary}\r\n${disposition}${type}\r\n\r\n`),
+      Buffer.from(part.value),
+      Buffer.from('\r\n'),
+    )
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  }
+}
+
+async function start() {
+  const outbox = new Map<string, string>()
+  const accounts = createAccountsFeature({
+    sender: {
+      async send(phone, code) {
+        outbox.set(phone, code)
+        return true
+      },
+    },
+    limits: { resendMs: 0, perPhonePerHour: 100, perClient: 100 },
+  })
+  const mediaDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quvex-media-'))
+  const config = {
+    ...loadConfig({}),
+    databasePath: ':memory:',
+    testMode: true,
+    appDir: '/nonexistent',
+    mediaDir,
+  }
+  const features = [
+    sessionFeature,
+    accounts,
+    createProfileFeature({ maxPictureBytes: MAX_PICTURE, accounts }),
+    webSignInFeature,
+  ]
+  const { app, db } = await buildServer(config, { logger: false, features })
+  const get = (url: string, cookie = '') => app.inject({ url, headers: { cookie } })
+  const server = {
+    app,
+    db,
+    mediaDir,
+    get,
+    async login(phone: string) {
+      const res = await app.inject({ method: 'POST', url: '/api/__test/login/', payload: { phone } })
+      return cookieOf(res)
+    },
+    async code(phone: string) {
+      expect((await get(`/api/get_code/?phone=${phone}`)).json().status).toBe(200)
+      return outbox.get(phone)!
+    },
+    upload(url: string, parts: Part[], cookie: string) {
+      const body = multipart(parts)
+      return app.inject({ method: 'POST', url, payload: body.payload, headers: { ...body.headers, cookie } })
+    },
+  }
+  stop = async () => {
+    await app.close()
+    fs.rmSync(mediaDir, { recursive: true, force: true })
+  }
+  return server
+}
+
+let stop: (() => Promise<void>) | undefined
+afterEach(async () => stop?.())
+
+describe('profile changes', () => {
+  it('saves the fields of the logged-in user and answers with the name; refuses without a login or too long', async () => {
+    const s = await start()
+    const cookie = await s.login('13700000001')
+    const query = (fields: Record<string, string>) => '/api/change_info/?' + new URLSearchParams(fields)
+    const fields = { email: 'ab@test.cn', unit: '检验院', address: '北京市', username: '小王' }
+
+    expect((await s.get(query(fields))).json().status).toBe(404)
+    expect((await s.get(query({ ...fields, username: '一二三四五六七八九十一' }), cookie)).statusCode).toBe(
+      400,
+    )
+    expect((await s.get(query({ ...fields, unit: 'x'.repeat(31) }), cookie)).statusCode).toBe(400)
+    expect((await s.get(query(fields), cookie)).json()).toMatchObject({ status: 200, username: '小王' })
+    const me = (await s.get('/api/push_info/?input=13700000001', cookie)).json()
+    expect(me).toMatchObject({
+      username: '小王',
+      info: { email: 'ab@test.cn', unit: '检验院', address: '北京市' },
+    })
+  })
+})
+
+describe('picture uploads', () => {
+  it.each<[string, Part[], number]>([
+    [
+      'a text file named like a picture',
+      [{ name: 'file', value: 'not a picture', filename: 'a.jpg', type: 'image/jpeg' }],
+      415,
+    ],
+    [
+      'a PNG cut after its header',
+      [{ name: 'file', value: PNG.subarray(0, 30), filename: 'a.png', type: 'image/png' }],
+      415,
+    ],
+    [
+      'a picture over the size limit',
+      [{ name: 'file', value: Buffer.concat([JPEG, Buffer.alloc(MAX_PICTURE)]), filename: 'a.jpg' }],
+      413,
+    ],
+    ['a picture in another part', [{ name: 'avatar', value: PNG, filename: 'a.png' }], 400],
+    ['no picture at all', [{ name: 'note', value: 'hello' }], 415],
+  ])('refuses %s and keeps the avatar', async (_name, parts, status) => {
+    const s = await start()
+    const cookie = await s.login('13700000002')
+    const res = await s.upload('/api/change_image/', parts, cookie)
+    expect(res.statusCode).toBe(status)
+    expect(res.json().status).toBe(status)
+    expect((await s.get('/api/push_info/?input=13700000002', cookie)).json().info.headshot).toBe('')
+  })
+
+  it('stores a real picture under a random name whatever the file name says, and nothing on disk', async () => {
+    const s = await start()
+    const cookie = await s.login('13700000003')
+    expect(
+      (await s.upload('/api/change_image/', [{ name: 'file', value: PNG, filename: 'x.png' }], '')).json()
+        .status,
+    ).toBe(404)
+
+    const res = await s.upload(
+      '/api/change_image/',
+      [{ name: 'file', value: PNG, filename: '../../../escape.png' }],
+      cookie,
+    )
+    expect(res.json().status).toBe(200)
+    const { headshot } = (await s.get('/api/push_info/?input=13700000003', cookie)).json().info
+    expect(headshot).toMatch(/^avatar\/[0-9a-f]{32}\.png$/)
+    const media = await s.get('/api/media/' + headshot)
+    expect(media.headers['content-type']).toBe('image/png')
+    expect(media.rawPayload.equals(PNG)).toBe(true)
+    expect(fs.existsSync(path.resolve(s.mediaDir, '../../../escape.png'))).toBe(false)
+    expect(fs.readdirSync(s.mediaDir)).toEqual([])
+
+    // A new avatar replaces the old file.
+    await s.upload('/api/change_image/', [{ name: 'file', value: JPEG, filename: 'b.jpg' }], cookie)
+    expect((await s.get('/api/media/' + headshot)).statusCode).toBe(404)
+  })
+
+  it.each([
+    '../package.json',
+    '..%2F..%2Fpackage.json',
+    '%2e%2e/%2e%2e/server/app.ts',
+    'avatar/../../package.json',
+  ])('reads nothing outside the media store: %s', async (name) => {
+    const s = await start()
+    const res = await s.get('/api/media/' + name)
+    expect(res.statusCode).toBe(404)
+    expect(res.body).not.toContain('"scripts"')
+  })
+})
+
+describe('phone change', () => {
+  it('needs the old number proven first, refuses wrong codes and taken numbers, then moves the account', async () => {
+    const s = await start()
+    const cookie = await s.login('13700000004')
+    await s.login('13700000005')
+    const change = (phone: string, code: string) =>
+      s.get(`/api/info/changephone/?new_phone=${phone}&new_code=${code}`, cookie)
+
+    expect((await change('13700000006', await s.code('13700000006'))).json().status).toBe(401)
+    expect(
+      (await s.get('/api/info/checkphone/?old_phone=13700000004&old_code=0000', cookie)).json().status,
+    ).toBe(403)
+    expect(
+      (await s.get('/api/info/checkphone/?old_phone=13700000005&old_code=0000', cookie)).json().status,
+    ).toBe(401)
+    const old = await s.code('13700000004')
+    expect((await s.get(`/api/info/checkphone/?old_phone=13700000004&old_code=${old}`)).json().status).toBe(
+      404,
+    )
+    expect(
+      (await s.get(`/api/info/checkphone/?old_phone=13700000004&old_code=${old}`, cookie)).json().status,
+    ).toBe(200)
+
+    expect((await change('13700000006', 'xxxx')).json().status).toBe(403)
+    expect((await change('13700000005', await s.code('13700000005'))).json().status).toBe(405)
+    expect((await change('13700000006', await s.code('13700000006'))).json().status).toBe(200)
+
+    expect((await s.get('/api/push_info/?input=13700000004', cookie)).json().status).toBe(404)
+    const code = await s.code('13700000006')
+    const login = await s.get(`/api/sign_in/?phone=13700000006&code=${code}`)
+    expect(login.json().info.telephone).toBe('13700000006')
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM users WHERE phone = ?').get('13700000004')).toEqual({
+      n: 0,
+    })
+  })
+})
+
+describe('deregistration', () => {
+  it('refuses a wrong code with a message, then deletes the account, its pictures and its logins', async () => {
+    const s = await start()
+    const cookie = await s.login('13700000007')
+    await s.upload('/api/change_image/', [{ name: 'file', value: PNG, filename: 'a.png' }], cookie)
+    await s.app.inject({
+      method: 'POST',
+      url: '/api/opinion/',
+      payload: { info: '好用', email: '' },
+      headers: { cookie },
+    })
+    const { headshot } = (await s.get('/api/push_info/?input=13700000007', cookie)).json().info
+
+    expect((await s.get('/api/logout_id/?phone=13700000007&code=0000')).json().status).toBe(404)
+    const wrong = (await s.get('/api/logout_id/?phone=13700000007&code=0000', cookie)).json()
+    expect(wrong).toEqual({ status: 404, info: '验证码错误或已失效' })
+    const code = await s.code('13700000007')
+    expect((await s.get(`/api/logout_id/?phone=13700000007&code=${code}`, cookie)).json()).toEqual({
+      status: 200,
+      info: '账号已注销',
+    })
+    expect((await s.get('/api/push_info/?input=13700000007', cookie)).json().status).toBe(404)
+    expect((await s.get('/api/media/' + headshot)).statusCode).toBe(404)
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM opinions').get()).toEqual({ n: 0 })
+    expect((await s.get(`/api/logout_id/?phone=13700000007&code=${code}`, cookie)).json().status).toBe(404)
+  })
+})
+
+describe('feedback', () => {
+  it('takes a form or an upload from a logged-in user and refuses empty texts and non-pictures', async () => {
+    const s = await start()
+    const cookie = await s.login('13700000008')
+    const post = (payload: Record<string, string>, who = cookie) =>
+      s.app.inject({ method: 'POST', url: '/api/opinion/', payload, headers: { cookie: who } })
+
+    expect((await post({ info: '建议', email: '' }, '')).json().status).toBe(404)
+    expect((await post({ info: '   ', email: '' })).statusCode).toBe(400)
+    expect((await post({ info: 'x'.repeat(301), email: '' })).statusCode).toBe(400)
+    expect((await post({ info: '希望增加更多标准', email: 'a@b.cn' })).json().status).toBe(200)
+    const withPicture = await s.upload(
+      '/api/opinion/',
+      [
+        { name: 'email', value: 'a@b.cn' },
+        { name: 'info', value: '扫码失败' },
+        { name: 'file', value: JPEG, filename: 'shot.jpg' },
+      ],
+      cookie,
+    )
+    expect(withPicture.json().status).toBe(200)
+    const fake = await s.upload(
+      '/api/opinion/',
+      [
+        { name: 'info', value: '看图' },
+        { name: 'file', value: '<svg/>', filename: 'a.png' },
+      ],
+      cookie,
+    )
+    expect(fake.statusCode).toBe(415)
+    const rows = s.db.prepare('SELECT info, picture FROM opinions ORDER BY id').all() as {
+      info: string
+      picture: string | null
+    }[]
+    expect(rows.map((r) => r.info)).toEqual(['希望增加更多标准', '扫码失败'])
+    expect(rows[1]!.picture).toMatch(/^opinion\/[0-9a-f]{32}\.jpg$/)
+  })
+})
+
+describe('web sign-in by a confirming phone', () => {
+  it('logs in only the browser that asked, once, after a logged-in phone confirmed its code once', async () => {
+    const s = await start()
+    const phone = await s.login('13800138000')
+    const created = await s.app.inject({ method: 'POST', url: '/api/web_sign_in/new/' })
+    const { uuid, text, svg } = created.json().info
+    expect(text).toBe(`quvex:web-sign-in?uuid=${uuid}`)
+    expect(svg).toContain('<svg')
+    const browser = cookieOf(created)
+    const state = (who: string) => s.get(`/api/web_sign_in/state/?uuid=${uuid}`, who)
+
+    expect((await state(browser)).json().status).toBe(201)
+    expect((await s.get(`/api/sign_in/?confirm=1&uuid=${uuid}`)).json().status).toBe(404)
+    expect((await s.get(`/api/sign_in/?confirm=1&uuid=${'0'.repeat(32)}`, phone)).json().status).toBe(403)
+    expect((await s.get(`/api/sign_in/?confirm=1&uuid=${uuid}`, phone)).json().status).toBe(200)
+    expect((await s.get(`/api/sign_in/?confirm=1&uuid=${uuid}`, phone)).json().status).toBe(403)
+
+    expect((await state('')).json().status).toBe(404)
+    expect((await state('quvex_wsi=forged-secret-of-the-right-length-0000000')).json().status).toBe(404)
+    const claimed = await state(browser)
+    expect(claimed.json()).toMatchObject({ status: 200, username: '质检小王' })
+    const session = cookieOf(claimed)
+      .split('; ')
+      .find((c) => c.startsWith('quvex_sid='))!
+    expect((await s.get('/api/push_info/?input=13800138000', session)).json().status).toBe(200)
+    expect((await state(browser)).json().status).toBe(404)
+  })
+
+  it('serves the sign-in page', async () => {
+    const s = await start()
+    const page = await s.get('/web-sign-in/')
+    expect(page.headers['content-type']).toContain('text/html')
+    expect(page.body).toContain('Quvex 网页登录')
+  })
+})

@@ -1,0 +1,117 @@
+import type { Db } from '../../db/database.ts'
+
+// The community: posts (a title and a text) and the comments under them, each tied to its author's
+// phone number; names and avatars come from the users' table when a post is read.
+
+export function migrateSquare(db: Db): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS square_posts (
+    id INTEGER PRIMARY KEY,
+    phone TEXT NOT NULL,
+    title TEXT NOT NULL,
+    content TEXT NOT NULL,
+    create_time TEXT NOT NULL
+  )`)
+  db.exec(`CREATE TABLE IF NOT EXISTS square_comments (
+    id INTEGER PRIMARY KEY,
+    post_id INTEGER NOT NULL REFERENCES square_posts (id),
+    phone TEXT NOT NULL,
+    content TEXT NOT NULL,
+    create_time TEXT NOT NULL
+  )`)
+  db.exec('CREATE INDEX IF NOT EXISTS square_comments_post ON square_comments (post_id, id)')
+  db.exec('CREATE INDEX IF NOT EXISTS square_posts_phone ON square_posts (phone, create_time)')
+  db.exec('CREATE INDEX IF NOT EXISTS square_comments_phone ON square_comments (phone, create_time)')
+}
+
+export interface SquareComment {
+  user_headshot: string
+  user_name: string
+  remark_comment: string
+  create_time: string
+}
+
+export interface SquarePost {
+  id: number
+  user_headshot: string
+  user_name: string
+  create_time: string
+  title: string
+  content: string
+  remark: SquareComment[]
+}
+
+const author = (table: string) =>
+  `COALESCE(u.headshot, '') AS user_headshot, COALESCE(u.username, '') AS user_name
+   FROM ${table} LEFT JOIN users u ON u.phone = ${table}.phone`
+
+export function insertPost(db: Db, phone: string, title: string, content: string, time: string): number {
+  const result = db
+    .prepare('INSERT INTO square_posts (phone, title, content, create_time) VALUES (?, ?, ?, ?)')
+    .run(phone, title, content, time)
+  return Number(result.lastInsertRowid)
+}
+
+export function insertComment(db: Db, postId: number, phone: string, content: string, time: string): void {
+  db.prepare('INSERT INTO square_comments (post_id, phone, content, create_time) VALUES (?, ?, ?, ?)').run(
+    postId,
+    phone,
+    content,
+    time,
+  )
+}
+
+export function postExists(db: Db, id: number): boolean {
+  return db.prepare('SELECT 1 FROM square_posts WHERE id = ?').get(id) !== undefined
+}
+
+/** The feed's newest posts, newest first, each with its comments newest first. */
+export function feed(db: Db, limit: number): SquarePost[] {
+  const posts = db
+    .prepare(
+      `SELECT square_posts.id, square_posts.create_time, square_posts.title, square_posts.content,
+              ${author('square_posts')}
+       ORDER BY square_posts.id DESC LIMIT ?`,
+    )
+    .all(limit) as Omit<SquarePost, 'remark'>[]
+  if (posts.length === 0) return []
+  const byPost = new Map(posts.map((p) => [p.id, [] as SquareComment[]]))
+  const comments = db
+    .prepare(
+      `SELECT square_comments.post_id, square_comments.content AS remark_comment, square_comments.create_time,
+              ${author('square_comments')}
+       WHERE square_comments.post_id IN (SELECT value FROM json_each(?))
+       ORDER BY square_comments.id DESC`,
+    )
+    .all(JSON.stringify(posts.map((p) => p.id))) as (SquareComment & { post_id: number })[]
+  for (const { post_id, ...comment } of comments) byPost.get(post_id)?.push(comment)
+  return posts.map((p) => ({ ...p, remark: byPost.get(p.id) ?? [] }))
+}
+
+/** One post with its comments in the order they were written. */
+export function postWithComments(db: Db, id: number): SquarePost | undefined {
+  const post = db
+    .prepare(
+      `SELECT square_posts.id, square_posts.create_time, square_posts.title, square_posts.content,
+              ${author('square_posts')} WHERE square_posts.id = ?`,
+    )
+    .get(id) as Omit<SquarePost, 'remark'> | undefined
+  if (!post) return undefined
+  const remark = db
+    .prepare(
+      `SELECT square_comments.content AS remark_comment, square_comments.create_time, ${author('square_comments')}
+       WHERE square_comments.post_id = ? ORDER BY square_comments.id`,
+    )
+    .all(id) as SquareComment[]
+  return { ...post, remark }
+}
+
+/** How many posts and comments the user wrote since a time ("YYYY-MM-DD HH:MM:SS"). */
+export function writtenSince(db: Db, phone: string, since: string): number {
+  const row = db
+    .prepare(
+      `SELECT (SELECT COUNT(*) FROM square_posts WHERE phone = ? AND create_time >= ?)
+            + (SELECT COUNT(*) FROM square_comments WHERE phone = ? AND create_time >= ?) AS n`,
+    )
+    .get(phone, since, phone, since) as { n: number }
+  return row.n
+}

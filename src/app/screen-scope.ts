@@ -1,0 +1,116 @@
+import type { AppContext } from './context.ts'
+import type { Navigation } from './navigator.ts'
+import { createPageControl, createScreenTimers, type ScreenContext } from './screen.ts'
+import type { UiPlatform, WaitingDialog } from '../platform/types.ts'
+
+/** A screen's context together with the switch that ends everything the screen started. */
+export interface ScreenScope {
+  ctx: ScreenContext
+  readonly closed: boolean
+  /** Clears the screen's timers, closes its sheets, dialogs and loading indicator, and mutes it. */
+  close(): void
+}
+
+/**
+ * The UI as one screen sees it: what the screen opened is closed with it, and once it is closed it
+ * shows nothing more (a late reply's toast, sheet or dialog goes nowhere).
+ */
+export function createScreenUi(ui: UiPlatform): UiPlatform & { dispose(): void } {
+  let closed = false
+  let loading = false
+  const overlays = new AbortController()
+  const waiting = new Set<WaitingDialog>()
+  const inert: WaitingDialog = { setTitle() {}, close() {} }
+  return {
+    toast(options) {
+      if (!closed) ui.toast(options)
+    },
+    hideToast() {
+      if (!closed) ui.hideToast()
+    },
+    modal(options) {
+      if (closed) return Promise.resolve({ confirm: false, cancel: true })
+      return ui.modal({ ...options, signal: overlays.signal })
+    },
+    actionSheet(options) {
+      if (closed) return Promise.resolve(null)
+      return ui.actionSheet({ ...options, signal: overlays.signal })
+    },
+    showLoading(options) {
+      if (closed) return
+      loading = true
+      ui.showLoading(options)
+    },
+    hideLoading() {
+      if (closed || !loading) return
+      loading = false
+      ui.hideLoading()
+    },
+    showWaiting(title) {
+      if (closed) return inert
+      const dialog = ui.showWaiting(title)
+      const own: WaitingDialog = {
+        setTitle: (next) => {
+          if (waiting.has(own)) dialog.setTitle(next)
+        },
+        close: () => {
+          if (waiting.delete(own)) dialog.close()
+        },
+      }
+      waiting.add(own)
+      return own
+    },
+    dispose() {
+      if (closed) return
+      for (const dialog of [...waiting]) dialog.close()
+      if (loading) ui.hideLoading()
+      loading = false
+      closed = true
+      overlays.abort()
+    },
+  }
+}
+
+/** Navigation that a screen may use only while it is the top screen and open. */
+function screenNavigation(nav: Navigation, mayNavigate: () => boolean): Navigation {
+  return {
+    push: (url, query) => (mayNavigate() ? nav.push(url, query) : Promise.resolve(false)),
+    redirect: (url, query) => (mayNavigate() ? nav.redirect(url, query) : Promise.resolve(false)),
+    back: (n) => (mayNavigate() ? nav.back(n) : Promise.resolve(false)),
+    switchTab: (url) => (mayNavigate() ? nav.switchTab(url) : Promise.resolve(false)),
+  }
+}
+
+/**
+ * Builds a screen's context. `isTop` tells whether the screen is the one the user sees; a screen that
+ * is covered, on a hidden tab or closed navigates nowhere.
+ */
+export function createScreenScope(
+  app: AppContext,
+  route: string,
+  isTop: () => boolean = () => true,
+): ScreenScope {
+  let closed = false
+  const timers = createScreenTimers()
+  const ui = createScreenUi(app.platform.ui)
+  const ctx: ScreenContext = {
+    ...app,
+    platform: { ...app.platform, ui },
+    nav: screenNavigation(app.nav, () => !closed && isTop()),
+    timers,
+    page: createPageControl(),
+    route,
+  }
+  return {
+    ctx,
+    get closed() {
+      return closed
+    },
+    close() {
+      if (closed) return
+      closed = true
+      timers.dispose()
+      ui.dispose()
+    },
+  }
+}

@@ -1,0 +1,76 @@
+import { defineScreen } from '../../app/screen.ts'
+import { endpoints } from '../../services/endpoints.ts'
+import { envelopeOf } from '../../services/types.ts'
+import { StorageKeys } from '../../store/index.ts'
+import { requestSmsCode } from '../../utils/code-request.ts'
+
+export const DEREGISTER_RETURN_MS = 1500
+export const DEREGISTER_WARNING =
+  '如您注销本账号，将无法登录该账号且所有留存的信息将被清空无法找回（例如余额，优惠券，使用记录等）您确定要注销吗？'
+
+const accounts = defineScreen((ctx) => {
+  const { platform, store } = ctx
+  let closed = false
+  let busy = false
+
+  async function deregister(phone: string) {
+    const warned = await platform.ui.modal({
+      title: '提示',
+      content: DEREGISTER_WARNING,
+      confirmText: '确定',
+    })
+    if (!warned.confirm || closed) return
+    // The code dialog follows whatever became of the code request.
+    await requestSmsCode(ctx, { phone })
+    if (closed) return
+    platform.ui.toast({ title: '验证码发送成功！', icon: 'none' })
+    const typed = await platform.ui.modal({
+      title: '验证码',
+      content: '请输入验证码',
+      confirmText: '确定',
+      editable: true,
+    })
+    if (!typed.confirm || closed) return
+    const result = await ctx.client.call(endpoints.logoutId, { phone, code: typed.content ?? '' })
+    if (!result.ok) return
+    const envelope = envelopeOf(result.reply.data)
+    const message = typeof envelope?.info === 'string' ? envelope.info : ''
+    if (envelope?.status === 200) {
+      void ctx.client.call(endpoints.logout)
+      // The account is gone on the service: this device forgets the login even if the screen closed.
+      store.loginstatus = null
+      void platform.storage.remove(StorageKeys.token)
+      void platform.storage.remove(StorageKeys.telphones)
+      if (closed) return
+      if (message) platform.ui.toast({ title: message, icon: 'none' })
+      ctx.timers.setTimeout(() => void ctx.nav.switchTab('pages/my/my'), DEREGISTER_RETURN_MS)
+    } else if (envelope?.status === 404 && message && !closed) {
+      platform.ui.toast({ title: message, icon: 'none' })
+    }
+  }
+
+  return {
+    state: {},
+    onUnload() {
+      closed = true
+    },
+    gochange() {
+      void ctx.nav.push('pages/changePhone/changePhone')
+    },
+    /** "注销账户": warns, sends a code and deletes the account with the code the user types. */
+    async deluser() {
+      if (busy) return
+      const stored = await platform.storage.get<unknown>(StorageKeys.telphones)
+      if (!stored.ok || typeof stored.value !== 'string' || stored.value === '' || closed) return
+      busy = true
+      try {
+        await deregister(stored.value)
+      } finally {
+        busy = false
+      }
+    },
+  }
+})
+
+export type AccountsScreen = ReturnType<typeof accounts>
+export default accounts

@@ -1,0 +1,185 @@
+import { reactive } from 'vue'
+import { defineScreen } from '../../app/screen.ts'
+import { endpoints } from '../../services/endpoints.ts'
+import { envelopeOf, isRecord } from '../../services/types.ts'
+import { mediaBase } from '../../services/settings.ts'
+import { textOf } from '../../utils/reply-fields.ts'
+import { oneAtATime } from '../../utils/one-at-a-time.ts'
+import { SIGN_ROUTE } from './answer.ts'
+
+export const ENTRY_ROUTE = 'pages/answer/answer'
+export const ROUND_SIZE = 5
+export const OPTION_FIELDS = ['ua', 'ub', 'uc', 'ud'] as const
+const LETTERS = ['A', 'B', 'C', 'D'] as const
+
+export interface Question {
+  content: string
+  title: string
+  ua: string
+  ub: string
+  uc: string
+  ud: string
+  yes: string
+  yes_num: string
+  analysis: string
+}
+
+export interface OptionRow {
+  label: string
+  text: string
+  /** 'right': the right option once answered; 'wrong': the option chosen wrongly; else pale. */
+  look: 'pale' | 'right' | 'wrong'
+}
+
+const QUESTION_FIELDS = ['content', 'title', ...OPTION_FIELDS, 'yes', 'yes_num', 'analysis'] as const
+
+function questionOf(value: unknown): Question | null {
+  if (!isRecord(value)) return null
+  const question = Object.fromEntries(
+    QUESTION_FIELDS.map((f) => [f, textOf(value[f])]),
+  ) as unknown as Question
+  return question.yes ? question : null
+}
+
+/** A round's questions from the reply's `info`; none unless it holds a whole round. */
+function roundOf(info: unknown): Question[] {
+  const list = Array.isArray(info) ? info.map(questionOf) : []
+  const round = list.slice(0, ROUND_SIZE)
+  return round.length === ROUND_SIZE && round.every(Boolean) ? (round as Question[]) : []
+}
+
+const round = defineScreen((ctx) => {
+  const { ui } = ctx.platform
+  const state = reactive({
+    types: '',
+    header: '',
+    name: '',
+    type_name: '',
+    list: [] as Question[],
+    showname: 0,
+    result: 0 as 0 | 1 | 2,
+    result2flag: '',
+    flag: 0,
+    jxflag: false,
+    timeflag: true,
+    flagmodel: true,
+    showToast: false,
+    flagnumber: true,
+    infomodel: '',
+    /** The screen is on top; the fireworks run only then. */
+    visible: false,
+  })
+  let open = true
+
+  async function sendResult() {
+    const result = await ctx.client.call(endpoints.issues, { answer: 10 * state.flag })
+    const reply = result.ok ? envelopeOf(result.reply.data) : null
+    if (!open || !reply) return
+    state.infomodel = textOf(reply.info)
+    if (reply.status === 401) state.flagnumber = false
+  }
+
+  const screen = {
+    state,
+
+    onLoad(query: Record<string, string>) {
+      state.types = /^\d{1,2}$/.test(query.index_ ?? '') ? query.index_! : ''
+      // The avatar is only ever one of the service's own pictures.
+      const header = query.header ?? ''
+      state.header = header.startsWith(mediaBase(ctx.serviceBaseUrl)) ? header : ''
+      state.name = query.name ?? ''
+      state.type_name = query.type_name ?? ''
+    },
+    onReady() {
+      void screen.sj()
+    },
+    onShow() {
+      state.visible = true
+    },
+    onHide() {
+      state.visible = false
+    },
+    onUnload() {
+      open = false
+      state.visible = false
+    },
+    onBackPress(_event?: { from: 'backbutton' | 'navigateBack' }) {
+      if (!state.flagmodel) return false
+      state.showToast = true
+      return true
+    },
+
+    current(): Question | undefined {
+      return state.showname < ROUND_SIZE ? state.list[state.showname] : undefined
+    },
+    options(): OptionRow[] {
+      const question = screen.current()
+      if (!question) return []
+      return OPTION_FIELDS.flatMap((field, i) => {
+        const text = question[field]
+        if (!text) return []
+        let look: OptionRow['look'] = 'pale'
+        if (state.result !== 0 && text === question.yes) look = 'right'
+        else if (state.result === 2 && text === state.result2flag) look = 'wrong'
+        return [{ label: LETTERS[i] + '.', text, look }]
+      })
+    },
+
+    /** Play again, and the first load: a new round of the theme. */
+    sj: oneAtATime(async () => {
+      const result = await ctx.client.call(endpoints.issues, { types: state.types })
+      const info = result.ok ? envelopeOf(result.reply.data)?.info : undefined
+      const list = roundOf(info)
+      if (!open || list.length === 0) return
+      Object.assign(state, { showname: 0, result: 0, flag: 0, timeflag: true, list })
+    }),
+
+    /** Answers the current question with the tapped option; a question is answered once. */
+    change(text: string) {
+      const question = screen.current()
+      if (!question || state.jxflag) return
+      if (text === question.yes) {
+        state.result = 1
+        state.flag++
+      } else {
+        state.result = 2
+        state.result2flag = text
+      }
+      state.jxflag = true
+    },
+
+    /** "下一题". */
+    next() {
+      if (state.showname >= ROUND_SIZE) return
+      if (!state.jxflag) {
+        ui.toast({ title: '请选择答案！', icon: 'none' })
+        return
+      }
+      state.jxflag = false
+      state.showname++
+      state.result = 0
+      if (state.showname < ROUND_SIZE) return
+      state.timeflag = false
+      state.showToast = false
+      state.flagmodel = false
+      void sendResult()
+    },
+
+    /** Stay: the round goes on. */
+    conbtn() {
+      state.showToast = false
+    },
+    /** Leave: nothing is sent, and the screen closes without asking again. */
+    goback: oneAtATime(() => {
+      state.showToast = false
+      state.flagmodel = false
+      return ctx.nav.back(1)
+    }),
+    inter: oneAtATime(() => ctx.nav.push(SIGN_ROUTE)),
+    goanswer: oneAtATime(() => ctx.nav.redirect(ENTRY_ROUTE)),
+  }
+  return screen
+})
+
+export type RoundScreen = ReturnType<typeof round>
+export default round

@@ -1,0 +1,70 @@
+import { reactive } from 'vue'
+import { defineScreen } from '../../app/screen.ts'
+import { endpoints } from '../../services/endpoints.ts'
+import { StorageKeys } from '../../store/index.ts'
+import { codeButtonState, stopCodeCountdown } from '../../utils/code-countdown.ts'
+import { codeButton, refuseCheck, STEP_DELAY_MS, verdictOf } from './phone-change.ts'
+
+/** Step 1 of the phone change: prove the current number. */
+const changePhone = defineScreen((ctx) => {
+  const { platform } = ctx
+  const state = reactive({
+    useroldphone: '',
+    usercode: '',
+    /** Set once the code field was left non-empty; never cleared. */
+    flag_code: false,
+    ...codeButtonState(),
+  })
+  let closed = false
+  let checking = false
+  const sendCode = codeButton(ctx, state, () => closed)
+  const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
+
+  return {
+    state,
+    onLoad() {
+      void platform.storage.get<unknown>(StorageKeys.telphones).then((stored) => {
+        if (stored.ok && typeof stored.value === 'string') state.useroldphone = stored.value
+      })
+    },
+    onUnload() {
+      closed = true
+      stopCodeCountdown(state, ctx.timers)
+    },
+
+    setCode(text: string) {
+      state.usercode = text
+    },
+    codeblur() {
+      if (state.usercode === '') toast('请输入完整验证码')
+      else state.flag_code = true
+    },
+    codes() {
+      return sendCode({ phone: state.useroldphone, q: '2' })
+    },
+
+    async nextgo() {
+      if (!state.flag_code) return toast('请填写完整信息！')
+      if (checking) return
+      checking = true
+      const result = await ctx.client.call(endpoints.checkPhone, {
+        old_phone: state.useroldphone,
+        old_code: state.usercode,
+      })
+      checking = false
+      if (closed) return
+      const verdict = verdictOf(result)
+      if (verdict === 'passed') {
+        platform.ui.toast({ title: '验证成功', icon: 'success' })
+        ctx.timers.setTimeout(
+          () => void ctx.nav.redirect('pages/changePhonetwo/changePhonetwo'),
+          STEP_DELAY_MS,
+        )
+      } else if (verdict === 'wrong-code') toast('验证码输入错误')
+      else if (verdict === 'refused') refuseCheck(ctx)
+    },
+  }
+})
+
+export type ChangePhoneScreen = ReturnType<typeof changePhone>
+export default changePhone

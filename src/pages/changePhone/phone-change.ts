@@ -1,0 +1,50 @@
+import type { ScreenContext } from '../../app/screen.ts'
+import type { ApiResult } from '../../services/client.ts'
+import { envelopeOf } from '../../services/types.ts'
+import { requestSmsCode } from '../../utils/code-request.ts'
+import { startCodeCountdown, stopCodeCountdown, type CodeButtonState } from '../../utils/code-countdown.ts'
+import { LOGIN_ROUTE } from '../../utils/login-gate.ts'
+
+// What the two phone-change steps share: the code button and the reading of the check's reply.
+
+export const STEP_DELAY_MS = 1000
+
+/**
+ * Sends a code request at once; when its reply arrives and `mayCount()` agrees, counts down, and stops
+ * again at once when the code was not sent. Gives false while a request is out or the button counts.
+ */
+export function codeButton(ctx: ScreenContext, state: CodeButtonState, isClosed: () => boolean) {
+  let requesting = false
+  return async (params: { phone: string; q?: string }, mayCount: () => boolean = () => true) => {
+    if (requesting || state.codedisabled) return
+    requesting = true
+    const outcome = await requestSmsCode(ctx, params)
+    requesting = false
+    if (outcome === 'no-reply' || isClosed()) return
+    if (!mayCount()) return ctx.platform.ui.toast({ title: '请输入正确手机号', icon: 'none' })
+    startCodeCountdown(state, ctx.timers)
+    if (outcome === 'sent') ctx.platform.ui.toast({ title: '获取验证码成功', icon: 'success' })
+    else {
+      ctx.platform.ui.toast({ title: '获取验证码失败', icon: 'none' })
+      stopCodeCountdown(state, ctx.timers)
+    }
+  }
+}
+
+export type CheckVerdict = 'passed' | 'wrong-code' | 'refused' | 'no-reply'
+
+/** HTTP 200 with status 200 passes, with 403 is a wrong code; every other reply is a refusal. */
+export function verdictOf(result: ApiResult): CheckVerdict {
+  const reply = result.reply
+  if (!reply) return 'no-reply'
+  const status = reply.status === 200 ? envelopeOf(reply.data)?.status : undefined
+  if (status === 200) return 'passed'
+  if (status === 403) return 'wrong-code'
+  return 'refused'
+}
+
+/** A refused check asks for a login again. */
+export function refuseCheck(ctx: ScreenContext): void {
+  ctx.platform.ui.toast({ title: '验证失败,请您登陆', icon: 'none' })
+  ctx.timers.setTimeout(() => void ctx.nav.push(LOGIN_ROUTE), STEP_DELAY_MS)
+}

@@ -1,0 +1,78 @@
+import { reactive } from 'vue'
+import { defineScreen } from '../../app/screen.ts'
+import { endpoints } from '../../services/endpoints.ts'
+import { StorageKeys } from '../../store/index.ts'
+import { isMobileNumber } from '../../utils/mobile.ts'
+import { codeButtonState, stopCodeCountdown } from '../../utils/code-countdown.ts'
+import { LOGIN_ROUTE } from '../../utils/login-gate.ts'
+import { codeButton, refuseCheck, STEP_DELAY_MS, verdictOf } from '../changePhone/phone-change.ts'
+
+/** Step 2 of the phone change: prove and set the new number. */
+const changePhonetwo = defineScreen((ctx) => {
+  const { platform, store } = ctx
+  const state = reactive({
+    usernewphone: '',
+    usercode: '',
+    /** The new number passed the check when the field was last left. */
+    flag_phone: false,
+    /** Set once the code field was left non-empty; never cleared. */
+    flag_code: false,
+    ...codeButtonState(),
+  })
+  let closed = false
+  let saving = false
+  let done = false
+  const sendCode = codeButton(ctx, state, () => closed)
+  const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
+
+  return {
+    state,
+    onUnload() {
+      closed = true
+      stopCodeCountdown(state, ctx.timers)
+    },
+
+    phoneblur() {
+      state.flag_phone = isMobileNumber(state.usernewphone)
+      if (!state.flag_phone) toast('手机格式错误')
+    },
+    setCode(text: string) {
+      state.usercode = text
+    },
+    codeblur() {
+      if (state.usercode === '') toast('请输入完整验证码')
+      else state.flag_code = true
+    },
+    /** Sends whatever the number field holds; the number check decides only the countdown. */
+    codes() {
+      return sendCode({ phone: state.usernewphone }, () => state.flag_phone)
+    },
+
+    async savego() {
+      if (!state.flag_phone || !state.flag_code) return toast('请填写完整信息！')
+      if (saving || done) return
+      saving = true
+      const result = await ctx.client.call(endpoints.changePhone, {
+        new_phone: state.usernewphone,
+        new_code: state.usercode,
+      })
+      saving = false
+      const verdict = verdictOf(result)
+      if (verdict === 'passed') {
+        done = true
+        void ctx.client.call(endpoints.logout)
+        // The number changed on the service: this device's login is over even if the screen closed.
+        store.loginstatus = null
+        void platform.storage.remove(StorageKeys.token)
+        if (closed) return
+        toast('修改成功，请重新登录')
+        ctx.timers.setTimeout(() => void ctx.nav.redirect(LOGIN_ROUTE), STEP_DELAY_MS)
+      } else if (closed) return
+      else if (verdict === 'wrong-code') toast('验证码输入错误')
+      else if (verdict === 'refused') refuseCheck(ctx)
+    },
+  }
+})
+
+export type ChangePhoneTwoScreen = ReturnType<typeof changePhonetwo>
+export default changePhonetwo

@@ -1,0 +1,93 @@
+import { reactive } from 'vue'
+import { defineScreen } from '../../app/screen.ts'
+import { endpoints } from '../../services/endpoints.ts'
+import { envelopeOf, isRecord } from '../../services/types.ts'
+import { mediaBase } from '../../services/settings.ts'
+import { firstChars, recordsOf, textOf } from '../../utils/reply-fields.ts'
+import { avatarOf, type PostRecord } from '../../components/expansion-theme/post-card.ts'
+
+export interface SquareComment {
+  user_headshot?: unknown
+  user_name?: unknown
+  remark_comment?: unknown
+  create_time?: unknown
+}
+
+/** The thread's post from the route's `list`; anything but a post record gives an empty post. */
+export function postFromRoute(list: string | undefined): PostRecord {
+  try {
+    const parsed: unknown = JSON.parse(list ?? '')
+    return isRecord(parsed) ? parsed : {}
+  } catch {
+    return {}
+  }
+}
+
+const detail = defineScreen((ctx) => {
+  const media = mediaBase(ctx.serviceBaseUrl)
+  const { ui } = ctx.platform
+  const state = reactive({
+    list: {} as PostRecord,
+    inpv: '',
+    /** A comment is on its way; "发送" waits for it. */
+    sending: false,
+  })
+  let closed = false
+
+  return {
+    state,
+    onLoad(query) {
+      state.list = postFromRoute(query.list)
+    },
+    onUnload() {
+      closed = true
+    },
+    /** The post as the thread shows it: whole texts, no date. */
+    post() {
+      const post = state.list
+      return {
+        avatar: avatarOf(post.user_headshot, media),
+        name: textOf(post.user_name),
+        title: textOf(post.title),
+        content: textOf(post.content),
+      }
+    },
+    /** The comments, in the order of the post's `remark` list. */
+    comments() {
+      return recordsOf<SquareComment>(state.list.remark).map((c) => ({
+        avatar: avatarOf(c.user_headshot, media),
+        name: textOf(c.user_name),
+        text: textOf(c.remark_comment),
+        date: firstChars(c.create_time, 10),
+      }))
+    },
+    setInput(text: string) {
+      state.inpv = text
+    },
+    /** "发送". */
+    async inputclick() {
+      if (state.sending) return
+      if (state.inpv === '') return ui.toast({ title: '请输入评论', icon: 'none' })
+      state.sending = true
+      const result = await ctx.client.call(endpoints.square, {
+        state: 2,
+        community_id: textOf(state.list.id),
+        content: state.inpv,
+      })
+      state.sending = false
+      const reply = envelopeOf(result.reply?.data)
+      if (closed || !result.ok || !reply) return
+      if (reply.status === 200 && isRecord(reply.info)) {
+        ui.toast({ title: '评论成功！', icon: 'none' })
+        const remark = Array.isArray(reply.info.remark) ? [...reply.info.remark].reverse() : []
+        state.list = { ...reply.info, remark }
+        state.inpv = ''
+      } else if (reply.status === 404) {
+        ui.toast({ title: textOf(reply.info), icon: 'none' })
+      }
+    },
+  }
+})
+
+export type ThreadScreen = ReturnType<typeof detail>
+export default detail

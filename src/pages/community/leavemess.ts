@@ -1,0 +1,67 @@
+import { reactive } from 'vue'
+import { defineScreen } from '../../app/screen.ts'
+import { endpoints } from '../../services/endpoints.ts'
+import { envelopeOf } from '../../services/types.ts'
+import { textOf } from '../../utils/reply-fields.ts'
+
+export const MAX_CHARS = 300
+export const BACK_AFTER_POST_MS = 2000
+
+/** A text cut to the longest the form takes, in whole characters. */
+export function withinLimit(text: string): string {
+  const chars = [...text]
+  return chars.length > MAX_CHARS ? chars.slice(0, MAX_CHARS).join('') : text
+}
+
+const leavemess = defineScreen((ctx) => {
+  const { ui } = ctx.platform
+  const state = reactive({
+    title: '',
+    inputv: '',
+    /** A post is on its way, or was posted and the form is about to close. */
+    sending: false,
+  })
+  let closed = false
+
+  return {
+    state,
+    onUnload() {
+      closed = true
+    },
+    setTitle(text: string) {
+      state.title = withinLimit(text)
+    },
+    setText(text: string) {
+      state.inputv = withinLimit(text)
+    },
+    /** The counter under the text: its characters, then "/300". */
+    counter(): string {
+      return `${[...state.inputv].length}/${MAX_CHARS}`
+    },
+    /** "发表". */
+    async submits() {
+      if (state.sending) return
+      if (state.title === '') return ui.toast({ title: '请输入标题', icon: 'none' })
+      if (state.inputv === '') return ui.toast({ title: '请输入留言', icon: 'none' })
+      state.sending = true
+      const result = await ctx.client.call(endpoints.square, {
+        state: 1,
+        title: state.title,
+        content: state.inputv,
+      })
+      const reply = envelopeOf(result.reply?.data)
+      const posted = !closed && result.ok && reply?.status === 200
+      state.sending = posted
+      if (closed || !result.ok || !reply) return
+      if (reply.status === 200) {
+        ui.toast({ title: textOf(reply.info), icon: 'none' })
+        ctx.timers.setTimeout(() => void ctx.nav.back(1), BACK_AFTER_POST_MS)
+      } else if (reply.status === 404) {
+        ui.toast({ title: textOf(reply.info), icon: 'none' })
+      }
+    },
+  }
+})
+
+export type LeavemessScreen = ReturnType<typeof leavemess>
+export default leavemess

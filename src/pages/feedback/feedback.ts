@@ -1,0 +1,130 @@
+import { computed, reactive } from 'vue'
+import { defineScreen } from '../../app/screen.ts'
+import { endpoints } from '../../services/endpoints.ts'
+import { envelopeOf } from '../../services/types.ts'
+import { LOGIN_ROUTE } from '../../utils/login-gate.ts'
+
+export const MAX_FEEDBACK_LENGTH = 300
+export const MAX_PICTURES = 1
+export const FEEDBACK_RETURN_MS = 1000
+export const FEEDBACK_LOGIN_MS = 1200
+
+interface FeedbackState {
+  inputv: string
+  /** The chosen pictures' temporary paths (one at most). */
+  imgs: string[]
+  /** "提交" stays disabled once a submission succeeded. */
+  btnsisa: boolean
+  /** The chosen picture as a data URL, for its preview. */
+  preview: string
+  /** The length of the text and the limit, "0/300". */
+  counter: string
+}
+
+type Outcome = 'sent' | 'no-login' | 'refused' | 'no-reply'
+
+const feedback = defineScreen((ctx) => {
+  const { platform, store } = ctx
+  const state: FeedbackState = reactive({
+    inputv: '',
+    imgs: [] as string[],
+    btnsisa: false,
+    preview: '',
+    counter: computed(() => `${state.inputv.length}/${MAX_FEEDBACK_LENGTH}`),
+  })
+  let closed = false
+  let sending = false
+  const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
+
+  function fields() {
+    const email = store.logininfo?.email
+    return { email: typeof email === 'string' ? email : '', info: state.inputv }
+  }
+
+  async function upload(picture: string): Promise<Outcome> {
+    const result = await platform.http.upload({
+      url: ctx.serviceBaseUrl + endpoints.opinion.path,
+      file: picture,
+      name: 'file',
+      formData: fields(),
+    })
+    if (!result.ok) return 'no-reply'
+    let body: unknown
+    try {
+      body = JSON.parse(result.data)
+    } catch {
+      body = null
+    }
+    // A refused picture is told like any other refusal.
+    return envelopeOf(body)?.status === 200 ? 'sent' : 'refused'
+  }
+
+  async function post(): Promise<Outcome> {
+    const result = await platform.http.request({
+      url: ctx.serviceBaseUrl + endpoints.opinion.path,
+      method: 'POST',
+      data: fields(),
+    })
+    if (!result.ok) return 'no-reply'
+    const status = envelopeOf(result.data)?.status
+    return status === 200 ? 'sent' : status === 404 ? 'no-login' : 'refused'
+  }
+
+  return {
+    state,
+    onUnload() {
+      closed = true
+    },
+
+    /** Every change of the description; longer texts are cut at the limit. */
+    setText(text: string) {
+      state.inputv = text.slice(0, MAX_FEEDBACK_LENGTH)
+    },
+
+    /** Adds a picture from the album. */
+    async sctpb() {
+      const chosen = await platform.pictures.chooseImage({
+        count: MAX_PICTURES,
+        sizeType: ['original', 'compressed'],
+        sourceType: ['album'],
+      })
+      if (!chosen.ok || closed) return
+      if (state.imgs.length + chosen.tempFilePaths.length > MAX_PICTURES) return toast('超过上传图片最大数量')
+      state.imgs = chosen.tempFilePaths.slice(0, MAX_PICTURES)
+      const read = await platform.pictures.readAsDataUrl(state.imgs[0] ?? '')
+      if (!closed && read.ok && state.imgs.length > 0) state.preview = read.data
+    },
+
+    async closes(index: number) {
+      const answer = await platform.ui.modal({ title: '提示', content: '是否删除当前图片' })
+      if (closed) return
+      if (answer.confirm) {
+        state.imgs = state.imgs.filter((_, i) => i !== index)
+        if (state.imgs.length === 0) state.preview = ''
+      } else toast('已取消')
+    },
+
+    async submits() {
+      if (state.btnsisa || sending) return
+      if (state.inputv === '') return toast('请留下您的宝贵建议')
+      const picture = state.imgs[0]
+      sending = true
+      const outcome = picture ? await upload(picture) : await post()
+      sending = false
+      if (closed) return
+      if (outcome === 'sent') {
+        toast('感谢您的宝贵建议')
+        state.btnsisa = true
+        ctx.timers.setTimeout(() => void ctx.nav.back(1), FEEDBACK_RETURN_MS)
+      } else if (outcome === 'no-login') {
+        toast('您还没有登录，清先登录!')
+        ctx.timers.setTimeout(() => void ctx.nav.push(LOGIN_ROUTE), FEEDBACK_LOGIN_MS)
+      } else if (outcome === 'refused') toast('请填写详细信息')
+      // Without a picture, a lost request is not told.
+      else if (picture) toast('提交失败，请稍后再试')
+    },
+  }
+})
+
+export type FeedbackScreen = ReturnType<typeof feedback>
+export default feedback

@@ -1,0 +1,123 @@
+import { reactive } from 'vue'
+import { defineScreen } from '../../app/screen.ts'
+import { endpoints } from '../../services/endpoints.ts'
+import { isRecord, type NewsRecord } from '../../services/types.ts'
+import { mediaBase } from '../../services/settings.ts'
+import { numberOf, recordsOf, textOf } from '../../utils/reply-fields.ts'
+import { newsCard, type NewsCard } from './news-card.ts'
+
+export const PAGE_STEP = 20
+export const FIRST_CATEGORY = '推荐'
+export const NO_MORE = '没有更多了'
+export const PULL_FOR_MORE = '上拉加载更多'
+export const MAINTENANCE_TOAST = 'APP维护中，请稍后再试'
+
+type Arrival = 'load' | 'tab' | 'next'
+
+/**
+ * The line under the list after a reply: its `list` says how the category goes on. A tab tap also
+ * calls a short first page (up to 4) the end; a value in between leaves the line as it was.
+ */
+export function lineAfter(arrival: Arrival, list: unknown, current: string): string {
+  const count = numberOf(list)
+  if (count === null) return current
+  if (count > 10) return PULL_FOR_MORE
+  if (count === 0 || (arrival === 'tab' && count >= 0 && count <= 4)) return NO_MORE
+  return current
+}
+
+const news = defineScreen((ctx) => {
+  const media = mediaBase(ctx.serviceBaseUrl)
+  const state = reactive({
+    /** The category listed, sent as `news_type`. */
+    newtype: FIRST_CATEGORY,
+    /** The selected tab's position; "" until a tab is tapped (the first counts as selected). */
+    currentindex: '' as number | '',
+    /** The tab captions. */
+    list: [] as string[],
+    newslist: [] as NewsRecord[],
+    cards: [] as NewsCard[],
+    page: 0,
+    msg: NO_MORE,
+    statusBarHeight: ctx.platform.system.info().statusBarHeight,
+  })
+  let closed = false
+  // Replies are applied in the order their requests went out; a tab tap starts a new run, and the
+  // replies of the category before it are dropped.
+  let run = 0
+  let queue: Promise<void> = Promise.resolve()
+
+  function show(list: NewsRecord[]) {
+    state.newslist = list
+    state.cards = list.map((item) => newsCard(item, media))
+  }
+
+  function request(arrival: Arrival, apply: (reply: Record<string, unknown> | null) => void) {
+    const mine = run
+    const pending = ctx.client.call(endpoints.news, { page_num: state.page, news_type: state.newtype })
+    if (arrival === 'tab') queue = Promise.resolve()
+    queue = queue.then(async () => {
+      const result = await pending
+      if (closed || mine !== run) return
+      if (!result.ok) {
+        ctx.platform.ui.toast({ title: MAINTENANCE_TOAST, icon: 'none' })
+        return
+      }
+      // The reply's status is not examined: whatever it holds is shown.
+      const reply = isRecord(result.reply.data) ? result.reply.data : null
+      apply(reply)
+      if (reply) state.msg = lineAfter(arrival, reply.list, state.msg)
+    })
+    return queue
+  }
+
+  function getnewslist() {
+    state.page += PAGE_STEP
+    return request('load', (reply) => {
+      state.list = Array.isArray(reply?.tag) ? reply.tag.map(textOf) : []
+      show(recordsOf<NewsRecord>(reply?.info))
+    })
+  }
+
+  function changes(index: number, caption: string) {
+    state.newtype = caption
+    state.currentindex = index
+    state.page = PAGE_STEP
+    run++
+    return request('tab', (reply) => show(recordsOf<NewsRecord>(reply?.info)))
+  }
+
+  function nextPage() {
+    state.page += PAGE_STEP
+    return request('next', (reply) => show([...state.newslist, ...recordsOf<NewsRecord>(reply?.info)]))
+  }
+
+  return {
+    state,
+    onLoad() {
+      void getnewslist()
+    },
+    onReachBottom() {
+      void nextPage()
+    },
+    onUnload() {
+      closed = true
+    },
+    getnewslist,
+    changes,
+    nextPage,
+    /** Whether the tab at a position is shown selected. */
+    selected(index: number): boolean {
+      return state.currentindex === '' ? index === 0 : state.currentindex === index
+    },
+    gotodetail(item: NewsRecord) {
+      void ctx.nav.push('pages/newsDetail/newsDetail', { newsdetail: textOf(item.num) })
+    },
+    goback() {
+      void ctx.nav.back(1)
+    },
+  }
+})
+
+export type NewsScreen = ReturnType<typeof news>
+export default news

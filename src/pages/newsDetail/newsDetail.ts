@@ -1,0 +1,180 @@
+import { reactive } from 'vue'
+import { defineScreen } from '../../app/screen.ts'
+import { endpoints } from '../../services/endpoints.ts'
+import { envelopeOf, isRecord, type NewsRecord } from '../../services/types.ts'
+import { mediaBase, ServicePhone } from '../../services/settings.ts'
+import type { PreviewHandle } from '../../platform/preview.ts'
+import { LOGIN_ROUTE, requireLogin } from '../../utils/login-gate.ts'
+import { firstChars, numberOf, recordsOf, textOf } from '../../utils/reply-fields.ts'
+import { prepareBody, type BodyTap } from './article-body.ts'
+
+export const LOGIN_DELAY_MS = 1000
+/** The body's text sizes in rpx, smallest to largest; the body starts at 28. */
+export const SMALLEST = 20
+export const LARGEST = 36
+export const START_SIZE = 28
+const SIZE_STEP = 4
+
+export const texts = {
+  notLoggedIn: '您还没有登录',
+  likeLogin: '请登录后点赞',
+  // The unlike refusal has always read this way; kept as the users know it.
+  unlikeLogin: '清登录后点赞',
+  noComment: '请输入评论',
+  commentLogin: '请登录后评论',
+  commented: '评论成功',
+  commentRefused: '评论失败',
+  smallest: '已经是最小了',
+  largest: '已经是最大了',
+}
+
+export interface NewsComment {
+  headshot?: unknown
+  name?: unknown
+  comments_con?: unknown
+  comments_time?: unknown
+}
+
+/** A comment as shown: the avatar's address, the name, the text and the first 16 characters of its time. */
+export function shownComment(comment: NewsComment, media: string) {
+  const headshot = textOf(comment.headshot)
+  return {
+    avatar: headshot ? media + headshot : '',
+    name: textOf(comment.name),
+    text: textOf(comment.comments_con),
+    time: firstChars(comment.comments_time, 16),
+  }
+}
+
+const newsDetail = defineScreen((ctx) => {
+  const media = mediaBase(ctx.serviceBaseUrl)
+  const { ui } = ctx.platform
+  const state = reactive({
+    num: '',
+    nesDetail: [] as NewsRecord[],
+    bodys: '',
+    /** The like state from `like_me`: 1 liked; undefined until the article has loaded. */
+    dianzan1: undefined as number | undefined,
+    comment: [] as ReturnType<typeof shownComment>[],
+    inpv: '',
+    size: START_SIZE,
+    show: false,
+    /** A comment is on its way; "发送" waits for it. */
+    sending: false,
+    statusBarHeight: ctx.platform.system.info().statusBarHeight,
+  })
+  let closed = false
+  let latestLoad = 0
+  let preview: PreviewHandle | null = null
+
+  async function getnewsinfo() {
+    const mine = ++latestLoad
+    const result = await ctx.client.call(endpoints.news, { input: state.num })
+    // Only the newest load counts: an older one answering late must not undo a like.
+    if (closed || mine !== latestLoad || !result.ok || !isRecord(result.reply.data)) return
+    const records = recordsOf<NewsRecord>(result.reply.data.info)
+    state.nesDetail = records
+    for (const record of records) {
+      state.dianzan1 = numberOf(record.like_me) ?? 0
+      state.bodys = prepareBody(record.news_content, ctx.serviceBaseUrl)
+      state.comment = recordsOf<NewsComment>(record.comment)
+        .reverse()
+        .map((c) => shownComment(c, media))
+    }
+  }
+
+  function afterLoginRefusal(message: string) {
+    ui.toast({ title: message, icon: 'none' })
+    ctx.timers.setTimeout(() => void ctx.nav.push(LOGIN_ROUTE), LOGIN_DELAY_MS)
+  }
+
+  async function dianzanle() {
+    const liked = state.dianzan1
+    if (liked === undefined) return
+    if (!requireLogin(ctx, texts.notLoggedIn, LOGIN_DELAY_MS)) return
+    const like = liked === 0 ? '1' : '0'
+    const result = await ctx.client.call(endpoints.commentNew, { like, news: state.num })
+    const reply = envelopeOf(result.reply?.data)
+    if (closed || !result.ok || !reply) return
+    if (reply.status === 200) await getnewsinfo()
+    else if (reply.status === 404) afterLoginRefusal(like === '1' ? texts.likeLogin : texts.unlikeLogin)
+  }
+
+  async function submit() {
+    if (state.sending) return
+    if (state.inpv === '') {
+      ui.toast({ title: texts.noComment, icon: 'none' })
+      return
+    }
+    if (!requireLogin(ctx, texts.commentLogin, LOGIN_DELAY_MS)) return
+    state.sending = true
+    const result = await ctx.client.call(endpoints.commentNew, { news: state.num, comments_con: state.inpv })
+    state.sending = false
+    const reply = envelopeOf(result.reply?.data)
+    if (closed || !result.ok || !reply) return
+    state.inpv = ''
+    if (reply.status === 404) afterLoginRefusal(texts.commentLogin)
+    else if (reply.status === 200) {
+      ui.toast({ title: texts.commented, icon: 'none' })
+      await getnewsinfo()
+    } else if (reply.status === 403) ui.toast({ title: texts.commentRefused, icon: 'none' })
+  }
+
+  return {
+    state,
+    servicePhone: ServicePhone,
+    onLoad(query) {
+      state.num = textOf(query.newsdetail)
+      void getnewsinfo()
+    },
+    onUnload() {
+      closed = true
+      preview?.close()
+    },
+    onBackPress() {
+      // Back closes the open sheet first; the article stays.
+      if (!state.show) return false
+      state.show = false
+      return true
+    },
+    getnewsinfo,
+    dianzanle,
+    submit,
+    /** The comment input, on every keystroke and when it loses the focus. */
+    setInput(text: string) {
+      state.inpv = text
+    },
+    sizesq() {
+      if (state.size === SMALLEST) ui.toast({ title: texts.smallest, icon: 'none' })
+      else state.size = Math.max(SMALLEST, state.size - SIZE_STEP)
+    },
+    sizes() {
+      if (state.size === LARGEST) ui.toast({ title: texts.largest, icon: 'none' })
+      else state.size = Math.min(LARGEST, state.size + SIZE_STEP)
+    },
+    openSheet() {
+      state.show = true
+    },
+    /** "意见反馈": the sheet stays open under the feedback screen. */
+    gofeed() {
+      void ctx.nav.push('pages/feedback/feedback')
+    },
+    showfal() {
+      state.show = false
+    },
+    /** A tap in the body: a picture opens full screen, a link with an address in the system browser. */
+    goImgDetials(tap: BodyTap) {
+      if (!tap || closed) return
+      if ('image' in tap) {
+        preview?.close()
+        preview = ctx.platform.preview.previewImage({ urls: [tap.image], current: 0 })
+      } else ctx.platform.system.openUrl(tap.link)
+    },
+    goback() {
+      void ctx.nav.back(1)
+    },
+  }
+})
+
+export type NewsDetailScreen = ReturnType<typeof newsDetail>
+export default newsDetail

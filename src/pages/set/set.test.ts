@@ -1,0 +1,144 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createHarness, loadScreen, settle } from '../../test/harness.ts'
+import { FakeScanner } from '../../test/fake-scanner.ts'
+import { accountKinds } from '../../test/fake-account-kinds.ts'
+import { formatCacheSize } from './cache-size.ts'
+import { signInIdOf } from './sign-in-code.ts'
+import set from './set.ts'
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+function open(options: { loggedIn?: boolean; cacheBytes?: number; cacheParts?: number } = {}) {
+  const kinds = accountKinds(options)
+  const scanner = new FakeScanner()
+  const h = createHarness({
+    platform: { ...kinds, scanner },
+    storage: { token: { data: {} }, telphones: '13800138000', names: '质检小王' },
+  })
+  if (options.loggedIn !== false) h.store.loginstatus = '13800138000'
+  return { h, kinds, scanner, screen: loadScreen(set, h) }
+}
+
+describe('cache size text', () => {
+  it.each([
+    [0, '0B'],
+    [1023, '1023B'],
+    [1024, '1.00KB'],
+    [1536, '1.50KB'],
+    [1048575, '1024.00KB'],
+    [1048576, '1.00MB'],
+    [1073741824, '1.00GB'],
+    [5 * 1073741824 + 1, '5.00GB'],
+  ])('%d bytes show as %s', (bytes, text) => {
+    expect(formatCacheSize(bytes)).toBe(text)
+  })
+
+  it('is measured on load and again after each part cleared, with its toast each time', async () => {
+    const { h, kinds, screen } = open({ cacheBytes: 2048, cacheParts: 2 })
+    await settle()
+    expect(screen.state.fileSizeString).toBe('2.00KB')
+    expect(screen.state.bbh).toBe('1.0.22')
+    h.ui.modalAnswers.push({ confirm: true, cancel: false })
+    await screen.clern()
+    await settle()
+    expect(h.ui.modals[0]).toMatchObject({ title: '清除缓存', content: '您确定要清除缓存吗？' })
+    expect(h.ui.toasts).toEqual([
+      { title: '缓存清理完成', icon: 'success', duration: 2000 },
+      { title: '缓存清理完成', icon: 'success', duration: 2000 },
+    ])
+    expect(screen.state.fileSizeString).toBe('0B')
+    expect(kinds.cache.cleared).toBe(1)
+  })
+
+  it('clears nothing when the dialog is cancelled', async () => {
+    const { kinds, screen } = open({ cacheBytes: 10 })
+    await screen.clern()
+    expect(kinds.cache.cleared).toBe(0)
+  })
+})
+
+describe('sign-in code', () => {
+  it.each([
+    ['quvex:web-sign-in?uuid=abc', 'abc'],
+    ['x?uuid=abc&from=web', 'abc'],
+    ['uuid=abc=def', 'abc'],
+    ['a=', ''],
+    ['no equals sign', null],
+  ])('%j gives the identifier %j', (text, id) => {
+    expect(signInIdOf(text)).toBe(id)
+  })
+
+  it('reports the identifier and, confirmed, asks for the unregistered scan route', async () => {
+    const { h, scanner, screen } = open()
+    h.service.envelope('/sign_in/', 200, '已确认登录')
+    const flow = screen.sms()
+    expect(scanner.opened[0]).toEqual({ onlyFromCamera: true, scanType: ['qrCode'], autoDecodeChar: true })
+    scanner.read('quvex:web-sign-in?uuid=abc&x=1')
+    await flow
+    expect(h.service.calls('/sign_in/')[0]?.params).toEqual({ confirm: '1', uuid: 'abc' })
+    expect(h.nav.last).toEqual({
+      op: 'push',
+      url: 'pages/scan/scan',
+      query: { info: 'quvex:web-sign-in?uuid=abc&x=1' },
+    })
+  })
+
+  it('asks for a login when the service has none, and does nothing for a text without "="', async () => {
+    const { h, scanner, screen } = open()
+    h.service.envelope('/sign_in/', 404, '还未登陆,请先登录')
+    let flow = screen.sms()
+    scanner.read('plain text')
+    await flow
+    expect(h.service.calls('/sign_in/')).toHaveLength(0)
+
+    flow = screen.sms()
+    scanner.read('a=b')
+    await flow
+    expect(h.ui.lastToast).toEqual({ title: '还未登陆,请先登录', icon: 'none' })
+    vi.advanceTimersByTime(1000)
+    expect(h.nav.last).toEqual({ op: 'push', url: 'pages/login/login', query: undefined })
+  })
+})
+
+describe('account security and logout', () => {
+  it('refuses account security while logged out, without opening the login', () => {
+    const { h, screen } = open({ loggedIn: false })
+    screen.accounts()
+    expect(h.ui.lastToast).toEqual({ title: '您还没有登录，请先登录', icon: 'none' })
+    vi.advanceTimersByTime(5000)
+    expect(h.nav.calls).toEqual([])
+  })
+
+  it('logs out: clears the login and the stored keys, then shows the my tab 1.5 s later', async () => {
+    const { h, screen } = open()
+    h.store.logininfo = { telephone: '13800138000' }
+    h.service.envelope('/logout/', 200, '已退出登录')
+    await screen.layout()
+    await settle()
+    expect(h.store.loginstatus).toBeNull()
+    expect(h.store.logininfo).toBeNull()
+    expect([...h.storage.values.keys()]).toEqual([])
+    expect(h.ui.lastToast).toEqual({ title: '退出成功', icon: 'success' })
+    vi.advanceTimersByTime(1499)
+    expect(h.nav.calls).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(h.nav.last).toEqual({ op: 'switchTab', url: 'pages/my/my' })
+  })
+
+  it('stays logged in when the logout request fails', async () => {
+    const { h, screen } = open()
+    h.service.on('/logout/', 'fail')
+    await screen.layout()
+    expect(h.store.loginstatus).toBe('13800138000')
+    expect(h.storage.values.has('token')).toBe(true)
+    expect(h.ui.toasts).toEqual([])
+  })
+
+  it('"检查更新" answers at once and sends nothing', () => {
+    const { h, screen } = open()
+    screen.opens()
+    expect(h.ui.lastToast).toEqual({ title: '已经是最新版本', icon: 'none' })
+    expect(h.service.requests).toEqual([])
+  })
+})

@@ -1,0 +1,136 @@
+import { reactive } from 'vue'
+import { defineScreen } from '../../app/screen.ts'
+import { endpoints } from '../../services/endpoints.ts'
+import { envelopeOf, isRecord } from '../../services/types.ts'
+import { StorageKeys } from '../../store/index.ts'
+import { oneAtATime } from '../../utils/one-at-a-time.ts'
+import { sloarToLunar, type LunarDate } from '../../utils/lunar.ts'
+import { textOf } from '../../utils/reply-fields.ts'
+
+export const ILLU_ROUTE = 'pages/sign/illu'
+export const WEEK_DAYS = ['日', '一', '二', '三', '四', '五', '六'] as const
+
+const BUILT_IN_QUOTE = {
+  title: '— 老子',
+  body: '天下难事，必作于易；天下大事，必作于细。是以圣人终不为大，故能成其大。合抱之木，生于毫末；九层之台，起于累土。',
+}
+
+const QUOTE_CARD = '#sign-quote-card'
+
+/** The quote picture: closed, being painted, or painted and ready to save. */
+export type QuotePicture = 'closed' | 'painting' | 'ready'
+
+const sign = defineScreen((ctx) => {
+  const { ui, pictures, storage } = ctx.platform
+  const now = new Date()
+  const state = reactive({
+    integral: '0',
+    year: now.getFullYear(),
+    month: now.getMonth() + 1,
+    day: now.getDate(),
+    weekArr: [...WEEK_DAYS],
+    weeked: '',
+    title: BUILT_IN_QUOTE.title,
+    body: BUILT_IN_QUOTE.body,
+    signflag: false,
+    /** Today's lunar date; null past the calendar's table, and the dialog then shows none. */
+    getLunarDay: null as LunarDate | null,
+    picture: 'closed' as QuotePicture,
+    /** The painted quote card, a JPEG data URL. */
+    pictureData: '',
+    /** The element the renderer paints; set when the quote picture opens. */
+    pictureDomId: '',
+  })
+  let open = true
+
+  async function loadQuote() {
+    const result = await ctx.client.call(endpoints.integral, { share: '2' })
+    const reply = result.ok ? envelopeOf(result.reply.data) : null
+    if (!open || !reply) return
+    const title = textOf(reply.title)
+    const body = textOf(reply.body)
+    if (title && body) Object.assign(state, { title, body })
+  }
+
+  async function loadPoints() {
+    const phone = await storage.get<unknown>(StorageKeys.telphones)
+    const input = phone.ok ? textOf(phone.value) : ''
+    if (!open || !input) return
+    const result = await ctx.client.call(endpoints.pushInfo, { input })
+    const info = result.ok ? envelopeOf(result.reply.data)?.info : undefined
+    const integral = isRecord(info) ? textOf(info.integral) : ''
+    if (open && integral) state.integral = integral
+  }
+
+  const screen = {
+    state,
+
+    onLoad(query: Record<string, string>) {
+      state.getLunarDay = sloarToLunar(state.year, state.month, state.day)
+      void loadQuote()
+      void loadPoints()
+      if (query.id === 'true') {
+        state.signflag = true
+        // The reply is not read: the dialog shows whatever the service answers.
+        void ctx.client.call(endpoints.integral, { com_name: '签到', price: '20' })
+      }
+    },
+    onReady() {
+      state.weeked = state.weekArr[now.getDay()]!
+    },
+    onUnload() {
+      open = false
+      if (state.picture === 'painting') ui.hideLoading()
+    },
+
+    /** "当前积分": the rules. */
+    illclk: oneAtATime(() => ctx.nav.push(ILLU_ROUTE)),
+    /** "下次再说": the sign-in made stays made. */
+    closed() {
+      state.signflag = false
+    },
+
+    /** "签到成功，生成我的今日一签": paints the day's quote card into a picture to save. */
+    zf() {
+      state.signflag = false
+      state.pictureData = ''
+      state.picture = 'painting'
+      state.pictureDomId = QUOTE_CARD
+    },
+    pictureStart() {
+      ui.showLoading({ title: '生成中', mask: true })
+    },
+    pictureFinish(picture: string) {
+      state.pictureData = picture
+      state.picture = 'ready'
+    },
+    pictureEnd() {
+      ui.hideLoading()
+      if (state.picture === 'painting') {
+        state.picture = 'closed'
+        ui.toast({ title: '生成失败，请稍后再试', icon: 'none' })
+      }
+    },
+    closePicture() {
+      if (state.picture === 'painting') ui.hideLoading()
+      state.picture = 'closed'
+      state.pictureDomId = ''
+    },
+    savePicture: oneAtATime(async () => {
+      if (state.picture !== 'ready' || !state.pictureData) return
+      const file = await pictures.dataUrlToFile(state.pictureData, `quote-${Date.now()}.jpg`)
+      const saved = file.ok ? await pictures.saveToAlbum({ filePath: file.tempFilePath }) : file
+      if (!open) return
+      if (saved.ok) {
+        ui.toast({ title: '保存成功', icon: 'success' })
+        screen.closePicture()
+      } else {
+        ui.toast({ title: '保存失败，请稍后再试！', icon: 'none' })
+      }
+    }),
+  }
+  return screen
+})
+
+export type SignScreen = ReturnType<typeof sign>
+export default sign

@@ -1,0 +1,49 @@
+import { App } from '@capacitor/app'
+import { SplashScreen } from '@capacitor/splash-screen'
+import { StatusBar, Style } from '@capacitor/status-bar'
+import { manifest } from '../../app/manifest.ts'
+import { closeTopView } from './back-handlers.ts'
+
+/** The part of the navigator the back key drives. */
+export interface BackTarget {
+  readonly stack: { length: number }
+  back(n: number, from: 'backbutton'): Promise<boolean>
+}
+
+/**
+ * The hardware back key (Android): it closes a view opened over the screens first, then arrives as
+ * back(1) through the navigator, which the top screen may refuse; on a tab's root it leaves the app.
+ * Gives a function that stops listening.
+ */
+export async function bindBackKey(nav: BackTarget): Promise<() => void> {
+  const handle = await App.addListener('backButton', () => {
+    if (closeTopView()) return
+    if (nav.stack.length > 0) void nav.back(1, 'backbutton')
+    else void App.minimizeApp()
+  })
+  return () => void handle.remove()
+}
+
+/**
+ * The app going to the background and coming back, told to the navigator the way the page's
+ * visibility is (a web view does not always report it). Gives a function that stops listening.
+ */
+export async function bindAppState(setVisible: (visible: boolean) => void): Promise<() => void> {
+  const handle = await App.addListener('appStateChange', ({ isActive }) => setVisible(isActive))
+  return () => void handle.remove()
+}
+
+/** Dark status-bar content on the app's light title bars. */
+export async function styleStatusBar(): Promise<void> {
+  try {
+    await StatusBar.setStyle({ style: Style.Light })
+    await StatusBar.setBackgroundColor({ color: manifest.themeColor })
+  } catch {
+    // Not every system lets an app colour its status bar.
+  }
+}
+
+/** Closes the launch screen (the app keeps it up until the home tab has drawn). */
+export async function hideLaunchScreen(): Promise<void> {
+  await SplashScreen.hide({ fadeOutDuration: 0 }).catch(() => undefined)
+}

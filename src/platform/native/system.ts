@@ -1,0 +1,43 @@
+import { Capacitor } from '@capacitor/core'
+import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning'
+import type { SystemInfo, SystemPlatform } from '../types.ts'
+import { columnWidth } from '../web/system.ts'
+import { openOutside } from './launcher.ts'
+
+/** Height of the system bar above the web view: the top safe area (0 where the bar is outside it). */
+function topInset(): number {
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position:fixed;top:0;height:env(safe-area-inset-top, 0px);visibility:hidden'
+  document.body.appendChild(probe)
+  const height = probe.getBoundingClientRect().height
+  probe.remove()
+  return Math.round(height)
+}
+
+export function createNativeSystem(): SystemPlatform {
+  const osName: SystemInfo['osName'] = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'
+  let statusBarHeight: number | null = null
+  return {
+    info() {
+      statusBarHeight ??= topInset()
+      return {
+        windowWidth: columnWidth(),
+        windowHeight: window.innerHeight,
+        statusBarHeight,
+        osName,
+        pixelRatio: window.devicePixelRatio || 1,
+      }
+    },
+    dial(phoneNumber) {
+      const number = phoneNumber.replace(/[^\d+*#,;-]/g, '')
+      if (number) void openOutside('tel:' + number)
+    },
+    openUrl(url) {
+      if (/^(https?:|mailto:|tel:|market:)/i.test(url)) void openOutside(url)
+    },
+    openAppSettings() {
+      // The scanner plugin knows the way to the app's page in the system settings, on both systems.
+      void BarcodeScanner.openSettings().catch(() => undefined)
+    },
+  }
+}

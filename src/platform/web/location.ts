@@ -1,0 +1,95 @@
+// The location picker: a full-screen view where the user types or confirms an address, and may fill it
+// from the device's position. A browser has no address lookup of its own, so the position is given as
+// its coordinates for the user to complete.
+import type { ChosenLocation, LocationPlatform } from '../location.ts'
+
+const STYLE_ID = 'quvex-location-style'
+const css = `
+.quvex-location { position: absolute; inset: 0; z-index: 1500; background: #f8f8f8; display: flex;
+  flex-direction: column; padding: 16px; gap: 12px; font-size: 15px; color: #333; }
+.quvex-location h2 { margin: 8px 0 4px; font-size: 17px; }
+.quvex-location textarea { min-height: 96px; padding: 10px; border: 1px solid #ddd; border-radius: 8px;
+  font: inherit; resize: none; background: #fff; }
+.quvex-location-status { min-height: 20px; margin: 0; font-size: 13px; color: #888; }
+.quvex-location-here { align-self: flex-start; height: 36px; padding: 0 14px; border: 1px solid #3c76e6;
+  border-radius: 18px; background: #fff; color: #3c76e6; font-size: 14px; }
+.quvex-location-bar { display: flex; gap: 12px; margin-top: auto; padding-bottom: env(safe-area-inset-bottom); }
+.quvex-location-bar button { flex: 1; height: 42px; border-radius: 21px; border: 1px solid #ccc; background: #fff;
+  font-size: 15px; }
+.quvex-location-bar .quvex-location-done { background: #3c76e6; border-color: #3c76e6; color: #fff; }
+`
+
+function ensureStyle() {
+  if (document.getElementById(STYLE_ID)) return
+  const style = document.createElement('style')
+  style.id = STYLE_ID
+  style.textContent = css
+  document.head.appendChild(style)
+}
+
+function currentPosition(): Promise<GeolocationPosition | null> {
+  if (!navigator.geolocation) return Promise.resolve(null)
+  return new Promise((resolve) =>
+    navigator.geolocation.getCurrentPosition(resolve, () => resolve(null), {
+      timeout: 10000,
+      maximumAge: 60000,
+    }),
+  )
+}
+
+function coordinates(position: GeolocationPosition): string {
+  const { latitude, longitude } = position.coords
+  const lat = `${latitude >= 0 ? '北纬' : '南纬'}${Math.abs(latitude).toFixed(5)}`
+  const lon = `${longitude >= 0 ? '东经' : '西经'}${Math.abs(longitude).toFixed(5)}`
+  return `当前位置（${lat}，${lon}）`
+}
+
+export const webLocation: LocationPlatform = {
+  chooseLocation() {
+    ensureStyle()
+    const root = document.createElement('div')
+    root.className = 'quvex-location'
+    root.setAttribute('role', 'dialog')
+    root.setAttribute('aria-label', '选择位置')
+    root.innerHTML = `
+      <h2>选择位置</h2>
+      <textarea name="address" maxlength="45" placeholder="请输入地址"></textarea>
+      <button type="button" class="quvex-location-here">使用当前位置</button>
+      <p class="quvex-location-status"></p>
+      <div class="quvex-location-bar">
+        <button type="button" class="quvex-location-cancel">取消</button>
+        <button type="button" class="quvex-location-done">确定</button>
+      </div>`
+    const q = <T extends Element>(selector: string) => root.querySelector(selector) as T
+    const field = q<HTMLTextAreaElement>('textarea')
+    const status = q<HTMLParagraphElement>('.quvex-location-status')
+    ;(document.querySelector('.phone-column') ?? document.body).appendChild(root)
+    field.focus()
+
+    return new Promise<ChosenLocation | null>((resolve) => {
+      let open = true
+      const close = (result: ChosenLocation | null) => {
+        open = false
+        root.remove()
+        resolve(result)
+      }
+      q('.quvex-location-cancel').addEventListener('click', () => close(null))
+      q('.quvex-location-done').addEventListener('click', () => {
+        const address = field.value.trim()
+        if (address === '') status.textContent = '请输入地址'
+        else close({ address })
+      })
+      q('.quvex-location-here').addEventListener('click', async () => {
+        status.textContent = '正在定位…'
+        const position = await currentPosition()
+        if (!open) return
+        if (!position) {
+          status.textContent = '无法获取当前位置，请手动输入'
+          return
+        }
+        field.value = coordinates(position)
+        status.textContent = ''
+      })
+    })
+  },
+}
