@@ -37,7 +37,9 @@ async function fuzzKind(browser: Browser, origin: string, kind: HostileReply): P
   })
   for (const screen of screenVisits) {
     where = screen.def.route
+    const began = Date.now()
     await visit(page, screen, { settleMs: 200 })
+    if (process.env.FUZZ_TIMES) console.log('visit', kind.name, where, Date.now() - began)
     const shown = await page
       .locator(`section.screen[data-route="${screen.def.route}"]`)
       .isVisible()

@@ -109,7 +109,7 @@ const json = (value: unknown) => ({
 })
 
 /** The table of hostile replies, in groups that each run as a journey file of its own. */
-export const hostileReplies: Record<'bodies' | 'fields' | 'sizes', HostileReply[]> = {
+export const hostileReplies: Record<'bodies' | 'fields' | 'sizes' | 'lists', HostileReply[]> = {
   bodies: [
     {
       name: 'HTTP 500 with an HTML body',
@@ -141,6 +141,9 @@ export const hostileReplies: Record<'bodies' | 'fields' | 'sizes', HostileReply[
   ],
   sizes: [
     { name: 'very long strings', reply: json({ status: 200, info: LONG, username: LONG }) },
+    { name: 'replies that never come', reply: 'hang' },
+  ],
+  lists: [
     {
       name: 'a list of ten thousand records',
       reply: json({
@@ -149,7 +152,6 @@ export const hostileReplies: Record<'bodies' | 'fields' | 'sizes', HostileReply[
         count: 10000,
       }),
     },
-    { name: 'replies that never come', reply: 'hang' },
   ],
 }
 

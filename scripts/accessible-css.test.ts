@@ -8,9 +8,9 @@ const run = (css: string) =>
 
 describe('stylesheets for everyone', () => {
   it.each([
-    ['a{color:#999}', 'a{color:#727272}'],
+    ['a{color:#999}', 'a{color:#6f6f6f}'],
     ['a{border:1px solid #F32727;background:#f32727}', 'a{border:1px solid #da0c0c;background:#da0c0c}'],
-    [':root{--van-blue: #1989fa}', ':root{--van-blue: #0570dc}'],
+    [':root{--van-blue: #1989fa}', ':root{--van-blue: #056dd7}'],
     ['a{color:#333;background:#fdecec}', 'a{color:#333;background:#fdecec}'],
     ['a{color:#9999}', 'a{color:#9999}'],
   ])('gives %s its accessible shades', (css, out) => {

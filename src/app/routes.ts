@@ -28,7 +28,7 @@ function r(route: string, title: string, header: HeaderKind, extra: Partial<Rout
 export const routes: readonly RouteDef[] = [
   r('pages/index/index', '', 'own', { tab: true, name: '主页' }),
   r('pages/my/my', '', 'own', { tab: true, name: '我的' }),
-  r('pages/news/news', '', 'own', { name: '新闻中心' }),
+  r('pages/news/news', '', 'own', { name: '新闻动态' }),
   r('pages/newsDetail/newsDetail', '', 'own', { name: '新闻详情' }),
   r('pages/qvxn/qvxn', '', 'system', { native: true, name: '查产品' }),
   r('pages/index/dynamic', '标准动态', 'system'),

@@ -68,6 +68,15 @@ describe('overlays for keyboard and screen readers', () => {
     expect(document.activeElement).toBe(opener)
   })
 
+  it('makes a toast a status message that takes no focus', async () => {
+    webUi.toast({ title: '已保存' })
+    await settle()
+    const toast = document.querySelector<HTMLElement>('.van-toast')!
+    expect(toast.getAttribute('role')).toBe('status')
+    expect(toast.hasAttribute('tabindex')).toBe(false)
+    webUi.hideToast()
+  })
+
   it('leaves a waiting dialog open on Escape', async () => {
     const waiting = webUi.showWaiting('正在加载')
     await settle()

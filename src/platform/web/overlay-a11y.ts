@@ -77,11 +77,17 @@ export function installOverlayAccessibility(doc: Document = document): () => voi
     for (const mask of doc.querySelectorAll<HTMLElement>('.van-overlay[role="button"]')) {
       if (!mask.getAttribute('aria-label')) mask.setAttribute('aria-label', '关闭')
     }
+    for (const popup of doc.querySelectorAll<HTMLElement>('.van-popup:not(.van-toast)')) name(popup)
+    // A toast is a status message, read out as it shows; it is no dialog and takes no focus.
+    for (const toast of doc.querySelectorAll<HTMLElement>('.van-toast[role="dialog"]')) {
+      toast.setAttribute('role', 'status')
+      toast.setAttribute('aria-live', 'polite')
+      toast.removeAttribute('tabindex')
+    }
     const shown = overlaysIn(doc)
     const closed = open.filter((o) => !shown.includes(o.element))
     open = open.filter((o) => shown.includes(o.element))
     for (const element of shown) {
-      name(element)
       if (open.some((o) => o.element === element)) continue
       open.push({ element, returnTo: lastOutside })
       // The panel itself takes focus, so a screen reader announces it by its name.
