@@ -5,9 +5,13 @@ const config: CapacitorConfig = {
   appId: manifest.appId,
   appName: manifest.name,
   webDir: 'dist',
-  // The web view's own origins are https://localhost (Android) and capacitor://localhost (iOS); the
-  // services must list them in their allowed origins (see the README).
-  server: { androidScheme: 'https' },
+  // The web view's page is at http://localhost (Android) and capacitor://localhost (iOS), the origins
+  // the services allow by default. QUVEX_APP_HOSTNAME puts it on a host of the services' own site
+  // instead (iOS keeps cookies of other sites from the web view; see the README).
+  server: {
+    androidScheme: 'http',
+    ...(process.env.QUVEX_APP_HOSTNAME ? { hostname: process.env.QUVEX_APP_HOSTNAME } : {}),
+  },
   android: { backgroundColor: manifest.backgroundColor },
   ios: { backgroundColor: manifest.backgroundColor, contentInset: 'never' },
   plugins: {

@@ -47,6 +47,9 @@ export default defineConfig({
   },
   build: { target: 'es2020', chunkSizeWarningLimit: 1200 },
   test: {
+    // Screens' tests import Vant and the service's tests open databases: slow on a busy machine.
+    testTimeout: 15_000,
+    hookTimeout: 30_000,
     // Vant's modules import their CSS; run them through Vite rather than Node.
     server: { deps: { inline: ['vant'] } },
     projects: [

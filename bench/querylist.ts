@@ -26,6 +26,7 @@ const QUERIES: [string, string][] = [
   ['rare, 3 characters', '钛合金'],
   ['1 character', '水'],
   ['no hit', '量子鸟'],
+  ['number typed loosely', 'gbt 95'],
 ]
 
 // The same first page by a plain LIKE scan over every row, under the same HTTP path, as the baseline.

@@ -122,8 +122,14 @@ describe('profile and account', () => {
     )
     await screenshot(page, 'profile-new-avatar')
 
+    // Back while the cropper shows closes it with the profile.
+    const again = page.waitForEvent('filechooser')
+    await profile.getByRole('button', { name: '更换头像' }).click()
+    await again
+    await page.locator('.quvex-cropper').waitFor()
     await page.goBack()
     await waitForScreen(page, MY)
+    await page.locator('.quvex-cropper').waitFor({ state: 'detached' })
     const avatar = visibleScreen(page, MY).locator('.my-avatar')
     assert.match((await avatar.getAttribute('src')) ?? '', /\/api\/media\/avatar\/[0-9a-f]{32}\.jpg$/)
     assert.equal(await visibleScreen(page, MY).locator('.my-nick').textContent(), '昵称：测试员')

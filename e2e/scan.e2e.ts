@@ -9,6 +9,7 @@ import {
   startService,
   topRoute,
   visibleScreen,
+  waitForScreen,
   type RunningService,
 } from './harness.ts'
 import { blankFrame, qrVideo, writeY4m } from './fake-camera.ts'
@@ -156,6 +157,55 @@ describe('authenticity scan with the camera', () => {
     assert.equal(scans(), 0)
     await context.close()
   })
+  it("the browser's back while the scanner is open closes the scanner and keeps the screen", async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quvex-camera-'))
+    const { page, context } = await camera(writeY4m(path.join(dir, 'blank.y4m'), blankFrame()))
+    await openApp(page)
+    await tapScanEntry(page)
+    const scanner = page.locator('.quvex-scanner')
+    await scanner.waitFor({ state: 'visible' })
+    await page.goBack()
+    await scanner.waitFor({ state: 'detached' })
+    assert.equal(await topRoute(page), 'pages/index/index')
+    assert.ok(page.url().startsWith(service.origin), 'still in the app')
+    await visibleScreen(page, 'pages/index/index').waitFor({ state: 'visible' })
+
+    // Above a pushed screen the same: the scanner closes, the screen stays, and the next back leaves it.
+    await page.locator('.home-small-entries button', { hasText: '一键打假' }).click()
+    await waitForScreen(page, 'pages/combat/combat')
+    await visibleScreen(page, 'pages/combat/combat').getByRole('button', { name: '快去鉴真>' }).click()
+    await scanner.waitFor({ state: 'visible' })
+    await page.goBack()
+    await scanner.waitFor({ state: 'detached' })
+    await page.waitForTimeout(300)
+    assert.equal(await topRoute(page), 'pages/combat/combat')
+    await page.goBack()
+    await page.waitForFunction(() => window.location.hash.startsWith('#/pages/index/index'))
+    await visibleScreen(page, 'pages/index/index').waitFor({ state: 'visible' })
+    await context.close()
+  })
+
+  it('a refused camera asks for the permission, and confirm tries the scanner again', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quvex-camera-'))
+    const { page, context } = await camera(writeY4m(path.join(dir, 'blank.y4m'), blankFrame()))
+    await page.addInitScript(() => {
+      // The browser's form of a refused permission.
+      navigator.mediaDevices.getUserMedia = () =>
+        Promise.reject(new DOMException('denied', 'NotAllowedError'))
+    })
+    await openApp(page)
+    await tapScanEntry(page)
+    const dialog = page.locator('.van-dialog', { hasText: '相机权限没有开启，去授权' })
+    await dialog.waitFor({ state: 'visible', timeout: 10000 })
+    await screenshot(page, 'scan-camera-refused')
+    await dialog.locator('.van-dialog__confirm').click()
+    await dialog.waitFor({ state: 'visible' })
+    await dialog.locator('.van-dialog__cancel').click()
+    await dialog.waitFor({ state: 'hidden' })
+    assert.equal(await topRoute(page), 'pages/index/index')
+    await context.close()
+  })
+
   it('without a camera the scanner fails: it closes, the hint stops and nothing is sent', async () => {
     const browser = await launchBrowser()
     browsers.push(browser)

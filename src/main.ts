@@ -14,6 +14,7 @@ import { ApiClient } from './services/client.ts'
 import { ServiceBaseUrl } from './services/settings.ts'
 import { createStore } from './store/index.ts'
 import { createPlatform, isNativeShell, startShell } from './platform/shell.ts'
+import { overlayBack } from './platform/web/overlay-back.ts'
 import { installOverlayAccessibility } from './platform/web/overlay-a11y.ts'
 import { followTextSize } from './app/text-scale.ts'
 import { bindDocumentTitle, bindEscapeBack } from './app/shell-access.ts'
@@ -44,7 +45,7 @@ async function start() {
   })
   app.mount('#app')
   installOverlayAccessibility()
-  bindEscapeBack(nav)
+  bindEscapeBack(nav, () => overlayBack.closeTop())
 
   await nav.switchTab(entryRoute)
   document.getElementById('launch')?.remove()
@@ -54,7 +55,7 @@ async function start() {
   const def = opened ? findRoute(opened.path) : undefined
   if (def?.tab) await nav.switchTab(def.route)
   else if (def && opened) await nav.push(def.route, opened.query)
-  bindBrowserHistory(nav)
+  bindBrowserHistory(nav, window, overlayBack)
   bindAppVisibility(nav)
   bindDocumentTitle(nav)
   // The phone shells carry the app's files themselves.

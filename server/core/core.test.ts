@@ -1,5 +1,9 @@
 import net from 'node:net'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { loadConfig, type ServerConfig } from '../config.ts'
+import { buildServer } from '../app.ts'
+import { sessionFeature } from '../features/session/index.ts'
 import { cookieOf, testLogin, testServer } from '../test/server.ts'
 import { redactUrl } from './redact.ts'
 
@@ -61,15 +65,21 @@ describe('sessions, push_info and logout', () => {
   })
 })
 
+/** A service of the session routes alone: the checks here are the core's, not a feature's. */
+async function sessionServer(overrides: Partial<ServerConfig> = {}) {
+  const config = { ...loadConfig({}), databasePath: ':memory:', testMode: true, appDir: '/nonexistent' }
+  return (await buildServer({ ...config, ...overrides }, { logger: false, features: [sessionFeature] })).app
+}
+
 describe('requests from foreign pages', () => {
-  let close: (() => Promise<void>) | undefined
-  afterEach(async () => close?.())
+  let app: FastifyInstance
+  beforeAll(async () => {
+    app = await sessionServer({ corsOrigins: ['capacitor://localhost', 'http://localhost:5173'] })
+  })
+  afterAll(async () => app.close())
 
   async function loggedIn() {
-    const { app } = await testServer({ corsOrigins: ['capacitor://localhost', 'http://localhost:5173'] })
-    close = () => app.close()
-    const login = await testLogin(app, '13800000001')
-    const cookie = cookieOf(login)
+    const cookie = cookieOf(await testLogin(app, '13800000001'))
     const live = async () =>
       (await app.inject({ url: '/api/push_info/?input=13800000001', headers: { cookie } })).json().status
     return { app, cookie, live }
@@ -106,14 +116,15 @@ describe('requests from foreign pages', () => {
 })
 
 describe('errors before the routes', () => {
-  let close: (() => Promise<void>) | undefined
-  afterEach(async () => close?.())
-
-  /** Sends raw bytes to a listening service and reads its whole answer. */
-  async function raw(request: string): Promise<{ status: number; body: unknown }> {
-    const { app } = await testServer()
-    close = () => app.close()
+  let app: FastifyInstance
+  beforeAll(async () => {
+    app = await sessionServer()
     await app.listen({ host: '127.0.0.1', port: 0 })
+  })
+  afterAll(async () => app.close())
+
+  /** Sends raw bytes to the listening service and reads its whole answer. */
+  async function raw(request: string): Promise<{ status: number; body: unknown }> {
     const { port } = app.server.address() as net.AddressInfo
     const answer = await new Promise<string>((resolve, reject) => {
       let text = ''

@@ -1,14 +1,22 @@
 import type { Navigator } from './navigator.ts'
 import { formatHash } from './route-query.ts'
 
+/** Overlays above the screens that a back closes first (the web scanner). */
+export interface BackOverlays {
+  active(): boolean
+  closeTop(): boolean
+  onChange(listener: () => void): () => void
+}
+
 const TRAP = 'quvex-top'
 
 /**
  * Keeps the address bar in step with the stack: the hash shows the top screen, and while screens are
- * pushed one extra history entry stands above the tab, so the browser's back button (or Android's
- * back key in the web view) arrives here as a back(1) that a screen may refuse.
+ * pushed (or an overlay is open) one extra history entry stands above the tab, so the browser's back
+ * button (or Android's back key in the web view) arrives here: it closes the overlay, or is a back(1)
+ * that a screen may refuse.
  */
-export function bindBrowserHistory(nav: Navigator, win: Window = window): void {
+export function bindBrowserHistory(nav: Navigator, win: Window = window, overlays?: BackOverlays): void {
   const history = win.history
   let armed = history.state?.[TRAP] === true
   let pendingPop = false
@@ -20,7 +28,7 @@ export function bindBrowserHistory(nav: Navigator, win: Window = window): void {
 
   function sync() {
     if (pendingPop) return
-    const depth = nav.stack.length
+    const depth = nav.stack.length + (overlays?.active() ? 1 : 0)
     if (depth > 0 && !armed) {
       armed = true
       history.pushState({ [TRAP]: true }, '', hashOfTop())
@@ -41,9 +49,11 @@ export function bindBrowserHistory(nav: Navigator, win: Window = window): void {
     }
     if (!armed) return
     armed = false
-    if (nav.stack.length > 0) void nav.back(1, 'backbutton').then(sync)
+    if (overlays?.closeTop()) sync()
+    else if (nav.stack.length > 0) void nav.back(1, 'backbutton').then(sync)
     else sync()
   })
   nav.onChange(sync)
+  overlays?.onChange(sync)
   sync()
 }

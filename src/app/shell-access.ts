@@ -13,10 +13,21 @@ export function bindDocumentTitle(nav: Navigator, doc: Document = document): voi
   apply()
 }
 
-/** Escape closes the top pushed screen as the back key does (an open overlay takes Escape first). */
-export function bindEscapeBack(nav: Navigator, doc: Document = document): void {
+/**
+ * Escape does what the back key does: it closes a full-screen platform overlay (the scanner) when
+ * one is open, else the top pushed screen. Sheets and dialogs take Escape before it arrives here.
+ */
+export function bindEscapeBack(
+  nav: Navigator,
+  closeOverlay: () => boolean = () => false,
+  doc: Document = document,
+): void {
   doc.addEventListener('keydown', (event) => {
     if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return
+    if (closeOverlay()) {
+      event.preventDefault()
+      return
+    }
     if (nav.stack.length === 0) return
     event.preventDefault()
     void nav.back(1, 'backbutton')

@@ -13,7 +13,7 @@ export interface ScanCodeOptions {
 /** How a scan ended: a code was read, the scanner failed (no camera, refused), or the user cancelled. */
 export type ScanCodeResult =
   | { outcome: 'code'; result: string; scanType: ScanKind }
-  | { outcome: 'fail'; errMsg: string }
+  | { outcome: 'fail'; errMsg: string; /** The camera permission was refused. */ denied?: boolean }
   | { outcome: 'cancel' }
 
 export interface ScannerPlatform {

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 
+const fake = vi.hoisted(() => ({ broken: false }))
 vi.mock('./native/index.ts', () => ({
-  createNativePlatform: async (web: object) => ({
-    ...web,
-    storage: 'native storage',
-    scanner: 'native scanner',
-  }),
+  createNativePlatform: async (web: object) => {
+    if (fake.broken) throw new Error('plugin missing')
+    return { ...web, storage: 'native storage', scanner: 'native scanner' }
+  },
 }))
 
 const { createPlatform, isNativeShell } = await import('./shell.ts')
@@ -26,5 +26,13 @@ describe('the platform chosen at start-up', () => {
     expect(web.storage).not.toBe('native storage')
     expect(native.http).toBe(web.http)
     expect(native.ui).toBe(web.ui)
+  })
+
+  it('starts on the browser kinds when the native ones cannot be made', async () => {
+    fake.broken = true
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const platform = await createPlatform(true)
+    expect(platform.storage).not.toBe('native storage')
+    expect(typeof platform.storage.get).toBe('function')
   })
 })

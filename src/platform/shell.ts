@@ -18,8 +18,14 @@ export function isNativeShell(win: { Capacitor?: CapacitorGlobal } = globalThis 
 export async function createPlatform(native = isNativeShell()): Promise<Platform> {
   const web = createWebPlatform()
   if (!native) return web
-  const { createNativePlatform } = await import('./native/index.ts')
-  return createNativePlatform(web)
+  try {
+    const { createNativePlatform } = await import('./native/index.ts')
+    return await createNativePlatform(web)
+  } catch (error) {
+    // An app that starts on the browser's kinds beats one that does not start at all.
+    console.error('native platform unavailable', error)
+    return web
+  }
 }
 
 /**

@@ -23,7 +23,11 @@ export class FakeScanner implements ScannerPlatform {
   cancel() {
     this.finish({ outcome: 'cancel' })
   }
-  fail(errMsg = 'scanCode:fail camera permission denied') {
+  fail(errMsg = 'scanCode:fail no camera') {
     this.finish({ outcome: 'fail', errMsg })
+  }
+  /** The user refused the camera permission. */
+  deny() {
+    this.finish({ outcome: 'fail', errMsg: 'scanCode:fail camera permission denied', denied: true })
   }
 }

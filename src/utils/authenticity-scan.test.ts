@@ -125,6 +125,18 @@ describe('the authenticity scan', () => {
       expect(state).toEqual(scanDialogState())
     })
 
+    it('a refused camera asks for the permission, and confirm opens the settings and scans again', async () => {
+      h.ui.modalAnswers.push({ confirm: true, cancel: false }, { confirm: false, cancel: true })
+      void scan.testjzsy()
+      scanner.deny()
+      await settle()
+      expect(h.ui.modals.map((m) => m.content)).toEqual(['相机权限没有开启，去授权'])
+      expect([h.system.settingsOpened, scanner.opened.length]).toEqual([1, 2])
+      scanner.deny()
+      await settle()
+      expect([h.ui.modals.length, h.system.settingsOpened, scanner.opened.length]).toEqual([2, 1, 2])
+    })
+
     it('opens one scanner at a time, and a new one after the first has finished', async () => {
       void scan.testjzsy()
       void scan.testjzsy()

@@ -83,6 +83,13 @@ export function authenticityScan(ctx: ScreenContext, state: ScanDialogState) {
       scanning = false
     }
     if (outcome.outcome === 'code') await getjz(cutCode(outcome.result))
+    else if (outcome.outcome === 'fail' && outcome.denied) {
+      // A refused camera: offer the permission page, then scan again.
+      const answer = await ctx.platform.ui.modal({ content: '相机权限没有开启，去授权' })
+      if (!answer.confirm) return
+      ctx.platform.system.openAppSettings()
+      await testjzsy()
+    }
   }
 
   return {

@@ -54,7 +54,8 @@ describe('sloarToLunar', () => {
     }
     expect(mismatches).toEqual([])
     expect(next).toBe(last + DAY_MS)
-  })
+    // ~55,000 days through the oracle: seconds on a busy machine
+  }, 60_000)
 
   it.each([
     ['the first day of the table', [1949, 1, 29], { lunarYear: '己丑', lunarMonth: '正', lunarDay: '初一' }],

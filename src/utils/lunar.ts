@@ -96,6 +96,17 @@ function dayName(day: number): string {
   return c[2] + c[9]
 }
 
+let firstDays: number[] | null = null
+
+/** The day number (1 = 1949-01-29) of each table year's first day, then of the day after the last. */
+function yearFirstDays(): number[] {
+  if (!firstDays) {
+    firstDays = [1]
+    for (const code of lunarYearCodes) firstDays.push(firstDays[firstDays.length - 1]! + lunarYearDays(code))
+  }
+  return firstDays
+}
+
 /**
  * The lunar date of a Gregorian date (month 1-12), or null when the date is not a calendar date or
  * lies outside the table (before 1949-01-29 or after the lunar year 2100).
@@ -109,14 +120,13 @@ export function sloarToLunar(year: number, month: number, day: number): LunarDat
   let n = (date - FIRST_DAY) / DAY_MS + 1
   if (n < 1) return null
 
+  // The lunar year: the last one whose first day is on or before day n.
+  const firsts = yearFirstDays()
   let index = 0
-  for (; index < lunarYearCodes.length; index++) {
-    const days = lunarYearDays(lunarYearCodes[index]!)
-    if (n <= days) break
-    n -= days
-  }
+  while (index < lunarYearCodes.length && firsts[index + 1]! <= n) index++
   const code = lunarYearCodes[index]
   if (code === undefined) return null
+  n -= firsts[index]! - 1
 
   const months = lunarYearMonths(code)
   let k = 0

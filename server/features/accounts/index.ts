@@ -160,7 +160,7 @@ export function createAccountsFeature(options: AccountOptions = {}): AccountsFea
         if (!isMobileNumber(phone)) return envelope(400, text.badPhone)
         const at = now()
         // A number whose code logins are paused for the day gets no codes that could not be used.
-        if (wrongCodesOn(db, phone, clock().day) >= limits.maxWrongCodesPerDay)
+        if (wrongCodesOn(db, phone, today(new Date(at))) >= limits.maxWrongCodesPerDay)
           return reply.code(429).send(envelope(429, text.tooFrequent))
         const last = lastRequestAt(db, phone)
         const counts = requestCounts(db, phone, request.ip, at - limits.clientWindowMs)

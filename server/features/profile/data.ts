@@ -48,6 +48,14 @@ export function addOpinion(
   )
 }
 
+/** Feedback the user sent since a time (ms). */
+export function opinionsSince(db: Db, userId: number, since: number): number {
+  const row = db
+    .prepare('SELECT COUNT(*) AS n FROM opinions WHERE user_id = ? AND created_at > ?')
+    .get(userId, new Date(since).toISOString()) as { n: number }
+  return row.n
+}
+
 export function markPhoneChecked(db: Db, phone: string, validUntil: number): void {
   db.prepare(
     `INSERT INTO phone_change_checks (phone, valid_until) VALUES (?, ?)

@@ -12,6 +12,7 @@ import {
   deleteAccount,
   markPhoneChecked,
   migrateProfile,
+  opinionsSince,
   phoneCheckedAt,
   replaceHeadshot,
   updateProfile,
@@ -25,6 +26,8 @@ export interface ProfileOptions {
   /** How long a proven old number allows the change to a new one. */
   phoneCheckMs?: number
   now?: () => number
+  /** Feedback a user may send in a day. */
+  opinionsPerDay?: number
   /** Whose SMS codes prove a number: the accounts feature that sends them. */
   accounts?: Pick<AccountsFeature, 'useCode'>
 }
@@ -52,6 +55,7 @@ const text = {
   deregistered: '账号已注销',
   badOpinion: '请填写详细信息',
   thanks: '感谢您的宝贵建议',
+  tooManyOpinions: '今日反馈次数已达上限，请明天再试',
 }
 
 const characters = (value: string) => [...value].length
@@ -66,6 +70,7 @@ export function createProfileFeature(options: ProfileOptions = {}): Feature {
   const phoneCheckMs = options.phoneCheckMs ?? 10 * 60_000
   const now = options.now ?? Date.now
   const accounts = options.accounts ?? accountsFeature
+  const opinionsPerDay = options.opinionsPerDay ?? 20
 
   return {
     name: 'profile',
@@ -192,6 +197,11 @@ export function createProfileFeature(options: ProfileOptions = {}): Feature {
         ) {
           if (picture) deleteMedia(db, picture)
           return reply.code(400).send(envelope(400, text.badOpinion))
+        }
+        // Counted after the upload was read, so a burst of parallel posts cannot pass the cap together.
+        if (opinionsSince(db, user.id, now() - 86400_000) >= opinionsPerDay) {
+          if (picture) deleteMedia(db, picture)
+          return reply.code(429).send(envelope(429, text.tooManyOpinions))
         }
         addOpinion(db, { userId: user.id, email, info, picture })
         return ok(text.thanks)

@@ -66,7 +66,7 @@ async function start() {
   const features = [
     sessionFeature,
     accounts,
-    createProfileFeature({ maxPictureBytes: MAX_PICTURE, accounts }),
+    createProfileFeature({ maxPictureBytes: MAX_PICTURE, accounts, opinionsPerDay: 3 }),
     webSignInFeature,
   ]
   const { app, db } = await buildServer(config, { logger: false, features })
@@ -289,6 +289,29 @@ describe('feedback', () => {
     }[]
     expect(rows.map((r) => r.info)).toEqual(['希望增加更多标准', '扫码失败'])
     expect(rows[1]!.picture).toMatch(/^opinion\/[0-9a-f]{32}\.jpg$/)
+  })
+})
+
+describe('feedback burst', () => {
+  it("takes a day's allowance from parallel posts and refuses the rest", async () => {
+    const s = await start()
+    const cookie = await s.login('13700000009')
+    const posts = await Promise.all(
+      Array.from({ length: 6 }, () =>
+        s.upload(
+          '/api/opinion/',
+          [
+            { name: 'info', value: '同时' },
+            { name: 'file', value: PNG, filename: 'a.png' },
+          ],
+          cookie,
+        ),
+      ),
+    )
+    expect(posts.map((r) => r.statusCode).sort()).toEqual([200, 200, 200, 429, 429, 429])
+    expect(s.db.prepare("SELECT COUNT(*) AS n FROM media WHERE name LIKE 'opinion/%'").get()).toEqual({
+      n: 3,
+    })
   })
 })
 

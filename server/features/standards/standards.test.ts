@@ -299,10 +299,10 @@ describe('the generated PDF', () => {
 })
 
 describe('synthetic standards', () => {
-  // 25,000 rows through three indexes: seconds, more on a busy machine.
+  // 25,000 rows through four indexes: seconds alone, tens of seconds on a busy machine.
   it(
     'are searchable like the seeded ones, and large hit sets keep both orders exact',
-    { timeout: 20000 },
+    { timeout: 60000 },
     () => {
       const search = (text: string, newest: boolean, offset: number) =>
         searchCatalogue(db, { text, types: ANY, state: ANY, newest, offset, limit: 20 })

@@ -1,4 +1,5 @@
 import { firstChars, textOf } from '../../utils/reply-fields.ts'
+import { mediaUrl } from '../../utils/media-url.ts'
 
 /** A community post as the feed delivers it; every field may be missing. */
 export interface PostRecord {
@@ -14,8 +15,7 @@ export interface PostRecord {
 
 /** A post or comment author's avatar address; "" when there is none. */
 export function avatarOf(headshot: unknown, media: string): string {
-  const name = textOf(headshot)
-  return name ? media + name : ''
+  return mediaUrl(media, headshot)
 }
 
 /** A post as its card shows it: the date is the first 10 characters of its time, when it has one. */

@@ -3,6 +3,7 @@ import { endpoints } from '../../services/endpoints.ts'
 import { envelopeOf } from '../../services/types.ts'
 import { StorageKeys } from '../../store/index.ts'
 import { requestSmsCode } from '../../utils/code-request.ts'
+import { oneAtATime } from '../../utils/one-at-a-time.ts'
 
 export const DEREGISTER_RETURN_MS = 1500
 export const DEREGISTER_WARNING =
@@ -11,7 +12,6 @@ export const DEREGISTER_WARNING =
 const accounts = defineScreen((ctx) => {
   const { platform, store } = ctx
   let closed = false
-  let busy = false
 
   async function deregister(phone: string) {
     const warned = await platform.ui.modal({
@@ -58,17 +58,11 @@ const accounts = defineScreen((ctx) => {
       void ctx.nav.push('pages/changePhone/changePhone')
     },
     /** "注销账户": warns, sends a code and deletes the account with the code the user types. */
-    async deluser() {
-      if (busy) return
+    deluser: oneAtATime(async () => {
       const stored = await platform.storage.get<unknown>(StorageKeys.telphones)
       if (!stored.ok || typeof stored.value !== 'string' || stored.value === '' || closed) return
-      busy = true
-      try {
-        await deregister(stored.value)
-      } finally {
-        busy = false
-      }
-    },
+      await deregister(stored.value)
+    }),
   }
 })
 

@@ -3,6 +3,7 @@ import { defineScreen } from '../../app/screen.ts'
 import { endpoints } from '../../services/endpoints.ts'
 import { StorageKeys } from '../../store/index.ts'
 import { codeButtonState, stopCodeCountdown } from '../../utils/code-countdown.ts'
+import { oneAtATime } from '../../utils/one-at-a-time.ts'
 import { codeButton, refuseCheck, STEP_DELAY_MS, verdictOf } from './phone-change.ts'
 
 /** Step 1 of the phone change: prove the current number. */
@@ -16,7 +17,6 @@ const changePhone = defineScreen((ctx) => {
     ...codeButtonState(),
   })
   let closed = false
-  let checking = false
   const sendCode = codeButton(ctx, state, () => closed)
   const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
 
@@ -43,15 +43,12 @@ const changePhone = defineScreen((ctx) => {
       return sendCode({ phone: state.useroldphone, q: '2' })
     },
 
-    async nextgo() {
+    nextgo: oneAtATime(async () => {
       if (!state.flag_code) return toast('请填写完整信息！')
-      if (checking) return
-      checking = true
       const result = await ctx.client.call(endpoints.checkPhone, {
         old_phone: state.useroldphone,
         old_code: state.usercode,
       })
-      checking = false
       if (closed) return
       const verdict = verdictOf(result)
       if (verdict === 'passed') {
@@ -62,7 +59,7 @@ const changePhone = defineScreen((ctx) => {
         )
       } else if (verdict === 'wrong-code') toast('验证码输入错误')
       else if (verdict === 'refused') refuseCheck(ctx)
-    },
+    }),
   }
 })
 

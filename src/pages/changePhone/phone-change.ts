@@ -4,22 +4,21 @@ import { envelopeOf } from '../../services/types.ts'
 import { requestSmsCode } from '../../utils/code-request.ts'
 import { startCodeCountdown, stopCodeCountdown, type CodeButtonState } from '../../utils/code-countdown.ts'
 import { LOGIN_ROUTE } from '../../utils/login-gate.ts'
+import { oneAtATime } from '../../utils/one-at-a-time.ts'
 
 // What the two phone-change steps share: the code button and the reading of the check's reply.
 
 export const STEP_DELAY_MS = 1000
 
 /**
- * Sends a code request at once; when its reply arrives and `mayCount()` agrees, counts down, and stops
- * again at once when the code was not sent. Gives false while a request is out or the button counts.
+ * The code button: sends a code request at once; when its reply arrives and `mayCount()` agrees,
+ * counts down, and stops again at once when the code was not sent. Does nothing while a request is out
+ * or the button counts; without `mayCount()`, the reply asks for a right number instead.
  */
 export function codeButton(ctx: ScreenContext, state: CodeButtonState, isClosed: () => boolean) {
-  let requesting = false
-  return async (params: { phone: string; q?: string }, mayCount: () => boolean = () => true) => {
-    if (requesting || state.codedisabled) return
-    requesting = true
+  return oneAtATime(async (params: { phone: string; q?: string }, mayCount: () => boolean = () => true) => {
+    if (state.codedisabled) return
     const outcome = await requestSmsCode(ctx, params)
-    requesting = false
     if (outcome === 'no-reply' || isClosed()) return
     if (!mayCount()) return ctx.platform.ui.toast({ title: '请输入正确手机号', icon: 'none' })
     startCodeCountdown(state, ctx.timers)
@@ -28,7 +27,7 @@ export function codeButton(ctx: ScreenContext, state: CodeButtonState, isClosed:
       ctx.platform.ui.toast({ title: '获取验证码失败', icon: 'none' })
       stopCodeCountdown(state, ctx.timers)
     }
-  }
+  })
 }
 
 export type CheckVerdict = 'passed' | 'wrong-code' | 'refused' | 'no-reply'

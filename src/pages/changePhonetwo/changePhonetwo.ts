@@ -5,6 +5,7 @@ import { StorageKeys } from '../../store/index.ts'
 import { isMobileNumber } from '../../utils/mobile.ts'
 import { codeButtonState, stopCodeCountdown } from '../../utils/code-countdown.ts'
 import { LOGIN_ROUTE } from '../../utils/login-gate.ts'
+import { oneAtATime } from '../../utils/one-at-a-time.ts'
 import { codeButton, refuseCheck, STEP_DELAY_MS, verdictOf } from '../changePhone/phone-change.ts'
 
 /** Step 2 of the phone change: prove and set the new number. */
@@ -20,7 +21,6 @@ const changePhonetwo = defineScreen((ctx) => {
     ...codeButtonState(),
   })
   let closed = false
-  let saving = false
   let done = false
   const sendCode = codeButton(ctx, state, () => closed)
   const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
@@ -48,15 +48,13 @@ const changePhonetwo = defineScreen((ctx) => {
       return sendCode({ phone: state.usernewphone }, () => state.flag_phone)
     },
 
-    async savego() {
+    savego: oneAtATime(async () => {
       if (!state.flag_phone || !state.flag_code) return toast('请填写完整信息！')
-      if (saving || done) return
-      saving = true
+      if (done) return
       const result = await ctx.client.call(endpoints.changePhone, {
         new_phone: state.usernewphone,
         new_code: state.usercode,
       })
-      saving = false
       const verdict = verdictOf(result)
       if (verdict === 'passed') {
         done = true
@@ -70,7 +68,7 @@ const changePhonetwo = defineScreen((ctx) => {
       } else if (closed) return
       else if (verdict === 'wrong-code') toast('验证码输入错误')
       else if (verdict === 'refused') refuseCheck(ctx)
-    },
+    }),
   }
 })
 

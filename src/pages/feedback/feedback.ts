@@ -3,6 +3,7 @@ import { defineScreen } from '../../app/screen.ts'
 import { endpoints } from '../../services/endpoints.ts'
 import { envelopeOf } from '../../services/types.ts'
 import { LOGIN_ROUTE } from '../../utils/login-gate.ts'
+import { oneAtATime } from '../../utils/one-at-a-time.ts'
 
 export const MAX_FEEDBACK_LENGTH = 300
 export const MAX_PICTURES = 1
@@ -33,7 +34,6 @@ const feedback = defineScreen((ctx) => {
     counter: computed(() => `${state.inputv.length}/${MAX_FEEDBACK_LENGTH}`),
   })
   let closed = false
-  let sending = false
   const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
 
   function fields() {
@@ -104,13 +104,11 @@ const feedback = defineScreen((ctx) => {
       } else toast('已取消')
     },
 
-    async submits() {
-      if (state.btnsisa || sending) return
+    submits: oneAtATime(async () => {
+      if (state.btnsisa) return
       if (state.inputv === '') return toast('请留下您的宝贵建议')
       const picture = state.imgs[0]
-      sending = true
       const outcome = picture ? await upload(picture) : await post()
-      sending = false
       if (closed) return
       if (outcome === 'sent') {
         toast('感谢您的宝贵建议')
@@ -122,7 +120,7 @@ const feedback = defineScreen((ctx) => {
       } else if (outcome === 'refused') toast('请填写详细信息')
       // Without a picture, a lost request is not told.
       else if (picture) toast('提交失败，请稍后再试')
-    },
+    }),
   }
 })
 

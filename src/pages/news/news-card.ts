@@ -1,5 +1,6 @@
 import type { NewsRecord } from '../../services/types.ts'
 import { firstChars, textOf } from '../../utils/reply-fields.ts'
+import { mediaUrl } from '../../utils/media-url.ts'
 
 const TITLE_CHARS = 20
 const AUTHOR_CHARS = 7
@@ -22,13 +23,12 @@ const layouts: Record<string, NewsCardLayout> = { '0': 'text', '1': 'small', '2'
 export function newsCard(item: NewsRecord, media: string): NewsCard {
   const layout = layouts[textOf(item.big_picture).trim()] ?? 'empty'
   const title = firstChars(item.title, TITLE_CHARS)
-  const cover = textOf(item.cover)
   return {
     item,
     layout,
     title: layout === 'small' ? title : title + '...',
     author: layout === 'text' ? textOf(item.author) : firstChars(item.author, AUTHOR_CHARS),
     time: textOf(item.time),
-    cover: cover ? media + cover : '',
+    cover: mediaUrl(media, item.cover),
   }
 }

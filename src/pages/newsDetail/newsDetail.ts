@@ -6,6 +6,7 @@ import { mediaBase, ServicePhone } from '../../services/settings.ts'
 import type { PreviewHandle } from '../../platform/preview.ts'
 import { LOGIN_ROUTE, requireLogin } from '../../utils/login-gate.ts'
 import { firstChars, numberOf, recordsOf, textOf } from '../../utils/reply-fields.ts'
+import { mediaUrl } from '../../utils/media-url.ts'
 import { prepareBody, type BodyTap } from './article-body.ts'
 
 export const LOGIN_DELAY_MS = 1000
@@ -37,9 +38,8 @@ export interface NewsComment {
 
 /** A comment as shown: the avatar's address, the name, the text and the first 16 characters of its time. */
 export function shownComment(comment: NewsComment, media: string) {
-  const headshot = textOf(comment.headshot)
   return {
-    avatar: headshot ? media + headshot : '',
+    avatar: mediaUrl(media, comment.headshot),
     name: textOf(comment.name),
     text: textOf(comment.comments_con),
     time: firstChars(comment.comments_time, 16),

@@ -5,6 +5,7 @@ import { envelopeOf, isRecord, type UserRecord } from '../../services/types.ts'
 import { mediaBase } from '../../services/settings.ts'
 import { StorageKeys } from '../../store/index.ts'
 import { LOGIN_ROUTE } from '../../utils/login-gate.ts'
+import { oneAtATime } from '../../utils/one-at-a-time.ts'
 import { isEmail, isNickname, NICKNAME_HINT } from './profile-rules.ts'
 
 export const EXPIRED_LOGIN_DELAY_MS = 1000
@@ -32,7 +33,6 @@ const personal = defineScreen((ctx) => {
     }),
   })
   let closed = false
-  let uploading = false
   const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
 
   async function getuser() {
@@ -51,15 +51,12 @@ const personal = defineScreen((ctx) => {
     }
   }
 
-  async function uploadAvatar(path: string) {
-    if (uploading) return
-    uploading = true
+  const uploadAvatar = oneAtATime(async (path: string) => {
     const result = await platform.http.upload({
       url: ctx.serviceBaseUrl + endpoints.changeImage.path,
       file: path,
       name: 'file',
     })
-    uploading = false
     let status: number | undefined
     if (result.ok) {
       try {
@@ -73,7 +70,7 @@ const personal = defineScreen((ctx) => {
       toast('修改成功')
       void getuser()
     } else toast('修改失败，请稍后再试')
-  }
+  })
 
   // The cropper reports app-wide; only this screen, while it exists, uploads what it reports.
   const stopListening = platform.cropper.onCropped((path) => void uploadAvatar(path))

@@ -8,11 +8,11 @@ import type { NetworkPlatform, NetworkStatus } from '../network.ts'
 export async function createNativeNetwork(): Promise<NetworkPlatform> {
   let current: NetworkStatus = { online: true }
   const listeners = new Set<(status: NetworkStatus) => void>()
-  await Network.addListener('networkStatusChange', (status) => {
-    current = { online: status.connected }
-    for (const listener of [...listeners]) listener(current)
-  })
   try {
+    await Network.addListener('networkStatusChange', (status) => {
+      current = { online: status.connected }
+      for (const listener of [...listeners]) listener(current)
+    })
     current = { online: (await Network.getStatus()).connected }
   } catch {
     // Unknown: taken as online, so nothing is blocked by a failed query.

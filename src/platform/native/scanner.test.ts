@@ -14,7 +14,7 @@ vi.mock('@capacitor/app', () => ({ App: fake.app }))
 vi.mock('@capacitor/camera', () => ({ Camera: fake.camera }))
 
 const { nativeScanner } = await import('./scanner.ts')
-const { closeTopView } = await import('./back-handlers.ts')
+const { overlayBack } = await import('../web/overlay-back.ts')
 
 const pluginListeners = new FakeListeners()
 const appListeners = new FakeListeners()
@@ -99,7 +99,7 @@ describe('native code scanner', () => {
       'the cancel control',
       () => document.querySelector<HTMLButtonElement>('.quvex-native-scanner .cancel')!.click(),
     ],
-    ['the back key', () => expect(closeTopView()).toBe(true)],
+    ['the back key', () => expect(overlayBack.closeTop()).toBe(true)],
     ['the app leaving the screen', () => appListeners.emit('pause')],
   ])('%s cancels and releases the camera', async (_name, act) => {
     const result = nativeScanner.scanCode({ scanType: ['qrCode'] })
@@ -107,7 +107,7 @@ describe('native code scanner', () => {
     act()
     expect(await result).toEqual({ outcome: 'cancel' })
     await expectClosed()
-    expect(closeTopView()).toBe(false)
+    expect(overlayBack.closeTop()).toBe(false)
   })
 
   it.each([
@@ -118,12 +118,12 @@ describe('native code scanner', () => {
     Object.assign(permission, { state, answer })
     const result = nativeScanner.scanCode({ scanType: ['qrCode'] })
     if (errMsg) {
-      expect(await result).toEqual({ outcome: 'fail', errMsg })
+      expect(await result).toEqual({ outcome: 'fail', errMsg, denied: true })
       expect(scanning).toBe(false)
       expect(document.querySelector('.quvex-native-scanner')).toBeNull()
     } else {
       await whileScanning()
-      closeTopView()
+      overlayBack.closeTop()
       await result
     }
     expect(permission.prompts).toBe(prompts)
@@ -133,7 +133,7 @@ describe('native code scanner', () => {
     startDelay = 300
     const result = nativeScanner.scanCode()
     await vi.waitFor(() => expect(startCalls).toBe(1), { interval: 5 })
-    closeTopView()
+    overlayBack.closeTop()
     expect(scanning).toBe(false)
     expect(await result).toEqual({ outcome: 'cancel' })
     await new Promise((r) => setTimeout(r, 350))
@@ -178,7 +178,7 @@ describe('native code scanner', () => {
     await whileScanning()
     expect(document.querySelector<HTMLButtonElement>('.quvex-native-scanner .album')!.hidden).toBe(true)
     expect(await nativeScanner.scanCode()).toMatchObject({ outcome: 'fail' })
-    closeTopView()
+    overlayBack.closeTop()
     await first
   })
 })

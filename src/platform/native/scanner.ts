@@ -3,7 +3,7 @@ import { Camera } from '@capacitor/camera'
 import { BarcodeFormat, BarcodeScanner, type Barcode } from '@capacitor-mlkit/barcode-scanning'
 import type { PluginListenerHandle } from '@capacitor/core'
 import type { ScanCodeOptions, ScanCodeResult, ScanKind, ScannerPlatform } from '../scanner.ts'
-import { onBackKey } from './back-handlers.ts'
+import { overlayBack } from '../web/overlay-back.ts'
 import { ensureCameraAccess } from './camera-permission.ts'
 import { errorText, isCancel } from './errors.ts'
 import { scannedText } from './scan-text.ts'
@@ -47,7 +47,7 @@ function scan(options: ScanCodeOptions): Promise<ScanCodeResult> {
     let done = false
     let scanning: Promise<unknown> = Promise.resolve()
 
-    const releaseBack = onBackKey(() => finish({ outcome: 'cancel' }))
+    const releaseBack = overlayBack.hold(() => finish({ outcome: 'cancel' }))
     const finish = (result: ScanCodeResult) => {
       if (done) return
       done = true
@@ -104,7 +104,7 @@ export const nativeScanner: ScannerPlatform = {
     open = (async (): Promise<ScanCodeResult> => {
       if (!(await supported())) return { outcome: 'fail', errMsg: 'scanCode:fail no camera' }
       if ((await ensureCameraAccess()) !== 'granted')
-        return { outcome: 'fail', errMsg: 'scanCode:fail camera permission denied' }
+        return { outcome: 'fail', errMsg: 'scanCode:fail camera permission denied', denied: true }
       return scan(options)
     })().finally(() => {
       open = null

@@ -12,7 +12,8 @@ vi.mock('@capacitor/status-bar', () => ({
 }))
 
 const { bindAppState, bindBackKey } = await import('./shell.ts')
-const { onBackKey } = await import('./back-handlers.ts')
+const { overlayBack } = await import('../web/overlay-back.ts')
+const { webUi } = await import('../web/ui.ts')
 
 const listeners = new FakeListeners()
 
@@ -90,6 +91,20 @@ describe('the hardware back key', () => {
     expect(s.routes()).toEqual([])
   })
 
+  it('dismisses a dialog, then a sheet, as a cancel before it closes any screen', async () => {
+    const s = await setup()
+    await s.nav.push('pages/set/set')
+    const dialog = webUi.modal({ content: '确定退出登录？' })
+    await s.press()
+    expect(await dialog).toEqual({ confirm: false, cancel: true })
+    const sheet = webUi.actionSheet({ items: ['生成报告', '查看标准'] })
+    await s.press()
+    expect(await sheet).toBeNull()
+    expect(s.routes()).toEqual(['pages/set/set'])
+    await s.press()
+    expect(s.routes()).toEqual([])
+  })
+
   it('the app going to the background and back hides and shows the top screen', async () => {
     const s = await setup()
     const seen: string[] = []
@@ -111,7 +126,7 @@ describe('the hardware back key', () => {
     const s = await setup()
     await s.nav.push('pages/set/set')
     let closed = 0
-    const release = onBackKey(() => {
+    const release = overlayBack.hold(() => {
       closed++
       release()
     })

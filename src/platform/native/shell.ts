@@ -2,7 +2,21 @@ import { App } from '@capacitor/app'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { StatusBar, Style } from '@capacitor/status-bar'
 import { manifest } from '../../app/manifest.ts'
-import { closeTopView } from './back-handlers.ts'
+import { uiState } from '../web/ui-state.ts'
+import { overlayBack } from '../web/overlay-back.ts'
+
+/** A dialog or a sheet on screen is dismissed by the back key, as a cancel; false when none shows. */
+function dismissOverlay(): boolean {
+  if (uiState.modal) {
+    uiState.modal.resolve({ confirm: false, cancel: true })
+    return true
+  }
+  if (uiState.actionSheet) {
+    uiState.actionSheet.resolve(null)
+    return true
+  }
+  return false
+}
 
 /** The part of the navigator the back key drives. */
 export interface BackTarget {
@@ -11,13 +25,14 @@ export interface BackTarget {
 }
 
 /**
- * The hardware back key (Android): it closes a view opened over the screens first, then arrives as
- * back(1) through the navigator, which the top screen may refuse; on a tab's root it leaves the app.
+ * The hardware back key (Android): it closes a view opened over the screens (the scanner, a picture
+ * preview) or dismisses a dialog or a sheet first, then arrives as back(1) through the navigator,
+ * which the top screen may refuse; on a tab's root it leaves the app.
  * Gives a function that stops listening.
  */
 export async function bindBackKey(nav: BackTarget): Promise<() => void> {
   const handle = await App.addListener('backButton', () => {
-    if (closeTopView()) return
+    if (overlayBack.closeTop() || dismissOverlay()) return
     if (nav.stack.length > 0) void nav.back(1, 'backbutton')
     else void App.minimizeApp()
   })

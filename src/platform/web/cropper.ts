@@ -112,12 +112,15 @@ async function runView(options: CropOptions): Promise<void> {
   }
 
   await new Promise<void>((resolve) => {
+    // Leaving the screen (a back, any navigation) closes the view with it.
     const close = () => {
+      window.removeEventListener('hashchange', close)
       cropper?.destroy()
       if (objectUrl) URL.revokeObjectURL(objectUrl)
       view.root.remove()
       resolve()
     }
+    window.addEventListener('hashchange', close)
     view.cancel.addEventListener('click', close)
     view.pick.addEventListener('click', () => void pick())
     view.done.addEventListener('click', async () => {

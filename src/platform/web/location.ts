@@ -68,12 +68,16 @@ export const webLocation: LocationPlatform = {
 
     return new Promise<ChosenLocation | null>((resolve) => {
       let open = true
+      // Leaving the screen (a back, any navigation) cancels the picker with it.
+      const leave = () => close(null)
       const close = (result: ChosenLocation | null) => {
+        window.removeEventListener('hashchange', leave)
         open = false
         root.remove()
         resolve(result)
       }
-      q('.quvex-location-cancel').addEventListener('click', () => close(null))
+      window.addEventListener('hashchange', leave)
+      q('.quvex-location-cancel').addEventListener('click', leave)
       q('.quvex-location-done').addEventListener('click', () => {
         const address = field.value.trim()
         if (address === '') status.textContent = '请输入地址'

@@ -3,6 +3,7 @@
 // code is found; the camera is released whatever the outcome.
 import type { ScanCodeOptions, ScanCodeResult, ScanKind } from '../scanner.ts'
 import { loadReader, readCode } from './scanner-decode.ts'
+import { overlayBack } from './overlay-back.ts'
 
 const STYLE_ID = 'quvex-scanner-style'
 const css = `
@@ -61,9 +62,11 @@ function buildView(allowAlbum: boolean) {
   }
 }
 
+const DENIED = 'scanCode:fail camera permission denied'
+
 function cameraError(error: unknown): string {
   const name = error instanceof DOMException ? error.name : ''
-  if (name === 'NotAllowedError' || name === 'SecurityError') return 'scanCode:fail camera permission denied'
+  if (name === 'NotAllowedError' || name === 'SecurityError') return DENIED
   if (name === 'NotFoundError' || name === 'OverconstrainedError') return 'scanCode:fail no camera'
   if (name === 'NotReadableError') return 'scanCode:fail camera busy'
   return 'scanCode:fail ' + (error instanceof Error ? error.message : String(error))
@@ -101,6 +104,7 @@ export function openScanner(options: ScanCodeOptions): Promise<ScanCodeResult> {
     const finish = (result: ScanCodeResult) => {
       if (done) return
       done = true
+      releaseBack()
       cancelAnimationFrame(frameRequest)
       for (const track of stream?.getTracks() ?? []) track.stop()
       stream = null
@@ -114,6 +118,8 @@ export function openScanner(options: ScanCodeOptions): Promise<ScanCodeResult> {
       if (document.visibilityState === 'hidden') finish({ outcome: 'cancel' })
     }
     document.addEventListener('visibilitychange', onHidden)
+    // The back key closes the scanner and keeps the screen under it.
+    const releaseBack = overlayBack.hold(() => finish({ outcome: 'cancel' }))
     view.cancel.addEventListener('click', () => finish({ outcome: 'cancel' }))
     view.album.addEventListener('click', () => view.picker.click())
     view.picker.addEventListener('change', async () => {
@@ -170,7 +176,8 @@ export function openScanner(options: ScanCodeOptions): Promise<ScanCodeResult> {
         await view.video.play().catch(() => undefined)
         await reader
       } catch (error) {
-        finish({ outcome: 'fail', errMsg: stream ? 'scanCode:fail reader unavailable' : cameraError(error) })
+        const errMsg = stream ? 'scanCode:fail reader unavailable' : cameraError(error)
+        finish({ outcome: 'fail', errMsg, denied: errMsg === DENIED })
         return
       }
       scanFrames()

@@ -1,0 +1,42 @@
+import { Directory, Filesystem } from '@capacitor/filesystem'
+import { Share } from '@capacitor/share'
+import type { SharePlatform, ShareResult } from '../share.ts'
+import { blobToBase64 } from './base64.ts'
+import { errorText, isCancel } from './errors.ts'
+
+// The system share sheet takes files, not web addresses: the picture is written to the cache folder
+// for the sheet and removed once it has closed.
+export const nativeShare: SharePlatform = {
+  async sharePicture({ url, fileName, title }): Promise<ShareResult> {
+    try {
+      if (!(await Share.canShare()).value)
+        return { ok: false, reason: 'unsupported', errMsg: 'share:fail unavailable' }
+    } catch {
+      return { ok: false, reason: 'unsupported', errMsg: 'share:fail unavailable' }
+    }
+    let blob: Blob
+    try {
+      const response = await fetch(url)
+      blob = await response.blob()
+      if (!response.ok || !blob.type.startsWith('image/')) throw new Error('not a picture')
+    } catch {
+      return { ok: false, reason: 'failed', errMsg: 'share:fail picture unreadable' }
+    }
+    const path = `share/${fileName.replace(/[^\w.-]+/g, '_') || 'picture.png'}`
+    try {
+      const { uri } = await Filesystem.writeFile({
+        path,
+        data: await blobToBase64(blob),
+        directory: Directory.Cache,
+        recursive: true,
+      })
+      await Share.share(title ? { files: [uri], title } : { files: [uri] })
+      return { ok: true }
+    } catch (error) {
+      if (isCancel(error)) return { ok: false, reason: 'cancelled', errMsg: 'share:fail cancel' }
+      return { ok: false, reason: 'failed', errMsg: 'share:fail ' + errorText(error) }
+    } finally {
+      await Filesystem.deleteFile({ path, directory: Directory.Cache }).catch(() => undefined)
+    }
+  },
+}
