@@ -62,16 +62,22 @@ async function logIn(page: Page, service: RunningService, phone: string) {
     .waitFor()
 }
 
-/** Logs a seeded account in by its password from the my tab, back on the my tab. */
-async function logInByPassword(page: Page, phone: string) {
-  await visibleScreen(page, MY).getByText('登录/注册', { exact: true }).click()
-  await waitForScreen(page, LOGIN)
+/** On the login screen, logs in by password; the screens go back to the one that asked. */
+async function passwordLogin(page: Page, phone: string) {
   await tap(page, LOGIN, '密码登录')
   await waitForScreen(page, PASSWORD_LOGIN)
   await fill(page, PASSWORD_LOGIN, 'loginphone', phone)
   await fill(page, PASSWORD_LOGIN, 'loginpassword', SEED_PASSWORD)
   await visibleScreen(page, PASSWORD_LOGIN).getByRole('checkbox').click()
   await tap(page, PASSWORD_LOGIN, '登录')
+  await waitForToast(page, '登陆成功')
+}
+
+/** Logs a seeded account in by its password from the my tab, back on the my tab. */
+async function logInByPassword(page: Page, phone: string) {
+  await visibleScreen(page, MY).getByText('登录/注册', { exact: true }).click()
+  await waitForScreen(page, LOGIN)
+  await passwordLogin(page, phone)
   await waitForScreen(page, MY)
 }
 
@@ -122,14 +128,16 @@ describe('profile and account', () => {
     )
     await screenshot(page, 'profile-new-avatar')
 
-    // Back while the cropper shows closes it with the profile.
+    // Back while the cropper shows closes the cropper and keeps the profile.
     const again = page.waitForEvent('filechooser')
     await profile.getByRole('button', { name: '更换头像' }).click()
     await again
     await page.locator('.quvex-cropper').waitFor()
     await page.goBack()
-    await waitForScreen(page, MY)
     await page.locator('.quvex-cropper').waitFor({ state: 'detached' })
+    await waitForScreen(page, PERSONAL)
+    await page.goBack()
+    await waitForScreen(page, MY)
     const avatar = visibleScreen(page, MY).locator('.my-avatar')
     assert.match((await avatar.getAttribute('src')) ?? '', /\/api\/media\/avatar\/[0-9a-f]{32}\.jpg$/)
     assert.equal(await visibleScreen(page, MY).locator('.my-nick').textContent(), '昵称：测试员')
@@ -171,13 +179,7 @@ describe('profile and account', () => {
     await waitForScreen(page, LOGIN)
 
     // The account keeps its password under its new number (a code would wait a minute here).
-    await tap(page, LOGIN, '密码登录')
-    await waitForScreen(page, PASSWORD_LOGIN)
-    await fill(page, PASSWORD_LOGIN, 'loginphone', '19912340033')
-    await fill(page, PASSWORD_LOGIN, 'loginpassword', SEED_PASSWORD)
-    await visibleScreen(page, PASSWORD_LOGIN).getByRole('checkbox').click()
-    await tap(page, PASSWORD_LOGIN, '登录')
-    await waitForToast(page, '登陆成功')
+    await passwordLogin(page, '19912340033')
     await waitForScreen(page, ACCOUNTS)
     await page
       .locator(`.tab-bar-item[data-tab="${MY}"]`)

@@ -4,7 +4,7 @@ import { endpoints } from '../../services/endpoints.ts'
 import { StorageKeys } from '../../store/index.ts'
 import { codeButtonState, stopCodeCountdown } from '../../utils/code-countdown.ts'
 import { oneAtATime } from '../../utils/one-at-a-time.ts'
-import { codeButton, refuseCheck, STEP_DELAY_MS, verdictOf } from './phone-change.ts'
+import { codeButton, codeInput, refuseCheck, STEP_DELAY_MS, verdictOf } from './phone-change.ts'
 
 /** Step 1 of the phone change: prove the current number. */
 const changePhone = defineScreen((ctx) => {
@@ -32,13 +32,7 @@ const changePhone = defineScreen((ctx) => {
       stopCodeCountdown(state, ctx.timers)
     },
 
-    setCode(text: string) {
-      state.usercode = text
-    },
-    codeblur() {
-      if (state.usercode === '') toast('请输入完整验证码')
-      else state.flag_code = true
-    },
+    ...codeInput(ctx, state),
     codes() {
       return sendCode({ phone: state.useroldphone, q: '2' })
     },

@@ -30,6 +30,19 @@ export function codeButton(ctx: ScreenContext, state: CodeButtonState, isClosed:
   })
 }
 
+/** The code field of both steps: its text on every change, and the flag that leaving it non-empty sets for good. */
+export function codeInput(ctx: ScreenContext, state: { usercode: string; flag_code: boolean }) {
+  return {
+    setCode(text: string) {
+      state.usercode = text
+    },
+    codeblur() {
+      if (state.usercode === '') ctx.platform.ui.toast({ title: '请输入完整验证码', icon: 'none' })
+      else state.flag_code = true
+    },
+  }
+}
+
 export type CheckVerdict = 'passed' | 'wrong-code' | 'refused' | 'no-reply'
 
 /** HTTP 200 with status 200 passes, with 403 is a wrong code; every other reply is a refusal. */

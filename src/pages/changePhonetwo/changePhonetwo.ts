@@ -6,7 +6,7 @@ import { isMobileNumber } from '../../utils/mobile.ts'
 import { codeButtonState, stopCodeCountdown } from '../../utils/code-countdown.ts'
 import { LOGIN_ROUTE } from '../../utils/login-gate.ts'
 import { oneAtATime } from '../../utils/one-at-a-time.ts'
-import { codeButton, refuseCheck, STEP_DELAY_MS, verdictOf } from '../changePhone/phone-change.ts'
+import { codeButton, codeInput, refuseCheck, STEP_DELAY_MS, verdictOf } from '../changePhone/phone-change.ts'
 
 /** Step 2 of the phone change: prove and set the new number. */
 const changePhonetwo = defineScreen((ctx) => {
@@ -36,13 +36,7 @@ const changePhonetwo = defineScreen((ctx) => {
       state.flag_phone = isMobileNumber(state.usernewphone)
       if (!state.flag_phone) toast('手机格式错误')
     },
-    setCode(text: string) {
-      state.usercode = text
-    },
-    codeblur() {
-      if (state.usercode === '') toast('请输入完整验证码')
-      else state.flag_code = true
-    },
+    ...codeInput(ctx, state),
     /** Sends whatever the number field holds; the number check decides only the countdown. */
     codes() {
       return sendCode({ phone: state.usernewphone }, () => state.flag_phone)

@@ -4,6 +4,8 @@
 import type { CropOptions, CropperPlatform } from '../cropper.ts'
 import { getTempFile, putTempFile } from './temp-files.ts'
 import { webPictures } from './pictures.ts'
+import { ensureStyle } from './overlay-style.ts'
+import { overlayBack } from './overlay-back.ts'
 
 const STYLE_ID = 'quvex-cropper-style'
 const css = `
@@ -36,14 +38,6 @@ const template = (frame: number) =>
 const listeners = new Set<(path: string) => void>()
 let openView: Promise<void> | null = null
 
-function ensureStyle() {
-  if (document.getElementById(STYLE_ID)) return
-  const style = document.createElement('style')
-  style.id = STYLE_ID
-  style.textContent = css
-  document.head.appendChild(style)
-}
-
 function buildView() {
   const root = document.createElement('div')
   root.className = 'quvex-cropper'
@@ -69,15 +63,17 @@ function buildView() {
 type CropperInstance = import('cropperjs').default
 
 async function runView(options: CropOptions): Promise<void> {
-  ensureStyle()
+  ensureStyle(STYLE_ID, css)
   const view = buildView()
   const host = document.querySelector('.phone-column') ?? document.body
   host.appendChild(view.root)
   const { default: Cropper } = await import('cropperjs')
   let cropper: CropperInstance | null = null
   let objectUrl = ''
+  let closed = false
 
   const showPicture = async (blob: Blob) => {
+    if (closed) return
     cropper?.destroy()
     if (objectUrl) URL.revokeObjectURL(objectUrl)
     objectUrl = URL.createObjectURL(blob)
@@ -112,14 +108,18 @@ async function runView(options: CropOptions): Promise<void> {
   }
 
   await new Promise<void>((resolve) => {
-    // Leaving the screen (a back, any navigation) closes the view with it.
+    // The back key closes the view and keeps the screen under it; any navigation closes it too.
     const close = () => {
+      if (closed) return
+      closed = true
+      releaseBack()
       window.removeEventListener('hashchange', close)
       cropper?.destroy()
       if (objectUrl) URL.revokeObjectURL(objectUrl)
       view.root.remove()
       resolve()
     }
+    const releaseBack = overlayBack.hold(close)
     window.addEventListener('hashchange', close)
     view.cancel.addEventListener('click', close)
     view.pick.addEventListener('click', () => void pick())

@@ -2,6 +2,8 @@
 // from the device's position. A browser has no address lookup of its own, so the position is given as
 // its coordinates for the user to complete.
 import type { ChosenLocation, LocationPlatform } from '../location.ts'
+import { ensureStyle } from './overlay-style.ts'
+import { overlayBack } from './overlay-back.ts'
 
 const STYLE_ID = 'quvex-location-style'
 const css = `
@@ -18,14 +20,6 @@ const css = `
   font-size: 15px; }
 .quvex-location-bar .quvex-location-done { background: #3c76e6; border-color: #3c76e6; color: #fff; }
 `
-
-function ensureStyle() {
-  if (document.getElementById(STYLE_ID)) return
-  const style = document.createElement('style')
-  style.id = STYLE_ID
-  style.textContent = css
-  document.head.appendChild(style)
-}
 
 function currentPosition(): Promise<GeolocationPosition | null> {
   if (!navigator.geolocation) return Promise.resolve(null)
@@ -46,7 +40,7 @@ function coordinates(position: GeolocationPosition): string {
 
 export const webLocation: LocationPlatform = {
   chooseLocation() {
-    ensureStyle()
+    ensureStyle(STYLE_ID, css)
     const root = document.createElement('div')
     root.className = 'quvex-location'
     root.setAttribute('role', 'dialog')
@@ -68,14 +62,17 @@ export const webLocation: LocationPlatform = {
 
     return new Promise<ChosenLocation | null>((resolve) => {
       let open = true
-      // Leaving the screen (a back, any navigation) cancels the picker with it.
+      // The back key cancels the picker and keeps the screen under it; any navigation cancels it too.
       const leave = () => close(null)
       const close = (result: ChosenLocation | null) => {
+        if (!open) return
+        releaseBack()
         window.removeEventListener('hashchange', leave)
         open = false
         root.remove()
         resolve(result)
       }
+      const releaseBack = overlayBack.hold(leave)
       window.addEventListener('hashchange', leave)
       q('.quvex-location-cancel').addEventListener('click', leave)
       q('.quvex-location-done').addEventListener('click', () => {

@@ -3,6 +3,7 @@
 // code is found; the camera is released whatever the outcome.
 import type { ScanCodeOptions, ScanCodeResult, ScanKind } from '../scanner.ts'
 import { loadReader, readCode } from './scanner-decode.ts'
+import { ensureStyle } from './overlay-style.ts'
 import { overlayBack } from './overlay-back.ts'
 
 const STYLE_ID = 'quvex-scanner-style'
@@ -29,14 +30,6 @@ const css = `
 .quvex-scanner-bar button[hidden] { visibility: hidden; display: block; }
 @media (prefers-reduced-motion: reduce) { .quvex-scanner-line { animation: none; top: 50%; } }
 `
-
-function ensureStyle() {
-  if (document.getElementById(STYLE_ID)) return
-  const style = document.createElement('style')
-  style.id = STYLE_ID
-  style.textContent = css
-  document.head.appendChild(style)
-}
 
 function buildView(allowAlbum: boolean) {
   const root = document.createElement('div')
@@ -92,7 +85,7 @@ function frameGrabber(video: HTMLVideoElement) {
 export function openScanner(options: ScanCodeOptions): Promise<ScanCodeResult> {
   const kinds: ScanKind[] = options.scanType?.length ? options.scanType : ['qrCode', 'barCode']
   const detectCharset = options.autoDecodeChar ?? false
-  ensureStyle()
+  ensureStyle(STYLE_ID, css)
   const view = buildView(!options.onlyFromCamera)
   ;(document.getElementById('app') ?? document.body).appendChild(view.root)
 
