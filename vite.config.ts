@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -7,30 +7,15 @@ import { rpxUnits } from './scripts/rpx-units.ts'
 import { accessibleColours, textFollowsUserSize } from './scripts/accessible-css.ts'
 import { webManifest } from './scripts/web-manifest.ts'
 import { offlineShell } from './scripts/offline-shell.ts'
+import { vantIconFont } from './scripts/vant-icon-font.ts'
 import { legalPages } from './scripts/legal-pages.ts'
-
-// Vant's icon font names a woff copy on an outside CDN; the embedded woff2 is enough, and an offline
-// app (and the report painter, which fetches every url() it meets) must not reach outside.
-function stripVantCdnFont(): Plugin {
-  return {
-    name: 'quvex-strip-vant-cdn-font',
-    enforce: 'pre',
-    transform(code, id) {
-      if (!id.includes('vant') || !id.endsWith('.css')) return null
-      return code.replace(
-        /,?\s*url\(["']?(?:https?:)?\/\/at\.alicdn\.com[^)]*\)\s*format\(["']?woff["']?\)/g,
-        '',
-      )
-    },
-  }
-}
 
 const serviceTarget = process.env.QUVEX_SERVICE_ORIGIN ?? 'http://127.0.0.1:8780'
 
 export default defineConfig({
   base: './',
   plugins: [
-    stripVantCdnFont(),
+    vantIconFont(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     webManifest(),
@@ -46,6 +31,7 @@ export default defineConfig({
     },
   },
   build: { target: 'es2020', chunkSizeWarningLimit: 1200 },
+  worker: { format: 'es' },
   test: {
     // Screens' tests import Vant and the service's tests open databases: slow on a busy machine.
     testTimeout: 15_000,

@@ -1,132 +1,278 @@
+// Start-up figures, at 4x CPU slow-down, interleaved run by run, medians:
+// - the baseline: a static snapshot of the real home after it loaded (news items and pictures, the
+//   app's styles, no scripts), saved at benchmark time; its first contentful paint is the unit;
+// - the app's first contentful paint and the time until home handles a tap (a tap on "我的" shows the
+//   my tab), as ratios to the snapshot's first paint;
+// - tap to shown for each tab (each tab's first showing, a moment after home), and for pushing the
+//   standards search entry ("查标准": its first frame; its slide-in follows);
+// - bytes as they cross the wire for home and for the first open of the search results, the camera
+//   and the scanner, from the browser's network events.
+// Left out: the phone's network (the service is on this machine, so transfer time is not in the paints).
 import fs from 'node:fs'
 import path from 'node:path'
-import zlib from 'node:zlib'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, root, startService } from '../e2e/harness.ts'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { launchBrowser, newPhone, openApp, root, startService } from '../e2e/harness.ts'
+import { qrVideo } from '../e2e/fake-camera.ts'
+import { codePayload } from '../server/features/trace/samples.ts'
 import type { BenchSection } from './index.ts'
 import { median, kb } from './stats.ts'
+import { logWire, wireSums } from './wire.ts'
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 12)
+const RUNS = Number(process.env.BENCH_RUNS ?? 10)
 const CPU_SLOWDOWN = 4
-const CONTENT = process.env.BENCH_HOME_SELECTOR ?? '.home-entries'
+const SNAPSHOT = 'bench-home-snapshot.html'
+const MY = 'pages/my/my'
+const TABS = [
+  ['我的', MY],
+  ['社区', 'pages/community/community'],
+  ['消息', 'pages/message/message'],
+  ['主页', 'pages/index/index'],
+] as const
 
-/**
- * Keeps when home's content entered the page and the first paint that followed: the first contentful
- * paint when the content was already there (as in a pre-rendered page), else the end of the first
- * frame after it arrived.
- */
-const watchContent = `
-  (() => {
-    const sel = ${JSON.stringify(CONTENT)};
-    let inserted = null, frameAfter = null, fcp = null;
-    const settle = () => {
-      if (inserted === null) return;
-      if (fcp !== null && fcp >= inserted) window.__contentPainted = fcp;
-      else if (frameAfter !== null && fcp !== null) window.__contentPainted = frameAfter;
-    };
-    const seen = new MutationObserver(() => {
-      if (inserted !== null || !document.querySelector(sel)) return;
-      inserted = performance.now();
-      seen.disconnect();
-      requestAnimationFrame(() => setTimeout(() => { frameAfter = performance.now(); settle(); }));
-    });
-    seen.observe(document, { childList: true, subtree: true });
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') { fcp = e.startTime; settle(); }
-    }).observe({ type: 'paint', buffered: true });
-  })();
-`
-
-async function timeToContent(browser: Browser, url: string): Promise<{ content: number; fcp: number }> {
+async function slowPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
   })
-  const page: Page = await context.newPage()
+  const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  await page.addInitScript(watchContent)
-  await page.goto(url)
-  await page.waitForFunction(
-    () => (window as unknown as { __contentPainted?: number }).__contentPainted,
-    undefined,
-    {
-      timeout: 30000,
-    },
-  )
-  const result = await page.evaluate(() => ({
-    content: (window as unknown as { __contentPainted: number }).__contentPainted,
-    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-  }))
-  await context.close()
-  return result
+  return { context, page }
 }
 
-/** The JS and CSS a cold load of home fetches, with their gzip sizes. */
-async function homeBytes(browser: Browser, url: string) {
-  const context = await browser.newContext()
-  const page = await context.newPage()
-  const files: { name: string; kind: 'js' | 'css'; gzip: number }[] = []
-  page.on('response', async (response) => {
-    const name = new URL(response.url()).pathname
-    const kind = name.endsWith('.js') ? 'js' : name.endsWith('.css') ? 'css' : null
-    if (!kind) return
-    const body = await response.body().catch(() => Buffer.alloc(0))
-    files.push({ name: path.basename(name), kind, gzip: zlib.gzipSync(body, { level: 9 }).length })
+const fcpOf = (page: Page) =>
+  page
+    .waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime, undefined, {
+      timeout: 30000,
+    })
+    .then((handle) => handle.jsonValue() as Promise<number>)
+
+/** The real home once loaded, without its scripts, as a page of its own beside the app's files. */
+async function saveSnapshot(browser: Browser, origin: string, dist: string): Promise<void> {
+  const { context, page } = await newPhone(browser, origin)
+  // The styles home has when it is ready; those the app fetches later for other screens (and the icon
+  // font) are not home's.
+  await page.addInitScript(`
+    new MutationObserver((_, observer) => {
+      if (!document.documentElement.dataset.ready) return
+      window.__homeStyles = [...document.querySelectorAll('link[rel="stylesheet"]')].map((l) => l.href)
+      observer.disconnect()
+    }).observe(document, { attributes: true, subtree: true, attributeFilter: ['data-ready'] })
+  `)
+  await openApp(page)
+  await page.locator('.home-news-item').first().waitFor()
+  await page.waitForFunction(() => [...document.images].every((img) => img.complete))
+  const html = await page.evaluate(() => {
+    const homeStyles: string[] = (window as unknown as { __homeStyles: string[] }).__homeStyles
+    const copy = document.documentElement.cloneNode(true) as HTMLElement
+    for (const element of copy.querySelectorAll('script, link[rel="modulepreload"]')) element.remove()
+    for (const link of copy.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]'))
+      if (!homeStyles.includes(link.href)) link.remove()
+    delete copy.dataset.ready
+    return '<!doctype html>\n' + copy.outerHTML
   })
-  await page.goto(url)
-  await page.waitForFunction(() => document.documentElement.dataset.ready === 'home')
-  await page.waitForTimeout(500)
   await context.close()
-  return files
+  fs.writeFileSync(path.join(dist, SNAPSHOT), html)
+}
+
+/**
+ * Taps "我的" every 10 ms from the start until the my tab shows; gives the time its frame was drawn.
+ * A tap before the app runs lands on the pre-rendered frame and does nothing.
+ */
+const tapUntilHandled = `
+  (() => {
+    const shown = () => document.querySelector('section.screen[data-route="${MY}"]')?.checkVisibility() ?? false;
+    const tick = () => {
+      if (shown()) { requestAnimationFrame(() => setTimeout(() => { window.__tapHandled = performance.now() })); return }
+      const buttons = document.querySelectorAll('[data-tab="${MY}"]');
+      buttons[buttons.length - 1]?.click();
+      setTimeout(tick, 10);
+    };
+    tick();
+  })();
+`
+
+async function appStart(browser: Browser, origin: string): Promise<{ fcp: number; tap: number }> {
+  const { context, page } = await slowPhone(browser)
+  await page.addInitScript(tapUntilHandled)
+  await page.goto(origin + '/')
+  const tap = (await (
+    await page.waitForFunction(
+      () => (window as unknown as { __tapHandled?: number }).__tapHandled,
+      undefined,
+      {
+        timeout: 30000,
+      },
+    )
+  ).jsonValue()) as number
+  const fcp = await fcpOf(page)
+  await context.close()
+  return { fcp, tap }
+}
+
+async function snapshotPaint(browser: Browser, origin: string): Promise<number> {
+  const { context, page } = await slowPhone(browser)
+  await page.goto(origin + '/' + SNAPSHOT)
+  const fcp = await fcpOf(page)
+  await context.close()
+  return fcp
+}
+
+/** Clicks the element and gives the ms until the route's screen is visible and its frame drawn. */
+const TAP_TO_SHOWN = `(([selector, route]) => new Promise((resolve, reject) => {
+  const target = [...document.querySelectorAll(selector)].pop()
+  if (!target) return reject(new Error('nothing to tap at ' + selector))
+  const start = performance.now()
+  target.click()
+  const check = () => {
+    const screen = document.querySelector('section.screen[data-route="' + route + '"]')
+    if (screen && screen.checkVisibility()) requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start)))
+    else requestAnimationFrame(check)
+  }
+  check()
+}))`
+
+function tapToShown(page: Page, selector: string, route: string): Promise<number> {
+  return page.evaluate(`${TAP_TO_SHOWN}(${JSON.stringify([selector, route])})`) as Promise<number>
+}
+
+async function appTaps(browser: Browser, origin: string): Promise<Record<string, number>> {
+  const { context, page } = await slowPhone(browser)
+  await page.goto(origin + '/')
+  await page.waitForFunction(() => document.documentElement.dataset.ready === 'home', undefined, {
+    timeout: 30000,
+  })
+  // The user's first tap comes a moment after home shows.
+  await page.waitForTimeout(2000)
+  const figures: Record<string, number> = {}
+  for (const [text, route] of TABS) figures[text] = await tapToShown(page, `[data-tab="${route}"]`, route)
+  figures['查标准 (push)'] = await tapToShown(
+    page,
+    '.home-entries button.home-entry-standard',
+    'pages/searchnews/searchnews',
+  )
+  await context.close()
+  return figures
+}
+
+/** One cold visit: home, then the first open of the search results, the camera and the scanner. */
+async function wireVisit(origin: string) {
+  const browser = await launchBrowser({
+    fakeVideo: qrVideo(codePayload('QV4F9D2W6C'), { width: 1280, height: 720 }),
+  })
+  try {
+    const { context, page } = await newPhone(browser, origin)
+    const wire = logWire(context)
+    wire.phase('home')
+    await page.goto('/')
+    await page.waitForFunction(() => document.documentElement.dataset.ready === 'home')
+    wire.phase('while idle after home')
+    await wire.quiet(2000)
+
+    wire.phase('search results')
+    await page.locator('.home-entries button', { hasText: '查标准' }).click()
+    const entry = page.locator('section.screen[data-route="pages/searchnews/searchnews"]')
+    await entry.locator('.hint-box').click()
+    const input = entry.locator('.entry-input input')
+    await input.fill('食品')
+    await input.press('Enter')
+    await page.locator('section.screen[data-route="pages/search/search"] .card').first().waitFor()
+    await wire.quiet()
+    wire.phase('between')
+    await page.goBack()
+    await page.goBack()
+    await page
+      .locator('section.screen[data-route="pages/searchnews/searchnews"]')
+      .waitFor({ state: 'detached' })
+    await wire.quiet()
+
+    wire.phase('camera')
+    await page.locator('.home-entries button', { hasText: '查产品' }).click()
+    const preview = 'section.screen[data-route="pages/qvxn/qvxn"] video'
+    await page.waitForFunction(
+      (sel) => (document.querySelector<HTMLVideoElement>(sel)?.readyState ?? 0) >= 2,
+      preview,
+    )
+    await wire.quiet()
+    wire.phase('between')
+    await page.goBack()
+    await page.locator('section.screen[data-route="pages/qvxn/qvxn"]').waitFor({ state: 'detached' })
+    await wire.quiet()
+
+    wire.phase('scanner')
+    await page.locator('.home-entries button', { hasText: '鉴真码' }).click()
+    await page.locator('section.screen[data-route="pages/index/scan"]').waitFor()
+    await wire.quiet()
+    await context.close()
+    return wire.requests
+  } finally {
+    await browser.close()
+  }
 }
 
 export const homeBench: BenchSection = {
-  name: 'home screen: bundle and first paint',
+  name: 'start-up: home, tabs, bytes on the wire',
   async run() {
-    const dist = path.join(root, 'dist')
-    const index = fs.readFileSync(path.join(dist, 'index.html'), 'utf8')
-    // The same page with every script taken out: what a static snapshot of home would paint.
-    const staticPage = index
-      .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
-      .replace(/<link rel="modulepreload"[^>]*>/g, '')
-    const staticFile = path.join(dist, 'bench-static-home.html')
-    fs.writeFileSync(staticFile, staticPage)
-    const service = await startService()
+    const dist = process.env.QUVEX_APP_DIR ?? path.join(root, 'dist')
+    const service = await startService({ QUVEX_APP_DIR: dist })
     const browser = await launchBrowser()
     try {
-      const files = await homeBytes(browser, service.origin + '/')
-      const js = files.filter((f) => f.kind === 'js').reduce((s, f) => s + f.gzip, 0)
-      const css = files.filter((f) => f.kind === 'css').reduce((s, f) => s + f.gzip, 0)
-      for (const f of files) console.log(`  ${f.kind.padEnd(3)} ${f.name.padEnd(40)} ${kb(f.gzip)} gzip`)
-      console.log(`  home loads JS ${kb(js)} + CSS ${kb(css)} = ${kb(js + css)} gzip`)
-
-      const app: number[] = []
-      const fixed: number[] = []
-      const appFcp: number[] = []
-      const fixedFcp: number[] = []
-      for (let i = 0; i < RUNS; i++) {
-        const a = await timeToContent(browser, service.origin + '/')
-        const s = await timeToContent(browser, service.origin + '/bench-static-home.html')
-        app.push(a.content)
-        appFcp.push(a.fcp)
-        fixed.push(s.content)
-        fixedFcp.push(s.fcp)
+      const requests = await wireVisit(service.origin)
+      console.log('  bytes on the wire (cold visit; headers included):')
+      for (const phase of ['home', 'while idle after home', 'search results', 'camera', 'scanner']) {
+        const sums = wireSums(requests, phase)
+        const total = Object.values(sums).reduce((s, n) => s + n, 0)
+        const parts = Object.entries(sums)
+          .sort((a, b) => b[1] - a[1])
+          .map(([k, n]) => `${k} ${kb(n)}`)
+          .join(', ')
+        console.log(`    ${phase.padEnd(22)} ${kb(total).padStart(9)}  (${parts || 'nothing'})`)
       }
-      const ratio = median(app) / median(fixed)
-      console.log(`  home content painted (CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS}):`)
+      const homeCode = requests.filter((r) => r.phase === 'home' && (r.kind === 'js' || r.kind === 'css'))
       console.log(
-        `    app ${median(app).toFixed(0)} ms (first contentful paint ${median(appFcp).toFixed(0)} ms)`,
+        `    home's JS + CSS: ${kb(homeCode.reduce((s, r) => s + r.bytes, 0))} (aim <= 100 KB); encodings: ${[...new Set(homeCode.map((r) => r.encoding || 'none'))].join(', ')}`,
       )
+      const big = requests
+        .filter((r) => r.bytes > 20 * 1024)
+        .map(
+          (r) =>
+            `${path.basename(new URL(r.url).pathname)} ${kb(r.bytes)} ${r.encoding || 'uncompressed'} (${r.phase})`,
+        )
+      if (big.length) console.log(`    over 20 KB: ${big.join('; ')}`)
+
+      await saveSnapshot(browser, service.origin, dist)
+      const snapshot: number[] = []
+      const fcp: number[] = []
+      const tap: number[] = []
+      const taps: Record<string, number[]> = {}
+      for (let i = 0; i < RUNS; i++) {
+        snapshot.push(await snapshotPaint(browser, service.origin))
+        const start = await appStart(browser, service.origin)
+        fcp.push(start.fcp)
+        tap.push(start.tap)
+        for (const [name, ms] of Object.entries(await appTaps(browser, service.origin)))
+          (taps[name] ??= []).push(ms)
+      }
+      const unit = median(snapshot)
+      const ratio = (values: number[]) => (median(values) / unit).toFixed(2) + 'x'
+      console.log(`  CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS} interleaved runs:`)
+      console.log(`    snapshot of the loaded home, first contentful paint ${unit.toFixed(0)} ms (the unit)`)
+      console.log(`    app first contentful paint ${median(fcp).toFixed(0)} ms = ${ratio(fcp)}`)
       console.log(
-        `    static page ${median(fixed).toFixed(0)} ms (first contentful paint ${median(fixedFcp).toFixed(0)} ms)`,
+        `    app handles a tap (a tap on "我的" shows the my tab) ${median(tap).toFixed(0)} ms = ${ratio(tap)} (aim <= 1.3x)`,
       )
-      console.log(`    ratio ${ratio.toFixed(2)}`)
+      console.log('    tap to shown, 2 s after home (aim <= 100 ms):')
+      for (const [name, values] of Object.entries(taps))
+        console.log(
+          `      ${name.padEnd(14)} median ${median(values).toFixed(0)} ms, worst ${Math.max(...values).toFixed(0)} ms`,
+        )
     } finally {
       await browser.close()
       await service.stop()
-      fs.rmSync(staticFile, { force: true })
+      fs.rmSync(path.join(dist, SNAPSHOT), { force: true })
     }
   },
 }

@@ -75,7 +75,7 @@ export const querylistBench: BenchSection = {
     )
     // The search keeps what it read per version of the catalogue: these are the costs of the first
     // search after a change and of a text's first search; the figures under load are the repeats.
-    const first = (text: string) => {
+    const once = (text: string) => {
       const start = performance.now()
       const { count } = searchCatalogue(db, {
         text,
@@ -87,12 +87,14 @@ export const querylistBench: BenchSection = {
       })
       return { count, ms: (performance.now() - start).toFixed(1) }
     }
+    const first = once
     console.log(`  first search after a change of the catalogue: ${first('量子鸟').ms} ms`)
     await app.listen({ host: '127.0.0.1', port: 0 })
     const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api`
 
     for (const [name, text] of QUERIES) {
       const cold = first(text)
+      const cached = once(text)
       const query = (pageNum: number, time: string) =>
         new URLSearchParams({
           input: text,
@@ -104,7 +106,9 @@ export const querylistBench: BenchSection = {
       const indexed = await load(`${base}/querylist/?${query(20, '默认')}`)
       const newest = await load(`${base}/querylist/?${query(60, '最新')}`)
       const scan = await load(`${base}/querylist_scan/?${query(20, '默认')}`)
-      console.log(`  ${name} "${text}": ${cold.count} hits, first search ${cold.ms} ms`)
+      console.log(
+        `  ${name} "${text}": ${cold.count} hits; first (uncached) search ${cold.ms} ms, cached ${cached.ms} ms`,
+      )
       for (const [label, r] of [
         ['querylist, 默认, page 1', indexed],
         ['querylist, 最新, page 3', newest],

@@ -20,6 +20,29 @@ import { kb, median, percentile } from './stats.ts'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 12)
 const LABEL = ['纯牛奶', '配料：生牛乳', '产品标准号：GB 25190-2010', '净含量：250mL', '保质期：6个月']
+// A real product label: 19 lines of mixed sizes (name, ingredients, nutrition, standard, licence,
+// maker and address), as a phone photo of the whole label.
+const FULL_LABEL = [
+  ['草原纯牛奶', 56],
+  ['配料：生牛乳', 30],
+  ['产品类型：全脂灭菌纯牛乳', 26],
+  ['产品标准号：GB 25190-2010', 30],
+  ['食品生产许可证编号：SC10515010400123', 24],
+  ['净含量：250mL', 30],
+  ['营养成分表 项目 每100mL 营养素参考值%', 22],
+  ['能量 271kJ 3%  蛋白质 3.2g 5%', 22],
+  ['脂肪 3.8g 6%  碳水化合物 4.8g 2%', 22],
+  ['钠 62mg 3%  钙 110mg 14%', 22],
+  ['贮存条件：常温下避光保存，开启后需冷藏', 24],
+  ['保质期：6个月', 26],
+  ['生产日期：见包装顶部', 24],
+  ['生产商：内蒙古草原乳业有限公司', 24],
+  ['地址：内蒙古自治区呼和浩特市金山开发区乳业大街8号', 22],
+  ['产地：内蒙古呼和浩特', 22],
+  ['服务热线：400-800-1022', 22],
+  ['致敏物质提示：含有乳制品', 22],
+  ['本产品不含防腐剂', 22],
+] as const
 const ms = (value: number) => value.toFixed(0) + ' ms'
 const figures = (values: number[]) => `median ${ms(median(values))}, p90 ${ms(percentile(values, 90))}`
 
@@ -37,11 +60,13 @@ const SNAPSHOT_RUNS = `
     })
     preview.start()
   })
-  const times = []
+  window.quvexPreview = preview
+  const times = [], shots = []
   let size = 0, frame = ''
   for (let i = 0; i < runs; i++) {
     const start = performance.now()
     const shot = await preview.snapshot()
+    shots.push(performance.now() - start)
     const compressed = await webPictures.compressImage({ src: shot.tempImagePath, quality: 80 })
     const read = await webPictures.readAsDataUrl(compressed.tempFilePath)
     const payload = read.data.slice(read.data.indexOf(',') + 1)
@@ -49,8 +74,7 @@ const SNAPSHOT_RUNS = `
     size = payload.length
     frame = shot.width + 'x' + shot.height
   }
-  await preview.stop()
-  return { times, size, frame }
+  return { times, shots, size, frame }
 `
 
 const REPORT_PAINTS = `
@@ -113,12 +137,36 @@ async function snapshotToPayload(bundle: string, dir: string) {
     await page.addScriptTag({ content: bundle })
     const result = (await page.evaluate(inPage(SNAPSHOT_RUNS, RUNS))) as {
       times: number[]
+      shots: number[]
       size: number
       frame: string
     }
     console.log(
       `snapshot → compress (80) → Base64 payload, ${result.frame} frame: ${figures(result.times)}; payload ${kb(result.size)}`,
     )
+    // The main thread's own count of its busy time (Chromium's TaskDuration), around each snapshot
+    // alone, less that of an empty call into the page. The encoder may work in the page's idle time
+    // (Chromium's canvas.toBlob does), which a clock in the page would not see.
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Performance.enable')
+    const taskSeconds = async () =>
+      (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0
+    const mainDuring = async (script: string) => {
+      const before = await taskSeconds()
+      await page.evaluate(script)
+      return ((await taskSeconds()) - before) * 1000
+    }
+    const empty: number[] = []
+    const main: number[] = []
+    for (let i = 0; i < RUNS; i++) {
+      empty.push(await mainDuring('Promise.resolve(0)'))
+      main.push(await mainDuring('window.quvexPreview.snapshot().then(() => 0)'))
+    }
+    const own = median(empty)
+    console.log(
+      `  of which the snapshot's JPEG: ${figures(result.shots)}; main thread during it ${figures(main.map((m) => Math.max(0, m - own)))}`,
+    )
+    await page.evaluate('window.quvexPreview.stop()')
   } finally {
     await browser.close()
   }
@@ -157,22 +205,35 @@ async function ocrStandIn() {
     const first = await send(small)
     if (first.json().code !== '0') throw new Error('the stand-in refused the label: ' + first.body)
     console.log(`OCR stand-in, first request (engine load included): ${ms(performance.now() - start)}`)
-    for (const [name, width, height, fontSize] of [
-      ['640x480', 640, 480, 30],
-      ['1280x720', 1280, 720, 48],
-      ['1000x700', 1000, 700, 40],
+    for (const [name, width, height, fontSize, text, sizes] of [
+      ['5 lines, 640x480', 640, 480, 30, LABEL, undefined],
+      ['5 lines, 1280x720', 1280, 720, 48, LABEL, undefined],
+      [
+        '19 lines of mixed sizes, 960x1280',
+        960,
+        1280,
+        24,
+        FULL_LABEL.map((l) => l[0]),
+        FULL_LABEL.map((l) => l[1]),
+      ],
     ] as const) {
-      const label = await labelJpeg({ lines: LABEL, width, height, fontSize }, 80)
+      const label = await labelJpeg(
+        { lines: [...text], width, height, fontSize, sizes: sizes && [...sizes] },
+        80,
+      )
       const times: number[] = []
       let lines = 0
+      let words = ''
       for (let i = 0; i < RUNS; i++) {
         start = performance.now()
         const reply = (await send(label)).json()
         times.push(performance.now() - start)
         lines = reply.data.block[0].line.length
+        words = JSON.stringify(reply.data.block[0].line)
       }
+      const found = text.filter((line) => words.includes(line.replace(/\s/g, '').slice(0, 6))).length
       console.log(
-        `OCR stand-in per label, ${name} JPEG (${kb(label.length)}, ${lines} lines read): ${figures(times)}`,
+        `OCR stand-in per label, ${name} JPEG (${kb(label.length)}, ${lines} lines read, ${found} of ${text.length} lines' starts found): ${figures(times)}`,
       )
     }
   } finally {

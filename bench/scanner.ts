@@ -1,25 +1,36 @@
+// Scanner figures: each camera-like frame (tilt, perspective, blur, noise, uneven light; the code from
+// 15% to 70% of the frame's height) through the app's frame reader, with the time the page's main
+// thread spent on it and the time until its answer; and, in the app, a tap on "鉴真码" to the code
+// read from a camera-like video of a small code.
+//
+// Left out: a real camera's motion blur between frames and auto-focus hunting; the frames are still
+// pictures of one printed code. CPU is not slowed down here: Chromium's throttling slows the page's
+// main thread but not its workers, which would flatter a reader that works in a worker.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { build } from 'vite'
 import type { Page } from 'playwright-core'
 import { launchBrowser, newPhone, openApp, root, startService } from '../e2e/harness.ts'
-import { qrVideo } from '../e2e/fake-camera.ts'
+import { writeY4m } from '../e2e/fake-camera.ts'
+import { cameraLikeFrames } from '../e2e/camera-frames.ts'
 import { codePayload } from '../server/features/trace/samples.ts'
 import type { BenchSection } from './index.ts'
 import { kb, median, percentile } from './stats.ts'
 
-const FRAMES = Number(process.env.BENCH_FRAMES ?? 60)
+const FRAMES = Number(process.env.BENCH_FRAMES ?? 40)
+const ROUNDS = Number(process.env.BENCH_FRAME_ROUNDS ?? 3)
 const OPENS = Number(process.env.BENCH_SCAN_OPENS ?? 6)
+const WIDTH = 1280
+const HEIGHT = 720
+// What the scanner asks the camera for, and what many phones' web views give.
+const SIZES = [
+  [1280, 720],
+  [640, 480],
+] as const
 const appDir = process.env.QUVEX_APP_DIR ?? path.join(root, 'dist')
 
-function scannerChunk(): string {
-  const name = fs.readdirSync(path.join(appDir, 'assets')).find((f) => /^scanner-view-.*\.js$/.test(f))
-  if (!name) throw new Error(`no scanner chunk in ${appDir}/assets: build the app first`)
-  return 'assets/' + name
-}
-
-/** Builds the bare reader page (the app's reader module and its wasm) into a temporary folder. */
+/** Builds the bare reader page (the app's reader and its wasm) into a temporary folder. */
 async function buildReaderPage(): Promise<string> {
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quvex-bench-reader-'))
   await build({
@@ -28,11 +39,12 @@ async function buildReaderPage(): Promise<string> {
     configFile: false,
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true, target: 'es2020' },
+    worker: { format: 'es' },
   })
   return outDir
 }
 
-/** Serves the reader page under /__bench/ of the app's origin (a secure context for the camera). */
+/** Serves the reader page under /__bench/ of the app's origin (a secure context). */
 async function openReaderPage(page: Page, dir: string, origin: string) {
   await page.route(origin + '/__bench/**', (route) => {
     const file = path.join(dir, new URL(route.request().url()).pathname.replace(/^\/__bench\//, ''))
@@ -41,56 +53,67 @@ async function openReaderPage(page: Page, dir: string, origin: string) {
       ? 'application/wasm'
       : file.endsWith('.js')
         ? 'text/javascript'
-        : 'text/html'
+        : file.endsWith('.html')
+          ? 'text/html'
+          : 'application/octet-stream'
     return route.fulfill({ path: file, contentType: type })
   })
   await page.goto(origin + '/__bench/index.html')
   await page.waitForFunction(() => 'quvexReader' in window)
 }
 
-/** Decodes frames of the fake camera one by one with the app's own reader; gives each decode's ms. */
-async function frameDecodeTimes(page: Page, width: number, height: number): Promise<number[]> {
-  return page.evaluate(
-    async ({ width, height, frames }) => {
-      const reader = (window as unknown as { quvexReader: unknown }).quvexReader as {
-        loadReader(): Promise<unknown>
-        readCode(
-          f: ImageData,
-          o: { kinds: string[]; detectCharset: boolean },
-        ): Promise<{ text: string } | null>
-      }
-      await reader.loadReader()
-      const stream = await navigator.mediaDevices.getUserMedia({ video: { width, height } })
-      const video = document.createElement('video')
-      video.muted = true
-      video.srcObject = stream
-      await video.play()
-      const canvas = document.createElement('canvas')
-      canvas.width = video.videoWidth
-      canvas.height = video.videoHeight
-      const context = canvas.getContext('2d', { willReadFrequently: true })!
-      const times: number[] = []
-      let misses = 0
-      for (let i = 0; i < frames + 3; i++) {
-        await new Promise((r) => requestAnimationFrame(r))
-        context.drawImage(video, 0, 0)
-        const frame = context.getImageData(0, 0, canvas.width, canvas.height)
-        const start = performance.now()
-        const read = await reader.readCode(frame, { kinds: ['qrCode'], detectCharset: true })
-        const spent = performance.now() - start
-        if (!read) misses++
-        // The first calls warm the reader up.
-        if (i >= 3) times.push(spent)
-      }
-      for (const track of stream.getTracks()) track.stop()
-      if (misses) throw new Error(`${misses} frames without a code at ${width}x${height}`)
-      if (canvas.width !== width || canvas.height !== height)
-        throw new Error(`camera gave ${canvas.width}x${canvas.height}, not ${width}x${height}`)
-      return times
-    },
-    { width, height, frames: FRAMES },
-  )
+interface FrameFigure {
+  index: number
+  read: boolean
+  main: number
+  total: number
 }
+
+// Code run in the page is kept as text: the TypeScript loader of this script would add helpers to a
+// function's source that the page does not have.
+//
+// Main-thread time is measured from outside the reader: a chain of background-priority tasks runs
+// whenever the main thread has nothing else to do (and never holds up other work), so every gap in
+// the chain longer than half a millisecond is time the main thread was busy with the frame.
+const DECODE_FRAMES = `(async ({ file, width, height, count, rounds }) => {
+  const reader = window.quvexReader
+  const bytes = new Uint8Array(await (await fetch(file)).arrayBuffer())
+  // Camera frames as the camera hands them over: I420 VideoFrames (grey: the chroma planes flat).
+  const sources = []
+  const planes = width * height * 1.5
+  for (let i = 0; i < count; i++) {
+    const i420 = new Uint8Array(planes).fill(128)
+    i420.set(bytes.subarray(i * width * height, (i + 1) * width * height))
+    sources.push(new VideoFrame(i420, { format: 'I420', codedWidth: width, codedHeight: height, timestamp: i }))
+  }
+  await reader.prepare()
+  // Warm-up: the first decodes pay for compiling the reader's hot paths.
+  for (let i = 0; i < 3; i++) await reader.read(sources[sources.length - 1], width, height)
+  const busyDuring = (run) => new Promise((resolve) => {
+    let last = performance.now(), busy = 0, done = false, answer
+    const tick = () => {
+      const now = performance.now()
+      if (now - last > 0.5) busy += now - last
+      last = now
+      if (done) resolve({ busy, answer })
+      else scheduler.postTask(tick, { priority: 'background' })
+    }
+    scheduler.postTask(tick, { priority: 'background' })
+    setTimeout(async () => {
+      const start = performance.now()
+      const text = await run()
+      answer = { text, total: performance.now() - start }
+      done = true
+    })
+  })
+  const figures = []
+  for (let round = 0; round < rounds; round++)
+    for (let i = 0; i < count; i++) {
+      const { busy, answer } = await busyDuring(() => reader.read(sources[i], width, height))
+      figures.push({ index: i, read: answer.text !== null, main: busy, total: answer.total })
+    }
+  return figures
+})`
 
 /** Taps "鉴真码" and gives the ms until the scanner closed with a code (the trace lookup follows). */
 async function tapToCode(page: Page): Promise<number> {
@@ -117,49 +140,77 @@ async function tapToCode(page: Page): Promise<number> {
   )
 }
 
+const ms = (value: number) => value.toFixed(1) + ' ms'
+
 export const scannerBench: BenchSection = {
   name: 'scanner',
   async run() {
-    const chunk = scannerChunk()
     const assets = path.join(appDir, 'assets')
-    const wasm = fs.readdirSync(assets).find((f) => f.endsWith('.wasm'))
-    console.log(
-      `scanner chunk ${kb(fs.statSync(path.join(appDir, chunk)).size)}, reader wasm ${wasm ? kb(fs.statSync(path.join(assets, wasm)).size) : 'missing'} (both loaded when a scanner opens)`,
-    )
     const html = fs.readFileSync(path.join(appDir, 'index.html'), 'utf8')
     const entry = html.match(/assets\/index-[^"']+\.js/)?.[0]
     const entryText = entry ? fs.readFileSync(path.join(appDir, entry), 'utf8') : ''
+    const wasm = fs.readdirSync(assets).find((f) => f.endsWith('.wasm'))
     console.log(
-      `entry bundle ${entry ?? '(not found)'}: ${kb(entryText.length)}, holds the reader: ${/zxing|readBarcodes/.test(entryText) ? 'YES' : 'no'}`,
+      `reader wasm ${wasm ? kb(fs.statSync(path.join(assets, wasm)).size) : 'missing'}; entry bundle holds the reader: ${/zxing|readBarcodes/.test(entryText) ? 'YES' : 'no'}`,
     )
+    const payload = codePayload('QV8M3K7T2A')
     const readerPage = await buildReaderPage()
     const service = await startService()
     try {
-      for (const [width, height] of [
-        [640, 480],
-        [1280, 720],
-      ] as const) {
-        const browser = await launchBrowser({
-          fakeVideo: qrVideo(codePayload('QV8M3K7T2A'), { width, height }),
-        })
-        try {
-          const { page } = await newPhone(browser, service.origin)
-          await openReaderPage(page, readerPage, service.origin)
-          const times = await frameDecodeTimes(page, width, height)
-          console.log(
-            `decode one ${width}x${height} frame: median ${median(times).toFixed(1)} ms, p90 ${percentile(times, 90).toFixed(1)} ms (${times.length} frames)`,
-          )
-        } finally {
-          await browser.close()
-        }
-      }
-
-      const browser = await launchBrowser({
-        fakeVideo: qrVideo(codePayload('QV4F9D2W6C'), { width: 1280, height: 720 }),
-      })
+      const browser = await launchBrowser()
       try {
         const { page } = await newPhone(browser, service.origin)
+        await openReaderPage(page, readerPage, service.origin)
+        for (const [width, height] of SIZES) {
+          const frames = cameraLikeFrames(payload, FRAMES, { width, height })
+          const file = `frames-${width}x${height}.bin`
+          fs.writeFileSync(path.join(readerPage, file), Buffer.concat(frames.map((f) => f.frame.y)))
+          const figures = (await page.evaluate(
+            `${DECODE_FRAMES}(${JSON.stringify({ file, width, height, count: FRAMES, rounds: ROUNDS })})`,
+          )) as FrameFigure[]
+          const main = figures.map((f) => f.main)
+          const total = figures.map((f) => f.total)
+          const share = (list: FrameFigure[]) =>
+            ((100 * list.filter((f) => f.read).length) / Math.max(1, list.length)).toFixed(0) + '%'
+          console.log(
+            `camera-like ${width}x${height} frames (${FRAMES} pictures x ${ROUNDS} rounds, code 15%-70% of the height):`,
+          )
+          console.log(
+            `  main thread per frame: median ${ms(median(main))}, p90 ${ms(percentile(main, 90))} (aim <= 2 ms)`,
+          )
+          console.log(
+            `  decode per frame, in total: median ${ms(median(total))}, p90 ${ms(percentile(total, 90))}`,
+          )
+          const bands = (
+            [
+              [0.15, 0.25],
+              [0.25, 0.45],
+              [0.45, 0.71],
+            ] as const
+          ).map(([from, to]) => {
+            const band = figures.filter((f) => frames[f.index]!.size >= from && frames[f.index]!.size < to)
+            return `${from * 100}-${Math.round(to * 100)}%: ${share(band)}`
+          })
+          console.log(`  frames read: ${share(figures)} (aim >= 95%); by code height ${bands.join(', ')}`)
+        }
+      } finally {
+        await browser.close()
+      }
+
+      // The app with a camera-like video of a small code (15%-25% of the height).
+      const video = writeY4m(
+        path.join(readerPage, 'small-code.y4m'),
+        cameraLikeFrames(payload, 8, { from: 0.15, to: 0.25, width: WIDTH, height: HEIGHT, seed: 500 }).map(
+          (f) => f.frame,
+        ),
+        10,
+      )
+      const app = await launchBrowser({ fakeVideo: video })
+      try {
+        const { page } = await newPhone(app, service.origin)
         await openApp(page)
+        // A user's first tap comes a moment after home shows.
+        await page.waitForTimeout(1500)
         const cold = await tapToCode(page)
         const warm: number[] = []
         for (let i = 0; i < OPENS; i++) {
@@ -169,10 +220,13 @@ export const scannerBench: BenchSection = {
           warm.push(await tapToCode(page))
         }
         console.log(
-          `tap "鉴真码" to first decoded code (fake camera 1280x720): first open ${cold.toFixed(0)} ms (loads scanner and wasm), later opens median ${median(warm).toFixed(0)} ms`,
+          `tap "鉴真码" to code read, camera-like ${WIDTH}x${HEIGHT} video of a code at 15%-25% of the height:`,
+        )
+        console.log(
+          `  first tap 1.5 s after home ${cold.toFixed(0)} ms (aim <= 300 ms), later taps median ${median(warm).toFixed(0)} ms`,
         )
       } finally {
-        await browser.close()
+        await app.close()
       }
     } finally {
       await service.stop()

@@ -13,6 +13,7 @@ import {
   type RunningService,
 } from './harness.ts'
 import { blankFrame, qrVideo, writeY4m } from './fake-camera.ts'
+import { cameraLikeFrames } from './camera-frames.ts'
 import { codePayload, RECALL_MESSAGE } from '../server/features/trace/samples.ts'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -75,6 +76,33 @@ describe('authenticity scan with the camera', () => {
     assert.equal(await page.locator('.quvex-scanner').count(), 0, 'the scanner closed')
     await screenshot(page, 'scan-result')
     await context.close()
+  })
+
+  it('a small code seen by a real-looking camera (tilted, blurred, noisy, 15-20% of the height) is read in the worker', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quvex-camera-'))
+    const frames = cameraLikeFrames(codePayload(KNOWN), 6, { from: 0.15, to: 0.2, seed: 40 })
+    const { page, context } = await camera(
+      writeY4m(
+        path.join(dir, 'small.y4m'),
+        frames.map((f) => f.frame),
+        10,
+      ),
+    )
+    await openApp(page)
+    await tapScanEntry(page)
+    const scanner = page.locator('.quvex-scanner')
+    await scanner.waitFor({ state: 'visible' }).catch(() => undefined)
+    await screenshot(page, 'scan-small-code-camera')
+    const result = visibleScreen(page, 'pages/index/scan')
+    await result.waitFor({ state: 'visible' })
+    const row = (field: string) => result.locator(`.trace-row[data-field="${field}"] dd`)
+    assert.equal((await row('shop_name').textContent())?.trim(), '草原纯牛奶')
+    assert.ok(
+      page.workers().some((worker) => worker.url().includes('scanner-worker')),
+      'frames were read in the scanner worker',
+    )
+    await context.close()
+    fs.rmSync(dir, { recursive: true, force: true })
   })
 
   it('a foreign code opens the foreign-code dialog, and "提交" closes it without a request', async () => {

@@ -11,6 +11,7 @@ import { migrateUsers } from './core/users.ts'
 import { getMedia, migrateMedia } from './core/media.ts'
 import { envelope } from './core/envelope.ts'
 import { redactUrl } from './core/redact.ts'
+import { registerCompression } from './core/compression.ts'
 import { foreignRequestGuard } from './core/origins.ts'
 import { answerClientError } from './core/client-errors.ts'
 import { features as allFeatures } from './features/index.ts'
@@ -61,6 +62,7 @@ export async function buildServer(
   app.addHook('onClose', async () => db.close())
 
   await app.register(cookie)
+  await registerCompression(app)
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 20 } })
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(String(body))))
@@ -135,6 +137,8 @@ export async function buildServer(
       index: ['index.html'],
       // Files are looked up per request, so a rebuilt app is served without a restart.
       wildcard: true,
+      // The build's .br and .gz copies, for a client that accepts them.
+      preCompressed: true,
     })
   }
   return { app, db }

@@ -8,7 +8,8 @@ import { waitForFirstFrame } from './app/render-tracker.ts'
 import { bindBrowserHistory } from './app/browser-history.ts'
 import { bindAppVisibility } from './app/app-visibility.ts'
 import { reportError } from './app/errors.ts'
-import { findRoute, entryRoute } from './app/routes.ts'
+import { findRoute, entryRoute, routes } from './app/routes.ts'
+import { prefetchScreens, whenIdle } from './app/idle.ts'
 import { parseHash } from './app/route-query.ts'
 import { ApiClient } from './services/client.ts'
 import { ServiceBaseUrl } from './services/settings.ts'
@@ -60,6 +61,17 @@ async function start() {
   bindDocumentTitle(nav)
   // The phone shells carry the app's files themselves.
   if (!isNativeShell()) keepAppOffline()
+
+  // Once home answers taps, while idle: the scanner's reader (home's first action; it compiles in its
+  // worker), the icon font and the tab screens.
+  whenIdle(() => {
+    platform.scanner.prepare?.()
+    void import('virtual:vant-icon-font.css')
+    void prefetchScreens(
+      routes.filter((def) => def.tab && def.route !== entryRoute),
+      loadScreen,
+    )
+  })
 }
 
 void start()

@@ -21,3 +21,6 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+/** Vant's icon font, kept out of the start-up styles (see scripts/vant-icon-font.ts). */
+declare module 'virtual:vant-icon-font.css'

@@ -1,4 +1,11 @@
-// The app's code reader on a bare page, so the benchmark can time one frame's decode on its own.
-import { loadReader, readCode } from '../../src/platform/web/scanner-decode.ts'
+// The app's frame reader on a bare page, so the benchmark can time each frame's decode on its own:
+// `read` takes a camera frame (a VideoFrame in I420, as a camera delivers it) and gives the code's text.
+import { prepareReader, readVideoFrame } from '../../src/platform/web/scanner-reader.ts'
 
-Object.assign(window, { quvexReader: { loadReader, readCode } })
+async function read(frame: VideoFrame, width: number, height: number): Promise<string | null> {
+  return (
+    (await readVideoFrame(frame, width, height, { kinds: ['qrCode'], detectCharset: true }))?.text ?? null
+  )
+}
+
+Object.assign(window, { quvexReader: { prepare: prepareReader, read } })

@@ -19,4 +19,6 @@ export type ScanCodeResult =
 export interface ScannerPlatform {
   /** Opens the full-screen code scanner over the current screen; resolves once it has closed. */
   scanCode(options?: ScanCodeOptions): Promise<ScanCodeResult>
+  /** Loads and starts the reader ahead of the first scan (called once the app is idle after start). */
+  prepare?(): void
 }

@@ -69,9 +69,65 @@ export function phoneCheckedAt(db: Db, phone: string, now: number): boolean {
   return row !== undefined && row.valid_until > now
 }
 
-/** Moves the account to its new number; the old number's codes and marks go with it. */
+// Other features keep what a user wrote or did by the user's phone number (posts, comments, likes,
+// downloads). A phone change moves those rows to the new number and a deregistration deletes them,
+// whichever features exist: every table with a `phone` column counts, except the accounts' own logs.
+const NOT_USER_DATA = new Set([
+  'users',
+  'sessions',
+  'sms_codes',
+  'sms_requests',
+  'password_failures',
+  'phone_change_checks',
+  'web_sign_ins',
+])
+
+const quoted = (name: string) => '"' + name.replaceAll('"', '""') + '"'
+
+function tablesWithPhone(db: Db): string[] {
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]
+  return tables
+    .map((t) => t.name)
+    .filter((name) => !NOT_USER_DATA.has(name) && !name.startsWith('sqlite_'))
+    .filter((name) =>
+      (db.prepare(`PRAGMA table_info(${quoted(name)})`).all() as { name: string }[]).some(
+        (c) => c.name === 'phone',
+      ),
+    )
+}
+
+function movePhoneData(db: Db, oldPhone: string, newPhone: string): void {
+  for (const table of tablesWithPhone(db)) {
+    db.prepare(`UPDATE OR IGNORE ${quoted(table)} SET phone = ? WHERE phone = ?`).run(newPhone, oldPhone)
+    db.prepare(`DELETE FROM ${quoted(table)} WHERE phone = ?`).run(oldPhone)
+  }
+}
+
+/** Deletes the number's rows, and first the rows of other tables that hang on them (comments on posts). */
+function deletePhoneData(db: Db, phone: string): void {
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]
+  for (const table of tablesWithPhone(db)) {
+    for (const { name: child } of tables) {
+      const keys = db.prepare(`PRAGMA foreign_key_list(${quoted(child)})`).all() as {
+        table: string
+        from: string
+        to: string | null
+      }[]
+      for (const key of keys) {
+        if (key.table !== table || key.to === null) continue
+        db.prepare(
+          `DELETE FROM ${quoted(child)} WHERE ${quoted(key.from)} IN (SELECT ${quoted(key.to)} FROM ${quoted(table)} WHERE phone = ?)`,
+        ).run(phone)
+      }
+    }
+    db.prepare(`DELETE FROM ${quoted(table)} WHERE phone = ?`).run(phone)
+  }
+}
+
+/** Moves the account and what it did to its new number; the old number's codes and marks go with it. */
 export function changeUserPhone(db: Db, oldPhone: string, newPhone: string): void {
   db.transaction(() => {
+    movePhoneData(db, oldPhone, newPhone)
     db.prepare('UPDATE users SET phone = ? WHERE phone = ?').run(newPhone, oldPhone)
     db.prepare('DELETE FROM phone_change_checks WHERE phone = ?').run(oldPhone)
     db.prepare('DELETE FROM password_failures WHERE phone IN (?, ?)').run(oldPhone, newPhone)
@@ -92,6 +148,7 @@ export function deleteAccount(db: Db, userId: number, phone: string): string[] {
       .map((row) => row.name)
       .filter((name): name is string => typeof name === 'string' && name !== '')
     db.prepare('DELETE FROM opinions WHERE user_id = ?').run(userId)
+    deletePhoneData(db, phone)
     db.prepare('DELETE FROM phone_change_checks WHERE phone = ?').run(phone)
     db.prepare('DELETE FROM password_failures WHERE phone = ?').run(phone)
     db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone)

@@ -7,6 +7,7 @@ import { buildServer } from '../../app.ts'
 import { sessionFeature } from '../session/index.ts'
 import { createAccountsFeature } from '../accounts/index.ts'
 import { webSignInFeature } from '../web-sign-in/index.ts'
+import { squareFeature } from '../square/index.ts'
 import { cookieOf } from '../../test/server.ts'
 import { createProfileFeature } from './index.ts'
 
@@ -68,6 +69,7 @@ async function start() {
     accounts,
     createProfileFeature({ maxPictureBytes: MAX_PICTURE, accounts, opinionsPerDay: 3 }),
     webSignInFeature,
+    squareFeature,
   ]
   const { app, db } = await buildServer(config, { logger: false, features })
   const get = (url: string, cookie = '') => app.inject({ url, headers: { cookie } })
@@ -289,6 +291,49 @@ describe('feedback', () => {
     }[]
     expect(rows.map((r) => r.info)).toEqual(['希望增加更多标准', '扫码失败'])
     expect(rows[1]!.picture).toMatch(/^opinion\/[0-9a-f]{32}\.jpg$/)
+  })
+})
+
+describe('what other features keep by phone number', () => {
+  const post = (db: import('../../db/database.ts').Db, phone: string, title: string) =>
+    Number(
+      db
+        .prepare("INSERT INTO square_posts (phone, title, content, create_time) VALUES (?, ?, '', '')")
+        .run(phone, title).lastInsertRowid,
+    )
+  const comment = (db: import('../../db/database.ts').Db, postId: number, phone: string) =>
+    db
+      .prepare("INSERT INTO square_comments (post_id, phone, content, create_time) VALUES (?, ?, 'c', '')")
+      .run(postId, phone)
+
+  it('moves with a phone change and goes with a deregistration, comments on its posts too', async () => {
+    const s = await start()
+    const cookie = await s.login('13700000010')
+    await s.login('13700000011')
+    const own = post(s.db, '13700000010', '我的帖子')
+    const other = post(s.db, '13700000011', '别人的帖子')
+    comment(s.db, own, '13700000011')
+    comment(s.db, other, '13700000010')
+
+    const old = await s.code('13700000010')
+    await s.get(`/api/info/checkphone/?old_phone=13700000010&old_code=${old}`, cookie)
+    const fresh = await s.code('13700000012')
+    expect(
+      (await s.get(`/api/info/changephone/?new_phone=13700000012&new_code=${fresh}`, cookie)).json().status,
+    ).toBe(200)
+    expect(s.db.prepare('SELECT phone FROM square_posts WHERE id = ?').get(own)).toEqual({
+      phone: '13700000012',
+    })
+
+    const again = await s.login('13700000012')
+    const code = await s.code('13700000012')
+    expect((await s.get(`/api/logout_id/?phone=13700000012&code=${code}`, again)).json().status).toBe(200)
+    expect(s.db.prepare('SELECT id FROM square_posts WHERE id IN (?, ?)').all(own, other)).toEqual([
+      { id: other },
+    ])
+    expect(s.db.prepare('SELECT phone FROM square_comments WHERE post_id IN (?, ?)').all(own, other)).toEqual(
+      [],
+    )
   })
 })
 

@@ -8,6 +8,8 @@ export interface LabelOptions {
   width?: number
   height?: number
   fontSize?: number
+  /** Font size per line (a label's mixed sizes); `fontSize` (the first line 1.3 times it) otherwise. */
+  sizes?: number[]
 }
 
 const escapeXml = (text: string) =>
@@ -16,15 +18,20 @@ const escapeXml = (text: string) =>
     (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!,
   )
 
-function labelSvg({ lines, width = 640, height = 480, fontSize = 30 }: LabelOptions): string {
-  const gap = Math.round(fontSize * 1.6)
-  const top = Math.max(fontSize * 1.5, (height - gap * lines.length) / 2 + fontSize)
+function labelSvg({ lines, width = 640, height = 480, fontSize = 30, sizes }: LabelOptions): string {
+  const sizeOf = (i: number) => sizes?.[i] ?? (i === 0 ? Math.round(fontSize * 1.3) : fontSize)
+  const heights = lines.map((_, i) => Math.round(sizeOf(i) * 1.6))
+  const block = heights.reduce((sum, h) => sum + h, 0)
+  let y = Math.max(sizeOf(0) * 1.2, (height - block) / 2 + sizeOf(0))
   const text = lines
-    .map(
-      (line, i) =>
-        `<text x="${Math.round(width * 0.08)}" y="${Math.round(top + i * gap)}" font-size="${i === 0 ? Math.round(fontSize * 1.3) : fontSize}"` +
-        ` font-family="Noto Sans CJK SC, sans-serif" font-weight="${i === 0 ? 700 : 400}">${escapeXml(line)}</text>`,
-    )
+    .map((line, i) => {
+      const at = Math.round(y)
+      y += heights[i + 1] ?? 0
+      return (
+        `<text x="${Math.round(width * 0.08)}" y="${at}" font-size="${sizeOf(i)}"` +
+        ` font-family="Noto Sans CJK SC, sans-serif" font-weight="${i === 0 ? 700 : 400}">${escapeXml(line)}</text>`
+      )
+    })
     .join('')
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">` +

@@ -6,6 +6,7 @@ import {
   type StartResult,
 } from '../camera.ts'
 import { putTempFile } from './temp-files.ts'
+import { videoJpeg } from './jpeg-encoder.ts'
 
 type Facing = 'environment' | 'user'
 
@@ -102,18 +103,10 @@ function createWebPreview(elementId: string, events: PreviewEvents): CameraPrevi
       const video = stream ? videoIn(elementId) : null
       if (!video || video.readyState < 2 || !video.videoWidth)
         return { ok: false, errMsg: 'snapshot:fail not ready' }
-      const canvas = document.createElement('canvas')
-      canvas.width = video.videoWidth
-      canvas.height = video.videoHeight
-      canvas.getContext('2d')?.drawImage(video, 0, 0)
-      const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.92))
+      const { videoWidth: width, videoHeight: height } = video
+      const blob = await videoJpeg(video, 0.92)
       if (!blob) return { ok: false, errMsg: 'snapshot:fail encode' }
-      return {
-        ok: true,
-        tempImagePath: putTempFile(blob, 'snapshot.jpg'),
-        width: canvas.width,
-        height: canvas.height,
-      }
+      return { ok: true, tempImagePath: putTempFile(blob, 'snapshot.jpg'), width, height }
     },
     async switchCamera() {
       facing = facing === 'environment' ? 'user' : 'environment'

@@ -3,7 +3,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import QRCode from 'qrcode'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { codeText, loadReader, readCode } from './scanner-decode.ts'
+import { codeText, loadReader, readCode, readFrame } from './scanner-decode.ts'
+import { cameraLikeFrames } from '../../../e2e/camera-frames.ts'
 
 const gbkBytes = (hex: string) => new Uint8Array(hex.match(/../g)!.map((h) => parseInt(h, 16)))
 // "{商品:'QV8M3K7T2A'}" in GBK.
@@ -52,6 +53,30 @@ describe('reading a camera frame', () => {
   it('ignores a QR code when only bar codes are wanted', async () => {
     const frame = frameOf(new TextEncoder().encode('AB12'))
     expect(await readCode(frame, { kinds: ['barCode'], detectCharset: true })).toBeNull()
+  })
+})
+
+describe('a small code in a camera-like frame', () => {
+  const rgba = ({ width, height, y }: { width: number; height: number; y: Uint8Array }) => {
+    const data = new Uint8ClampedArray(width * height * 4)
+    for (let i = 0; i < y.length; i++) {
+      data[i * 4] = data[i * 4 + 1] = data[i * 4 + 2] = y[i]!
+      data[i * 4 + 3] = 255
+    }
+    return { data, width, height, colorSpace: 'srgb' } as ImageData
+  }
+  const payload = "{code:'QV8M3K7T2A'}"
+  // Codes at 15% to 18% of a 640x480 frame: modules of about 3 pixels, blurred and noisy.
+  const frames = cameraLikeFrames(payload, 8, { from: 0.15, to: 0.18, width: 640, height: 480, seed: 7 })
+
+  it('is read far more often through the enlarged, sharpened middle of the frame than from the whole', async () => {
+    const options = { kinds: ['qrCode' as const], detectCharset: true }
+    const whole = await Promise.all(frames.map((f) => readCode(rgba(f.frame), options)))
+    const read = await Promise.all(frames.map((f) => readFrame(rgba(f.frame), options)))
+    const count = (list: ({ text: string } | null)[]) => list.filter((r) => r?.text === payload).length
+    // Seeded frames: the whole frame reads 1 of them, its middle 6.
+    expect(count(read)).toBeGreaterThanOrEqual(6)
+    expect(count(whole)).toBeLessThan(count(read))
   })
 })
 

@@ -1,5 +1,6 @@
 // The code reader of the web scanner: zxing-cpp compiled to WebAssembly (zxing-wasm), with its .wasm
-// served from our own build. Loaded only when a scanner opens.
+// served from our own build. It runs in the scanner's worker (see scanner-worker.ts), or on the page
+// where the browser has no worker with an offscreen canvas.
 import {
   prepareZXingModule,
   readBarcodes,
@@ -85,4 +86,81 @@ export async function readCode(
     text: codeText(found, options.detectCharset),
     kind: found.symbology === 'QRCode' ? 'qrCode' : 'barCode',
   }
+}
+
+/**
+ * The middle of the frame, where the viewfinder is, enlarged: a code at 15% of the frame's height has
+ * modules of 3 to 4 pixels, too few for the reader once the camera blurs them; twice as large, they
+ * read. Grey pixels (the luma), sampled bilinearly.
+ */
+export function centreCrop(image: ImageData, share = 0.6, scale = 2): ImageData {
+  const { width, height, data } = image
+  const side = Math.round(Math.min(width, height) * share)
+  const left = (width - side) >> 1
+  const top = (height - side) >> 1
+  const size = side * scale
+  const out = new Uint8ClampedArray(size * size * 4)
+  const luma = (x: number, y: number) => {
+    const i = (y * width + x) * 4
+    return 0.299 * data[i]! + 0.587 * data[i + 1]! + 0.114 * data[i + 2]!
+  }
+  for (let y = 0; y < size; y++) {
+    const sy = top + (y + 0.5) / scale - 0.5
+    const y0 = Math.max(0, Math.floor(sy))
+    const y1 = Math.min(height - 1, y0 + 1)
+    const fy = sy - Math.floor(sy)
+    for (let x = 0; x < size; x++) {
+      const sx = left + (x + 0.5) / scale - 0.5
+      const x0 = Math.max(0, Math.floor(sx))
+      const x1 = Math.min(width - 1, x0 + 1)
+      const fx = sx - Math.floor(sx)
+      const value =
+        (luma(x0, y0) * (1 - fx) + luma(x1, y0) * fx) * (1 - fy) +
+        (luma(x0, y1) * (1 - fx) + luma(x1, y1) * fx) * fy
+      const o = (y * size + x) * 4
+      out[o] = out[o + 1] = out[o + 2] = value
+      out[o + 3] = 255
+    }
+  }
+  return { data: out, width: size, height: size, colorSpace: 'srgb' } as ImageData
+}
+
+/**
+ * The grey picture with its edges strengthened (an unsharp mask over a 5x5 neighbourhood): it gives
+ * back some of the contrast a camera out of focus takes from small modules.
+ */
+export function sharpened(image: ImageData, amount = 2): ImageData {
+  const { width, height, data } = image
+  const rows = new Float32Array(width * height)
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) {
+      let sum = 0
+      for (let d = -2; d <= 2; d++) sum += data[(y * width + Math.min(width - 1, Math.max(0, x + d))) * 4]!
+      rows[y * width + x] = sum / 5
+    }
+  const out = new Uint8ClampedArray(data.length)
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) {
+      let sum = 0
+      for (let d = -2; d <= 2; d++) sum += rows[Math.min(height - 1, Math.max(0, y + d)) * width + x]!
+      const i = (y * width + x) * 4
+      out[i] = out[i + 1] = out[i + 2] = data[i]! + amount * (data[i]! - sum / 5)
+      out[i + 3] = 255
+    }
+  return { data: out, width, height, colorSpace: 'srgb' } as ImageData
+}
+
+/**
+ * Reads a camera frame: the whole frame (large codes), then its enlarged middle (small codes), then
+ * that middle sharpened (small codes out of focus). Each pass runs only when the one before found
+ * nothing.
+ */
+export async function readFrame(
+  image: ImageData,
+  options: { kinds: ScanKind[]; detectCharset: boolean },
+): Promise<ReadCode | null> {
+  const whole = await readCode(image, options)
+  if (whole) return whole
+  const middle = centreCrop(image)
+  return (await readCode(middle, options)) ?? (await readCode(sharpened(middle), options))
 }

@@ -2,7 +2,7 @@
 // unless the caller wants the camera only, a picture picker. Frames are read one after another until a
 // code is found; the camera is released whatever the outcome.
 import type { ScanCodeOptions, ScanCodeResult, ScanKind } from '../scanner.ts'
-import { loadReader, readCode } from './scanner-decode.ts'
+import { prepareReader, readPictureFile, readVideoFrame } from './scanner-reader.ts'
 import { ensureStyle } from './overlay-style.ts'
 import { overlayBack } from './overlay-back.ts'
 
@@ -65,23 +65,6 @@ function cameraError(error: unknown): string {
   return 'scanCode:fail ' + (error instanceof Error ? error.message : String(error))
 }
 
-/** Grabs video frames into pixels; one canvas reused for every frame. */
-function frameGrabber(video: HTMLVideoElement) {
-  const canvas = document.createElement('canvas')
-  const context = canvas.getContext('2d', { willReadFrequently: true })
-  return (): ImageData | null => {
-    const width = video.videoWidth
-    const height = video.videoHeight
-    if (!context || width === 0 || height === 0) return null
-    if (canvas.width !== width || canvas.height !== height) {
-      canvas.width = width
-      canvas.height = height
-    }
-    context.drawImage(video, 0, 0, width, height)
-    return context.getImageData(0, 0, width, height)
-  }
-}
-
 export function openScanner(options: ScanCodeOptions): Promise<ScanCodeResult> {
   const kinds: ScanKind[] = options.scanType?.length ? options.scanType : ['qrCode', 'barCode']
   const detectCharset = options.autoDecodeChar ?? false
@@ -119,20 +102,21 @@ export function openScanner(options: ScanCodeOptions): Promise<ScanCodeResult> {
       const file = view.picker.files?.[0]
       view.picker.value = ''
       if (!file || done) return
-      const read = await readCode(file, { kinds, detectCharset, thorough: true }).catch(() => null)
+      const read = await readPictureFile(file, { kinds, detectCharset }).catch(() => null)
       if (read) finish({ outcome: 'code', result: read.text, scanType: read.kind })
       else finish({ outcome: 'fail', errMsg: 'scanCode:fail no code in the picture' })
     })
 
-    const grab = frameGrabber(view.video)
     const scanFrames = () => {
       if (done) return
-      const frame = grab()
-      if (!frame) {
+      const { video } = view
+      if (video.readyState < 2 || video.videoWidth === 0 || video.videoHeight === 0) {
         frameRequest = requestAnimationFrame(scanFrames)
         return
       }
-      readCode(frame, { kinds, detectCharset }).then(
+      // One frame at a time: the next is taken when this one's answer is in. An answer that comes
+      // after the scanner closed is dropped.
+      readVideoFrame(video, video.videoWidth, video.videoHeight, { kinds, detectCharset }).then(
         (read) => {
           if (read) finish({ outcome: 'code', result: read.text, scanType: read.kind })
           else if (!done) frameRequest = requestAnimationFrame(scanFrames)
@@ -146,8 +130,8 @@ export function openScanner(options: ScanCodeOptions): Promise<ScanCodeResult> {
         finish({ outcome: 'fail', errMsg: 'scanCode:fail no camera' })
         return
       }
-      // The reader loads while the camera starts.
-      const reader = loadReader()
+      // The reader loads while the camera starts (when it was not made ready while the app was idle).
+      const reader = prepareReader()
       reader.catch(() => undefined)
       try {
         const media = await navigator.mediaDevices.getUserMedia({

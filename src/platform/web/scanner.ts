@@ -3,8 +3,8 @@ import type { ScanCodeOptions, ScanCodeResult, ScannerPlatform } from '../scanne
 let open: Promise<ScanCodeResult> | null = null
 
 /**
- * The browser's code scanner. The view, the camera and the reader (with its WebAssembly) are loaded
- * only when a scanner opens, so nothing of it weighs on the screens that merely offer a scan.
+ * The browser's code scanner. The view and the reader (with its WebAssembly, in a worker) stay out of
+ * the start-up: they load while the app is idle after start (`prepare`), or when a scanner opens.
  */
 export const webScanner: ScannerPlatform = {
   scanCode(options: ScanCodeOptions = {}) {
@@ -20,5 +20,9 @@ export const webScanner: ScannerPlatform = {
         open = null
       })
     return open
+  },
+  prepare() {
+    void import('./scanner-view.ts').catch(() => undefined)
+    void import('./scanner-reader.ts').then((reader) => reader.prepareReader()).catch(() => undefined)
   },
 }
