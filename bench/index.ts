@@ -6,6 +6,7 @@ import { recognitionBench } from './recognition.ts'
 import { querylistBench } from './querylist.ts'
 import { traceBench } from './trace.ts'
 import { matchLimitsBench } from './match-limits.ts'
+import { cameraMemoryBench } from './camera-memory.ts'
 
 export interface BenchSection {
   name: string
@@ -20,4 +21,5 @@ export const sections: BenchSection[] = [
   querylistBench,
   traceBench,
   matchLimitsBench,
+  cameraMemoryBench,
 ]

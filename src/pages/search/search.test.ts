@@ -63,30 +63,35 @@ describe('search', () => {
     [
       string,
       FakeAnswer,
-      { results: number; msg: string; filterMsg?: string; searchToast?: string; filterToast?: string },
+      { results: number; msg: string; searchToast?: string; filterToast?: string; empty?: string },
     ]
   >([
     ['a page', { body: { status: 200, info: page(100, 3), count: 3 } }, { results: 3, msg: '上拉加载更多' }],
     [
       '404 with its count',
       { body: { status: 404, info: '暂无', count: 0 } },
-      { results: 0, msg: '没有更多了', filterToast: '暂无搜索结果' },
+      { results: 0, msg: '没有更多了', filterToast: '暂无搜索结果', empty: '暂无搜索结果' },
     ],
     [
       '404 as an HTTP error',
       { status: 404, body: { status: 404, info: '暂无', count: 0 } },
-      { results: 0, msg: '没有更多了', filterToast: '暂无搜索结果' },
+      { results: 0, msg: '没有更多了', filterToast: '暂无搜索结果', empty: '暂无搜索结果' },
     ],
-    ['another status', { body: { status: 500, info: 'x', count: 7 } }, { results: 20, msg: '没有更多了' }],
+    // A failed or refused first page leaves nothing of the previous query: no cards, no count.
+    [
+      'another status',
+      { body: { status: 500, info: 'x', count: 7 } },
+      { results: 0, msg: '没有更多了', empty: 'APP维护中，请稍后再试' },
+    ],
     [
       'an HTTP failure with a 200 body',
       { status: 502, body: { status: 200, info: page(100, 3) } },
-      { results: 20, msg: '没有更多了' },
+      { results: 0, msg: '没有更多了', empty: 'APP维护中，请稍后再试' },
     ],
     [
       'no reply',
       'fail',
-      { results: 20, msg: '没有更多了', filterMsg: '上拉加载更多', filterToast: 'APP维护中，请稍后再试' },
+      { results: 0, msg: '没有更多了', filterToast: 'APP维护中，请稍后再试', empty: 'APP维护中，请稍后再试' },
     ],
   ])('answers %s, after a search and after a filter change', async (_case, answer, expected) => {
     for (const how of ['search', 'filter'] as const) {
@@ -97,11 +102,30 @@ describe('search', () => {
       else screen.bzsclick('现行', 1)
       await settle()
       expect(screen.state.results).toHaveLength(expected.results)
-      expect(screen.state.msg).toBe(how === 'filter' ? (expected.filterMsg ?? expected.msg) : expected.msg)
+      expect(screen.state.msg).toBe(expected.msg)
+      expect(screen.state.empty).toBe(expected.empty ?? '')
+      if (expected.results === 0) expect(screen.showsCount()).toBe(false)
       expect(screen.state.loadingshow).toBe(false)
       const toast = how === 'filter' ? expected.filterToast : expected.searchToast
       expect(t.ui.toasts.map((x) => x.title)).toEqual(toast ? [toast] : [])
     }
+  })
+
+  it('shows each new search and filter from the top, and drops the reply of an earlier one', async () => {
+    const screen = await open({ searchresult: '食品' })
+    const scrolled: number[] = []
+    t.ctx.page.scrollTo = (top) => void scrolled.push(top)
+    const answers: ((value: { body: unknown }) => void)[] = []
+    t.service.on('/querylist/', () => new Promise((resolve) => answers.push(resolve)))
+    void screen.jpss('盐')
+    screen.bzsclick('现行', 1)
+    expect(scrolled).toEqual([0, 0])
+    answers[1]!({ body: { status: 200, info: page(300, 2), count: 2 } })
+    await settle()
+    answers[0]!({ body: { status: 200, info: page(100, 5), count: 5 } })
+    await settle()
+    expect(screen.state.results.map((r) => r.pk_id)).toEqual([300, 301])
+    expect(screen.state.count).toBe(2)
   })
 
   it('takes the count from every reply, whatever its status', async () => {

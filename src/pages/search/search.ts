@@ -23,6 +23,8 @@ export const MARKET_DELAY_MS = 2000
 export const CATEGORIES = [ANY_FILTER, ...STANDARD_CATEGORIES]
 export const STATUSES = [ANY_FILTER, ...STANDARD_STATES]
 export const TIME_ORDERS = ['默认', '最新']
+const NO_RESULTS = '暂无搜索结果'
+const MAINTENANCE = 'APP维护中，请稍后再试'
 
 /** A record as a card shows it: the name cut into plain and highlighted runs. */
 export type ShownStandard = StandardRecord & { nameSegments: NameSegment[] }
@@ -54,7 +56,11 @@ const search = defineScreen((ctx) => {
     loadingRun: 0,
     scrollTop: 0,
     standurl: '',
+    /** What the page says in place of the cards when a search or filter found nothing or failed. */
+    empty: '',
   })
+  /** Bumped by each new search or filter: a reply for an earlier one is dropped. */
+  let run = 0
   const { ui } = ctx.platform
   const companionApp = { packageName: CompanionAppPackage, scheme: CompanionAppScheme }
 
@@ -76,9 +82,7 @@ const search = defineScreen((ctx) => {
       time: state.timerstatus,
     })
     if (!result.ok && !result.reply) return null
-    const reply = envelopeOf<unknown>(result.reply?.data)
-    if (reply) state.count = reply.count
-    return { httpOk: result.ok, reply }
+    return { httpOk: result.ok, reply: envelopeOf<unknown>(result.reply?.data) }
   }
 
   function listOf(info: unknown): StandardRecord[] {
@@ -89,25 +93,33 @@ const search = defineScreen((ctx) => {
 
   /** The first page for the current query and filters; a filter change also says when nothing matched. */
   async function firstPage(fromFilter: boolean) {
+    const mine = ++run
     startLoading()
+    // A new list starts at the top, just below the pinned filters.
+    ctx.page.scrollTo(0)
     const answer = await request(PAGE_STEP)
+    if (mine !== run) return
+    if (answer?.reply) state.count = answer.reply.count
     state.loadingshow = false
-    if (!answer) {
-      if (fromFilter) ui.toast({ title: 'APP维护中，请稍后再试', icon: 'none' })
-      else state.msg = '没有更多了'
-      return
-    }
-    const status = answer.reply?.status
-    if (answer.httpOk && status === 200) {
+    const status = answer?.reply?.status
+    if (answer?.httpOk && status === 200) {
       state.msg = '上拉加载更多'
       state.list = listOf(answer.reply?.info)
       state.results = highlighted(state.list)
-    } else if (status === 404) {
-      state.results = []
-      state.msg = '没有更多了'
-      if (fromFilter) ui.toast({ title: '暂无搜索结果', icon: 'none' })
+      state.empty = state.results.length === 0 ? NO_RESULTS : ''
+      return
+    }
+    // Nothing of the previous query stays on the page: no cards, no count.
+    state.list = []
+    state.results = []
+    state.msg = '没有更多了'
+    if (status === 404) {
+      state.empty = NO_RESULTS
+      if (fromFilter) ui.toast({ title: NO_RESULTS, icon: 'none' })
     } else {
-      state.msg = '没有更多了'
+      state.count = ''
+      state.empty = MAINTENANCE
+      if (fromFilter && !answer) ui.toast({ title: MAINTENANCE, icon: 'none' })
     }
   }
 
@@ -145,8 +157,11 @@ const search = defineScreen((ctx) => {
       state.scrollTop = event.scrollTop
     },
     async onReachBottom() {
+      const mine = run
       state.page += PAGE_STEP
       const answer = await request(state.page)
+      if (mine !== run) return
+      if (answer?.reply) state.count = answer.reply.count
       const status = answer?.reply?.status
       if (status === 200) {
         state.msg = '上拉加载更多'

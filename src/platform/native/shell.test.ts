@@ -81,14 +81,20 @@ describe('the hardware back key', () => {
 
   it('is refused by a screen whose onBackPress says so, and passes once it stops refusing', async () => {
     const s = await setup()
+    const addressChanges = vi.fn()
+    window.addEventListener('hashchange', addressChanges)
     await s.nav.push('pages/set/set')
     s.refusing.add('pages/set/set')
     await s.press()
     expect(s.routes()).toEqual(['pages/set/set'])
+    expect(addressChanges).not.toHaveBeenCalled()
     expect(fake.minimized).toBe(0)
     s.refusing.clear()
     await s.press()
     expect(s.routes()).toEqual([])
+    // What the closed screen opened over itself hears of it as of a browser's back.
+    expect(addressChanges).toHaveBeenCalledTimes(1)
+    window.removeEventListener('hashchange', addressChanges)
   })
 
   it('dismisses a dialog, then a sheet, as a cancel before it closes any screen', async () => {

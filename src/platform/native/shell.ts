@@ -30,10 +30,15 @@ export interface BackTarget {
  * which the top screen may refuse; on a tab's root it leaves the app.
  * Gives a function that stops listening.
  */
-export async function bindBackKey(nav: BackTarget): Promise<() => void> {
+export async function bindBackKey(nav: BackTarget, win: Window = window): Promise<() => void> {
+  // Views a screen opened over itself (the cropper, the location picker) close with it when the
+  // address changes, as a browser's back tells them; the address is rewritten without that event.
+  const told = (closed: boolean) => {
+    if (closed) win.dispatchEvent(new HashChangeEvent('hashchange'))
+  }
   const handle = await App.addListener('backButton', () => {
     if (overlayBack.closeTop() || dismissOverlay()) return
-    if (nav.stack.length > 0) void nav.back(1, 'backbutton')
+    if (nav.stack.length > 0) void nav.back(1, 'backbutton').then(told)
     else void App.minimizeApp()
   })
   return () => void handle.remove()
