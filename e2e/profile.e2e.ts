@@ -89,6 +89,17 @@ async function openSettings(page: Page) {
 describe('profile and account', () => {
   const world = useServiceAndBrowser({ QUVEX_SEED_PASSWORD: SEED_PASSWORD })
 
+  /** A phone with the seeded account logged in by password, on 设置 → 账户与安全. */
+  async function openAccountSecurity(phone: string) {
+    const opened = await newPhone(world.browser, world.service.origin)
+    await openMyTab(opened.page)
+    await logInByPassword(opened.page, phone)
+    await openSettings(opened.page)
+    await tap(opened.page, SET, '账户与安全')
+    await waitForScreen(opened.page, ACCOUNTS)
+    return opened
+  }
+
   it('edits the profile, changes the avatar from a picked picture and shows it on the my tab', async () => {
     const { page, context } = await newPhone(world.browser, world.service.origin)
     await openMyTab(page)
@@ -146,13 +157,8 @@ describe('profile and account', () => {
   })
 
   it('changes the phone number in two steps and logs in again with the new one', async () => {
-    const { page, context } = await newPhone(world.browser, world.service.origin)
-    await openMyTab(page)
     // A code login would leave the number waiting a minute for its next code.
-    await logInByPassword(page, '13912345678')
-    await openSettings(page)
-    await tap(page, SET, '账户与安全')
-    await waitForScreen(page, ACCOUNTS)
+    const { page, context } = await openAccountSecurity('13912345678')
     await tap(page, ACCOUNTS, '更换手机号')
     await waitForScreen(page, STEP1)
     assert.equal(
@@ -181,10 +187,6 @@ describe('profile and account', () => {
     // The account keeps its password under its new number (a code would wait a minute here).
     await passwordLogin(page, '19912340033')
     await waitForScreen(page, ACCOUNTS)
-    await page
-      .locator(`.tab-bar-item[data-tab="${MY}"]`)
-      .waitFor({ state: 'detached' })
-      .catch(() => undefined)
     await page.goBack()
     await waitForScreen(page, SET)
     await page.goBack()
@@ -199,12 +201,7 @@ describe('profile and account', () => {
   })
 
   it('deregisters the account, then logs another one out from the settings', async () => {
-    const { page, context } = await newPhone(world.browser, world.service.origin)
-    await openMyTab(page)
-    await logInByPassword(page, '13800138000')
-    await openSettings(page)
-    await tap(page, SET, '账户与安全')
-    await waitForScreen(page, ACCOUNTS)
+    const { page, context } = await openAccountSecurity('13800138000')
     await tap(page, ACCOUNTS, '注销账户')
     const since = world.service.output().length
     await page.locator('.van-dialog').getByText('确定', { exact: true }).click()
