@@ -182,11 +182,10 @@ async function wireVisit(origin: string) {
     await page.locator('section.screen[data-route="pages/search/search"] .card').first().waitFor()
     await wire.quiet()
     wire.phase('between')
-    await page.goBack()
-    await page.goBack()
-    await page
-      .locator('section.screen[data-route="pages/searchnews/searchnews"]')
-      .waitFor({ state: 'detached' })
+    // Back on home by opening the app again (its files in the browser's cache): not counted.
+    await page.goto('about:blank')
+    await page.goto('/')
+    await page.waitForFunction(() => document.documentElement.dataset.ready === 'home')
     await wire.quiet()
 
     wire.phase('camera')
@@ -198,8 +197,10 @@ async function wireVisit(origin: string) {
     )
     await wire.quiet()
     wire.phase('between')
-    await page.goBack()
-    await page.locator('section.screen[data-route="pages/qvxn/qvxn"]').waitFor({ state: 'detached' })
+    // Back on home by opening the app again (its files in the browser's cache): not counted.
+    await page.goto('about:blank')
+    await page.goto('/')
+    await page.waitForFunction(() => document.documentElement.dataset.ready === 'home')
     await wire.quiet()
 
     wire.phase('scanner')

@@ -110,13 +110,14 @@ async function browserBundle(dir: string): Promise<string> {
     root: dir,
     build: {
       outDir: path.join(dir, 'out'),
-      lib: { entry, formats: ['iife'], name: 'quvexBenchBundle', fileName: () => 'bench.js' },
+      lib: { entry, formats: ['es'], fileName: () => 'bench.js' },
     },
+    worker: { format: 'es' },
   })
   return fs.readFileSync(path.join(dir, 'out', 'bench.js'), 'utf8')
 }
 
-async function snapshotToPayload(bundle: string, dir: string) {
+async function snapshotToPayload(dir: string) {
   const video = await labelVideo(path.join(dir, 'hd.y4m'), {
     lines: LABEL,
     width: 1280,
@@ -127,14 +128,23 @@ async function snapshotToPayload(bundle: string, dir: string) {
   try {
     const context = await browser.newContext({ permissions: ['camera'] })
     const page = await context.newPage()
-    await page.route('http://127.0.0.1/bench', (route) =>
-      route.fulfill({
-        contentType: 'text/html',
-        body: '<div id="preview" style="width:640px;height:360px"></div>',
-      }),
-    )
-    await page.goto('http://127.0.0.1/bench')
-    await page.addScriptTag({ content: bundle })
+    // The bundle as modules, beside its workers (the camera encodes its snapshots in one).
+    await page.route('http://127.0.0.1/bench/**', (route) => {
+      const name = new URL(route.request().url()).pathname.replace(/^\/bench\//, '')
+      const file = path.join(dir, 'out', name)
+      if (name === 'index.html')
+        return route.fulfill({
+          contentType: 'text/html',
+          body:
+            '<div id="preview" style="width:640px;height:360px"></div>' +
+            '<script type="module" src="./bench.js"></script>',
+        })
+      if (!file.startsWith(path.join(dir, 'out')) || !fs.existsSync(file))
+        return route.fulfill({ status: 404 })
+      return route.fulfill({ path: file, contentType: 'text/javascript' })
+    })
+    await page.goto('http://127.0.0.1/bench/index.html')
+    await page.waitForFunction(() => 'quvexBench' in window)
     const result = (await page.evaluate(inPage(SNAPSHOT_RUNS, RUNS))) as {
       times: number[]
       shots: number[]
@@ -267,7 +277,7 @@ async function reportPainting(bundle: string) {
     await page.goto(service.origin + '/#/pages/report/report?' + query.toString().replace(/\+/g, '%20'))
     await page.locator('#poster img.seal').waitFor()
     await page.locator('.van-toast--loading').waitFor({ state: 'hidden', timeout: 10000 })
-    await page.addScriptTag({ content: bundle })
+    await page.addScriptTag({ content: bundle, type: 'module' })
     for (const cpu of [1, 4]) {
       const cdp = await context.newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
@@ -292,7 +302,7 @@ export const recognitionBench: BenchSection = {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quvex-bench-recognition-'))
     try {
       const bundle = await browserBundle(dir)
-      await snapshotToPayload(bundle, dir)
+      await snapshotToPayload(dir)
       await ocrStandIn()
       await reportPainting(bundle)
     } finally {

@@ -4,6 +4,7 @@
 // from a seed.
 import QRCode from 'qrcode'
 import type { VideoFrame } from './fake-camera.ts'
+import { random as seededRandom } from '../server/features/standards/synthetic.ts'
 
 export interface CameraLikeOptions {
   width?: number
@@ -11,17 +12,6 @@ export interface CameraLikeOptions {
   /** Share of the frame's height the code itself (without its quiet zone) takes. */
   size: number
   seed: number
-}
-
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
 }
 
 type Point = [number, number]
@@ -84,7 +74,7 @@ function boxBlur(pixels: Float32Array, width: number, height: number) {
 /** One camera-like frame of the code of the text. */
 export function cameraLikeFrame(payload: string, options: CameraLikeOptions): VideoFrame {
   const { width = 1280, height = 720, size, seed } = options
-  const random = mulberry32(seed)
+  const random = seededRandom(seed)
   const qr = QRCode.create(payload, { errorCorrectionLevel: 'M' })
   const n = qr.modules.size
   const cells = n + 8

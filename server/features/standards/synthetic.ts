@@ -63,7 +63,8 @@ const ENDINGS = [
 const PREFIXES = ['GB', 'GB/T', 'HG/T', 'QB/T', 'SN/T', 'DB11/T', 'Q/SYN', 'ISO', 'T/CAS', 'YY/T']
 const RARE = '钛合金'
 
-function random(seed: number): () => number {
+/** A seeded pseudo-random source in [0, 1): the same seed gives the same sequence. */
+export function random(seed: number): () => number {
   let a = seed >>> 0
   return () => {
     a = (a + 0x6d2b79f5) >>> 0

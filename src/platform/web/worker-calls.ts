@@ -32,7 +32,12 @@ export function workerCalls<Q extends object, A>(create: () => Worker): WorkerCa
   }
   return {
     call(request, transfer = []) {
-      worker ??= start()
+      try {
+        worker ??= start()
+      } catch (error) {
+        // A worker the page may not start (a security policy, say): the caller falls back.
+        return Promise.reject(error instanceof Error ? error : new Error(String(error)))
+      }
       const id = nextId++
       const target = worker
       return new Promise<A>((resolve, reject) => {
