@@ -4,7 +4,9 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { rpxUnits } from './scripts/rpx-units.ts'
+import { accessibleColours, textFollowsUserSize } from './scripts/accessible-css.ts'
 import { webManifest } from './scripts/web-manifest.ts'
+import { offlineShell } from './scripts/offline-shell.ts'
 import { vantIconFont } from './scripts/vant-icon-font.ts'
 import { legalPages } from './scripts/legal-pages.ts'
 
@@ -18,8 +20,9 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     webManifest(),
     legalPages(process.env.VITE_SERVICE_PHONE?.trim() || '400-800-1022'),
+    offlineShell(),
   ],
-  css: { postcss: { plugins: [rpxUnits()] } },
+  css: { postcss: { plugins: [accessibleColours(), textFollowsUserSize(), rpxUnits()] } },
   server: {
     proxy: {
       '/api': serviceTarget,

@@ -24,7 +24,7 @@ describe('app shell', () => {
       const active = page.locator('.tab-bar-item.active')
       assert.equal(await active.getAttribute('data-tab'), route)
       assert.equal((await active.textContent())?.trim(), text)
-      assert.equal(await active.evaluate((el) => getComputedStyle(el).color), 'rgb(243, 39, 39)')
+      assert.equal(await active.evaluate((el) => getComputedStyle(el).color), 'rgb(218, 12, 12)')
       if (route !== 'pages/index/index') await screenshot(page, 'shell-tab-' + route.split('/')[1])
     }
     await context.close()

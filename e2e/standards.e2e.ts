@@ -85,7 +85,7 @@ describe('standards', () => {
         .first()
         .locator('.hit')
         .evaluate((el) => getComputedStyle(el).color),
-      'rgb(255, 0, 0)',
+      'rgb(218, 12, 12)',
     )
     await results.locator('.more').getByText('上拉加载更多').waitFor()
     await screenshot(page, 'standards-results')

@@ -16,7 +16,12 @@ export function webManifest(): Plugin {
         orientation: 'portrait',
         theme_color: manifest.themeColor,
         background_color: manifest.backgroundColor,
-        icons: [{ src: 'logo.svg', sizes: 'any', type: 'image/svg+xml' }],
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          { src: 'logo.svg', sizes: 'any', type: 'image/svg+xml' },
+        ],
       },
       null,
       2,

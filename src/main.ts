@@ -3,7 +3,7 @@ import App from './App.vue'
 import './styles.css'
 import { AppContextKey, type AppContext } from './app/context.ts'
 import { Navigator } from './app/navigator.ts'
-import { loadScreen } from './app/screens.ts'
+import { loadScreen, sayWhenLoadFails } from './app/screens.ts'
 import { waitForFirstFrame } from './app/render-tracker.ts'
 import { bindBrowserHistory } from './app/browser-history.ts'
 import { bindAppVisibility } from './app/app-visibility.ts'
@@ -14,17 +14,26 @@ import { parseHash } from './app/route-query.ts'
 import { ApiClient } from './services/client.ts'
 import { ServiceBaseUrl } from './services/settings.ts'
 import { createStore } from './store/index.ts'
-import { createPlatform, startShell } from './platform/shell.ts'
+import { createPlatform, isNativeShell, startShell } from './platform/shell.ts'
 import { overlayBack } from './platform/web/overlay-back.ts'
+import { installOverlayAccessibility } from './platform/web/overlay-a11y.ts'
+import { followTextSize } from './app/text-scale.ts'
+import { bindDocumentTitle, bindEscapeBack } from './app/shell-access.ts'
+import { keepAppOffline } from './app/offline.ts'
 
 async function start() {
   // The address the app was opened at: a screen to show above home.
   const opened = parseHash(window.location.hash)
 
+  followTextSize()
   const platform = await createPlatform()
   const client = new ApiClient(platform.http, ServiceBaseUrl)
   const store = createStore(platform.storage)
-  const nav = new Navigator({ load: loadScreen, afterRender: waitForFirstFrame, onError: reportError })
+  const nav = new Navigator({
+    load: sayWhenLoadFails(loadScreen, platform.ui),
+    afterRender: waitForFirstFrame,
+    onError: reportError,
+  })
   const context: AppContext = { client, serviceBaseUrl: ServiceBaseUrl, store, platform, nav }
   nav.attach(context)
 
@@ -36,6 +45,8 @@ async function start() {
     reportError(event.reason, 'unhandled rejection')
   })
   app.mount('#app')
+  installOverlayAccessibility()
+  bindEscapeBack(nav, () => overlayBack.closeTop())
 
   await nav.switchTab(entryRoute)
   document.getElementById('launch')?.remove()
@@ -47,6 +58,9 @@ async function start() {
   else if (def && opened) await nav.push(def.route, opened.query)
   bindBrowserHistory(nav, window, overlayBack)
   bindAppVisibility(nav)
+  bindDocumentTitle(nav)
+  // The phone shells carry the app's files themselves.
+  if (!isNativeShell()) keepAppOffline()
 
   // Once home answers taps, while idle: the scanner's reader (home's first action; it compiles in its
   // worker), the icon font and the tab screens.

@@ -2,6 +2,7 @@ import type { Component } from 'vue'
 import type { LoadedScreen, ScreenLoader } from './navigator.ts'
 import type { RouteDef } from './routes.ts'
 import { findRoute } from './routes.ts'
+import type { UiPlatform } from '../platform/types.ts'
 import { defineScreen, type ScreenFactory } from './screen.ts'
 import UnbuiltView from '../components/shell/UnbuiltScreen.vue'
 import homeLogic from '../pages/index/index.ts'
@@ -45,4 +46,19 @@ export const loadScreen: ScreenLoader = async (def: RouteDef) => {
   const [logic, view] = await Promise.all([logicModules[base + '.ts']?.(), viewModules[base + '.vue']?.()])
   if (!logic) return { factory: unbuiltScreen as ScreenFactory, view: UnbuiltView }
   return { factory: logic.default, view: view?.default ?? null }
+}
+
+/** Shown when a screen's code cannot be fetched (offline before it was ever kept, or a broken link). */
+export const LOAD_FAILED_TOAST = '页面加载失败，请检查网络后重试'
+
+/** A loader that tells the user when a screen's code cannot load, instead of doing nothing. */
+export function sayWhenLoadFails(load: ScreenLoader, ui: Pick<UiPlatform, 'toast'>): ScreenLoader {
+  return async (def) => {
+    try {
+      return await load(def)
+    } catch (error) {
+      ui.toast({ title: LOAD_FAILED_TOAST })
+      throw error
+    }
+  }
 }

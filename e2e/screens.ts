@@ -1,0 +1,71 @@
+// Every screen of the route table, with the address that opens it, for the journeys that visit them
+// all (accessibility, large text, hostile replies). New routes are picked up as they are added.
+
+import type { Page } from 'playwright-core'
+import { routes, type RouteDef } from '../src/app/routes.ts'
+import { transitionsDone, visibleScreen } from './harness.ts'
+
+/** Sample route parameters for screens that show a record handed to them. */
+const sampleQuery: Record<string, Record<string, string>> = {
+  'pages/index/scan': {
+    info: JSON.stringify({
+      shop_name: '五常大米',
+      weight: '5kg',
+      types: '粮食',
+      shop_address: '黑龙江省五常市',
+      c_c_name: '大米',
+      c_std_code: 'GB/T 1354-2018',
+      frequency: 3,
+      code_address: '北京市;上海市',
+    }),
+  },
+}
+
+export interface ScreenVisit {
+  def: RouteDef
+  hash: string
+}
+
+export const screenVisits: ScreenVisit[] = routes.map((def) => {
+  const query = sampleQuery[def.route]
+  const search = query ? '?' + new URLSearchParams(query).toString() : ''
+  return { def, hash: '#/' + def.route + search }
+})
+
+/**
+ * Opens the app on the screen and waits until it is shown and its first replies had time to land:
+ * until the network is quiet, or for `settleMs` where replies are answered at once by the test.
+ */
+export async function visit(
+  page: Page,
+  screen: ScreenVisit,
+  options: { settleMs?: number } = {},
+): Promise<void> {
+  // A new query makes each visit a fresh start of the app (a change of hash alone would not).
+  await page.goto(`/?visit=${++visits}${screen.hash}`)
+  await page.waitForFunction(() => document.documentElement.dataset.ready === 'home')
+  await visibleScreen(page, screen.def.route).waitFor({ state: 'visible' })
+  if (options.settleMs !== undefined) {
+    await page.waitForTimeout(options.settleMs)
+    return
+  }
+  await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => undefined)
+  await transitionsDone(page)
+}
+
+let visits = 0
+
+/** Logs the phone number in through the service's test-only helper, as a finished login would. */
+export async function logIn(page: Page, phone: string): Promise<void> {
+  await page.goto('/')
+  const status = await page.evaluate(async (number) => {
+    const reply = await fetch('/api/__test/login/', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'phone=' + number,
+    })
+    localStorage.setItem('quvex:telphones', JSON.stringify(number))
+    return (await reply.json()).status as number
+  }, phone)
+  if (status !== 200) throw new Error('test login refused: ' + status)
+}

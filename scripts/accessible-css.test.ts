@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest'
+import postcss from 'postcss'
+import { accessibleColours, textFollowsUserSize } from './accessible-css.ts'
+import { rpxUnits } from './rpx-units.ts'
+
+const run = (css: string) =>
+  postcss([accessibleColours(), textFollowsUserSize(), rpxUnits()]).process(css, { from: undefined }).css
+
+describe('stylesheets for everyone', () => {
+  it.each([
+    ['a{color:#999}', 'a{color:#6f6f6f}'],
+    ['a{border:1px solid #F32727;background:#f32727}', 'a{border:1px solid #da0c0c;background:#da0c0c}'],
+    [':root{--van-blue: #1989fa}', ':root{--van-blue: #056dd7}'],
+    ['a{color:#333;background:#fdecec}', 'a{color:#333;background:#fdecec}'],
+    ['a{color:#9999}', 'a{color:#9999}'],
+  ])('gives %s its accessible shades', (css, out) => {
+    expect(run(css)).toBe(out)
+  })
+
+  it.each([
+    ['a{font-size:14px}', 'a{font-size:0.875rem}'],
+    ['a{font-size:28rpx;width:28rpx}', 'a{font-size:calc(28 * var(--rpx-text));width:calc(28 * var(--rpx))}'],
+    ['a{line-height:20px;height:20px}', 'a{line-height:1.25rem;height:20px}'],
+    ['a{font:normal 14px/1 vant-icon}', 'a{font:normal 0.875rem/1 vant-icon}'],
+    [
+      ':root{--van-font-size-md: 14px;--van-padding-md: 16px}',
+      ':root{--van-font-size-md: 0.875rem;--van-padding-md: 16px}',
+    ],
+    ['a{line-height:1.5;font-size:inherit}', 'a{line-height:1.5;font-size:inherit}'],
+  ])('sizes %s from the user text size', (css, out) => {
+    expect(run(css)).toBe(out)
+  })
+})
