@@ -215,7 +215,7 @@ export const scannerBench: BenchSection = {
         const warm: number[] = []
         for (let i = 0; i < OPENS; i++) {
           await page.locator('section[data-route="pages/index/scan"]').waitFor({ state: 'visible' })
-          await page.goBack()
+          await page.locator('section[data-route="pages/index/scan"] .system-bar-back').click()
           await page.locator('section[data-route="pages/index/scan"]').waitFor({ state: 'detached' })
           warm.push(await tapToCode(page))
         }
