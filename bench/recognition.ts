@@ -94,7 +94,7 @@ const REPORT_PAINTS = `
 `
 
 /** The browser implementations bundled for a plain page: window.quvexBench. */
-async function browserBundle(dir: string): Promise<string> {
+async function browserBundle(dir: string): Promise<void> {
   const entry = path.join(dir, 'entry.ts')
   const web = (name: string) => JSON.stringify(path.join(root, 'src/platform/web', name))
   fs.writeFileSync(
@@ -114,7 +114,6 @@ async function browserBundle(dir: string): Promise<string> {
     },
     worker: { format: 'es' },
   })
-  return fs.readFileSync(path.join(dir, 'out', 'bench.js'), 'utf8')
 }
 
 async function snapshotToPayload(dir: string) {
@@ -251,7 +250,7 @@ async function ocrStandIn() {
   }
 }
 
-async function reportPainting(bundle: string) {
+async function reportPainting(dir: string) {
   const appDir = process.env.QUVEX_APP_DIR ?? path.join(root, 'dist')
   if (!fs.existsSync(path.join(appDir, 'index.html'))) {
     console.log('report painting: skipped (no built app; run `npm run build`)')
@@ -277,7 +276,15 @@ async function reportPainting(bundle: string) {
     await page.goto(service.origin + '/#/pages/report/report?' + query.toString().replace(/\+/g, '%20'))
     await page.locator('#poster img.seal').waitFor()
     await page.locator('.van-toast--loading').waitFor({ state: 'hidden', timeout: 10000 })
-    await page.addScriptTag({ content: bundle, type: 'module' })
+    // The bundle's modules under the app's origin, where their chunks are found beside them.
+    await page.route(service.origin + '/__bench/**', (route) => {
+      const file = path.join(dir, 'out', new URL(route.request().url()).pathname.replace(/^\/__bench\//, ''))
+      if (!file.startsWith(path.join(dir, 'out')) || !fs.existsSync(file))
+        return route.fulfill({ status: 404 })
+      return route.fulfill({ path: file, contentType: 'text/javascript' })
+    })
+    await page.addScriptTag({ url: service.origin + '/__bench/bench.js', type: 'module' })
+    await page.waitForFunction(() => 'quvexBench' in window)
     for (const cpu of [1, 4]) {
       const cdp = await context.newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
@@ -301,10 +308,10 @@ export const recognitionBench: BenchSection = {
   async run() {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quvex-bench-recognition-'))
     try {
-      const bundle = await browserBundle(dir)
+      await browserBundle(dir)
       await snapshotToPayload(dir)
       await ocrStandIn()
-      await reportPainting(bundle)
+      await reportPainting(dir)
     } finally {
       fs.rmSync(dir, { recursive: true, force: true })
     }
