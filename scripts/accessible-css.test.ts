@@ -27,6 +27,10 @@ describe('stylesheets for everyone', () => {
       ':root{--van-font-size-md: 0.875rem;--van-padding-md: 16px}',
     ],
     ['a{line-height:1.5;font-size:inherit}', 'a{line-height:1.5;font-size:inherit}'],
+    [
+      ':root{--van-button-default-height: 44px;--van-slider-bar-height: 2px}',
+      ':root{--van-button-default-height: 2.75rem;--van-slider-bar-height: 2px}',
+    ],
   ])('sizes %s from the user text size', (css, out) => {
     expect(run(css)).toBe(out)
   })

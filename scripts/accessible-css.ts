@@ -13,7 +13,9 @@ export function accessibleColours(): Plugin {
   }
 }
 
-const TEXT_PROPERTY = /^(font-size|line-height|font)$|^--.*(font-size|line-height)/
+// Font sizes and line heights, and the heights of Vant's controls that hold one line of text.
+const TEXT_PROPERTY =
+  /^(font-size|line-height|font)$|^--.*(font-size|line-height)|^--van-(button|search|dialog|action-sheet|tabs|popover|action-bar|submit-bar|nav-bar|dropdown-menu)[a-z-]*-height$/
 
 /**
  * Text sizes follow the user's text size: `14px` in a font size or line height becomes `0.875rem`

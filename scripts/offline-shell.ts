@@ -1,10 +1,11 @@
 import { VitePWA } from 'vite-plugin-pwa'
 
 /**
- * The service worker: every built file (the shell, each screen's code, styles, pictures, the
- * scanner's decoder) is kept ahead of use, under hashed names, so nothing stale is ever served;
- * the page itself is fetched fresh and kept for when the network is gone. Calls to the services
- * and media files are never answered from a cache.
+ * The service worker: every built file (the page, each screen's code under its hashed name, styles,
+ * pictures, the scanner's decoder, the legal pages) is kept ahead of use as one version, so a page
+ * and the code it names always come from the same build; a new build is taken up on the next start.
+ * Other addresses of the page are fetched fresh and kept for when the network is gone. Calls to the
+ * services and media files are never answered from a cache.
  */
 export function offlineShell() {
   return VitePWA({
@@ -12,7 +13,7 @@ export function offlineShell() {
     manifest: false,
     filename: 'sw.js',
     workbox: {
-      globPatterns: ['**/*.{js,css,svg,png,jpg,jpeg,gif,webp,woff2,wasm,webmanifest,pdf}'],
+      globPatterns: ['**/*.{html,js,css,svg,png,jpg,jpeg,gif,webp,woff2,wasm,webmanifest,pdf}'],
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       cleanupOutdatedCaches: true,
       navigateFallback: null,
