@@ -35,6 +35,13 @@ async function tabTo(page: Page, text: string, limit = 60): Promise<void> {
   assert.fail(`Tab never reached "${text}"; it went through: ${seen.join(' | ')}`)
 }
 
+/** Tabs to a control, presses Enter on it and waits for the screen it opens. */
+async function open(page: Page, control: string, route: string): Promise<void> {
+  await tabTo(page, control)
+  await page.keyboard.press('Enter')
+  await waitForScreen(page, route)
+}
+
 describe('keyboard only', () => {
   const world = useServiceAndBrowser({ QUVEX_SEED_PASSWORD: PASSWORD })
 
@@ -42,16 +49,10 @@ describe('keyboard only', () => {
     const { page, context } = await newPhone(world.browser, world.service.origin)
     await openApp(page)
 
-    await tabTo(page, '我的')
-    await page.keyboard.press('Enter')
-    await waitForScreen(page, 'pages/my/my')
-    await tabTo(page, '登录/注册')
-    await page.keyboard.press('Enter')
-    await waitForScreen(page, 'pages/login/login')
+    await open(page, '我的', 'pages/my/my')
+    await open(page, '登录/注册', 'pages/login/login')
     assert.equal(await page.title(), '登录 - Quvex')
-    await tabTo(page, '密码登录')
-    await page.keyboard.press('Enter')
-    await waitForScreen(page, 'pages/passwordlogin/passwordlogin')
+    await open(page, '密码登录', 'pages/passwordlogin/passwordlogin')
     await tabTo(page, '请输入手机号')
     await page.keyboard.type('13800138000')
     await tabTo(page, '请输入密码')
@@ -66,12 +67,8 @@ describe('keyboard only', () => {
     await waitForToast(page, '登陆成功')
     await waitForScreen(page, 'pages/my/my')
 
-    await tabTo(page, '主页')
-    await page.keyboard.press('Enter')
-    await waitForScreen(page, 'pages/index/index')
-    await tabTo(page, '查标准')
-    await page.keyboard.press('Enter')
-    await waitForScreen(page, 'pages/searchnews/searchnews')
+    await open(page, '主页', 'pages/index/index')
+    await open(page, '查标准', 'pages/searchnews/searchnews')
     assert.equal(await page.title(), '查标准 - Quvex')
     await tabTo(page, '请输入标准名称、标准号')
     await page.keyboard.press('Enter')
@@ -80,10 +77,8 @@ describe('keyboard only', () => {
     await page.keyboard.press('Enter')
     await waitForScreen(page, 'pages/search/search')
     await page.locator('section[data-route="pages/search/search"] .card').first().waitFor()
-    await tabTo(page, '大米')
     await screenshot(page, 'keyboard-results')
-    await page.keyboard.press('Enter')
-    await waitForScreen(page, 'pages/detail/detail')
+    await open(page, '大米', 'pages/detail/detail')
     assert.equal(await page.title(), '标准详情 - Quvex')
 
     await page.keyboard.press('Escape')
