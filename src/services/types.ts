@@ -65,6 +65,19 @@ export interface NewsRecord {
   [extra: string]: unknown
 }
 
+/** One quiz question: the text, four options, the right option's letter and number, and why. */
+export interface QuizQuestion {
+  content: string
+  title: string
+  ua: string
+  ub: string
+  uc: string
+  ud: string
+  yes: string
+  yes_num: string
+  analysis: string
+}
+
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }

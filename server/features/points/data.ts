@@ -1,5 +1,6 @@
 import type { Db } from '../../db/database.ts'
 import { QUIZ_ROUNDS_PER_DAY } from '../../core/users.ts'
+import type { QuizQuestion } from '../../../src/services/types.ts'
 
 // Points: the day's quotes, the daily sign-in, the quiz bank, the round a user has open and each
 // user's quiz record. Sign-ins and round results are single conditional statements, so a burst of
@@ -10,18 +11,9 @@ export interface Quote {
   body: string
 }
 
-export interface QuestionRow {
+export interface QuestionRow extends QuizQuestion {
   id: number
   types: number
-  content: string
-  title: string
-  ua: string
-  ub: string
-  uc: string
-  ud: string
-  yes: string
-  yes_num: string
-  analysis: string
 }
 
 export function migratePoints(db: Db): void {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../app/screen.ts'
 import { endpoints } from '../../services/endpoints.ts'
-import { envelopeOf, isRecord } from '../../services/types.ts'
+import { envelopeOf, isRecord, type QuizQuestion } from '../../services/types.ts'
 import { mediaBase } from '../../services/settings.ts'
 import { textOf } from '../../utils/reply-fields.ts'
 import { oneAtATime } from '../../utils/one-at-a-time.ts'
@@ -12,17 +12,7 @@ export const ROUND_SIZE = 5
 export const OPTION_FIELDS = ['ua', 'ub', 'uc', 'ud'] as const
 const LETTERS = ['A', 'B', 'C', 'D'] as const
 
-export interface Question {
-  content: string
-  title: string
-  ua: string
-  ub: string
-  uc: string
-  ud: string
-  yes: string
-  yes_num: string
-  analysis: string
-}
+export type Question = QuizQuestion
 
 export interface OptionRow {
   label: string
