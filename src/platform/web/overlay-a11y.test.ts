@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { nextTick } from 'vue'
+import { defineComponent, nextTick, ref } from 'vue'
 import UiHost from '../../components/UiHost.vue'
 import { webUi } from './ui.ts'
 import { installOverlayAccessibility } from './overlay-a11y.ts'
@@ -86,5 +86,34 @@ describe('overlays for keyboard and screen readers', () => {
     expect(document.querySelector('.waiting-dialog')?.getAttribute('aria-label')).toBe('正在加载')
     waiting.close()
     await settle()
+  })
+
+  it("treats a screen's own modal layer as an overlay: focus in, kept inside, Escape cancels, focus back", async () => {
+    const open = ref(false)
+    const Layer = defineComponent({
+      setup: () => ({ open }),
+      template: `<div v-if="open" data-modal-layer role="dialog" aria-modal="true" aria-label="答题规则">
+        <p>规则</p>
+        <button type="button">其他</button>
+        <button type="button" data-overlay-cancel @click="open = false">关闭</button>
+      </div>`,
+    })
+    const layer = mount(Layer, { attachTo: document.body })
+    opener.focus()
+    open.value = true
+    await settle()
+    const dialog = document.querySelector<HTMLElement>('[data-modal-layer]')!
+    expect(document.activeElement).toBe(dialog)
+    const [other, close] = [...dialog.querySelectorAll('button')]
+    close!.focus()
+    key('Tab')
+    expect(document.activeElement).toBe(other)
+    key('Tab', true)
+    expect(document.activeElement).toBe(close)
+    key('Escape')
+    await settle()
+    expect(open.value).toBe(false)
+    expect(document.activeElement).toBe(opener)
+    layer.unmount()
   })
 })

@@ -1,6 +1,7 @@
 // Keyboard and screen-reader access to Vant's overlays (dialogs, action sheets, bottom panels),
-// whoever opens them: an open overlay is named, takes focus, keeps Tab inside, closes on Escape
-// as a tap outside or its cancel control would, and hands focus back to where it came from.
+// whoever opens them, and to the screens' own modal layers (marked data-modal-layer): an open
+// overlay is named, takes focus, keeps Tab inside, closes on Escape as a tap outside or its cancel
+// control would, and hands focus back to where it came from.
 
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), ' +
@@ -22,9 +23,12 @@ function isShown(el: HTMLElement): boolean {
   return true
 }
 
+/** What counts as an overlay: Vant's popups and a screen's own modal layers. */
+export const OVERLAY = '.van-popup, [data-modal-layer]'
+
 /** Popups that are real overlays: not toasts (they never take focus). */
 function overlaysIn(doc: Document): HTMLElement[] {
-  return [...doc.querySelectorAll<HTMLElement>('.van-popup')].filter(
+  return [...doc.querySelectorAll<HTMLElement>(OVERLAY)].filter(
     (el) => !el.classList.contains('van-toast') && isShown(el),
   )
 }
@@ -69,7 +73,7 @@ export function installOverlayAccessibility(doc: Document = document): () => voi
   let lastOutside: Element | null = null
   const onFocusIn = (event: FocusEvent) => {
     const target = event.target
-    if (target instanceof Element && !target.closest('.van-popup')) lastOutside = target
+    if (target instanceof Element && !target.closest(OVERLAY)) lastOutside = target
   }
   doc.addEventListener('focusin', onFocusIn, true)
 
@@ -77,7 +81,9 @@ export function installOverlayAccessibility(doc: Document = document): () => voi
     for (const mask of doc.querySelectorAll<HTMLElement>('.van-overlay[role="button"]')) {
       if (!mask.getAttribute('aria-label')) mask.setAttribute('aria-label', '关闭')
     }
-    for (const popup of doc.querySelectorAll<HTMLElement>('.van-popup:not(.van-toast)')) name(popup)
+    for (const popup of doc.querySelectorAll<HTMLElement>(OVERLAY)) {
+      if (!popup.classList.contains('van-toast')) name(popup)
+    }
     // A toast is a status message, read out as it shows; it is no dialog and takes no focus.
     for (const toast of doc.querySelectorAll<HTMLElement>('.van-toast[role="dialog"]')) {
       toast.setAttribute('role', 'status')
