@@ -55,6 +55,19 @@ describe('overlays for keyboard and screen readers', () => {
     expect(document.activeElement).toBe(opener)
   })
 
+  it('names a reused dialog by its new title each time it opens', async () => {
+    for (const title of ['清除缓存', '退出登录']) {
+      const answer = webUi.modal({ title, content: '确定吗' })
+      await settle()
+      const dialog = document.querySelector<HTMLElement>('.van-dialog')!
+      expect(document.getElementById(dialog.getAttribute('aria-labelledby')!)?.textContent).toBe(title)
+      expect(dialog.hasAttribute('aria-label')).toBe(false)
+      key('Escape')
+      await answer
+      await settle()
+    }
+  })
+
   it('names an action sheet by its items and dismisses it on Escape', async () => {
     opener.focus()
     const choice = webUi.actionSheet({ items: ['生成报告', '查看标准'] })

@@ -13,6 +13,8 @@ const CANCEL = '[data-overlay-cancel], .van-dialog__cancel, .van-action-sheet__c
 interface OpenOverlay {
   element: HTMLElement
   returnTo: Element | null
+  /** The screen a screen's own layer belongs to: focus goes back into it. */
+  screen: HTMLElement | null
 }
 
 function isShown(el: HTMLElement): boolean {
@@ -41,14 +43,21 @@ function focusables(root: HTMLElement): HTMLElement[] {
 
 let ids = 0
 
-/** Gives an overlay a name (its title, else its words) and marks it modal. */
+/**
+ * Gives an overlay a name (its title, else its words) and marks it modal. A name given here is
+ * marked, and given afresh each time the overlay shows: Vant reuses its dialogs for new texts.
+ */
 function name(el: HTMLElement): void {
   const doc = el.ownerDocument
   const labelledBy = el.getAttribute('aria-labelledby')
-  // Vant puts the title's text itself in aria-labelledby; point it at the title element instead.
-  if (labelledBy && !doc.getElementById(labelledBy)) el.removeAttribute('aria-labelledby')
+  // Vant puts the title's text itself in aria-labelledby (or nothing); point it at the title instead.
+  if (labelledBy !== null && !(labelledBy && doc.getElementById(labelledBy))) el.removeAttribute('aria-labelledby')
   if (maskOf(el)) el.setAttribute('aria-modal', 'true')
-  if (el.getAttribute('aria-label') || el.getAttribute('aria-labelledby')) return
+  const ours = el.hasAttribute('data-overlay-named')
+  if (!ours && (el.getAttribute('aria-label') || el.getAttribute('aria-labelledby'))) return
+  el.removeAttribute('aria-label')
+  el.removeAttribute('aria-labelledby')
+  el.setAttribute('data-overlay-named', '')
   const header = el.querySelector<HTMLElement>('.van-dialog__header, .van-action-sheet__header')
   if (header && header.textContent?.trim()) {
     header.id ||= `overlay-title-${++ids}`
@@ -81,9 +90,7 @@ export function installOverlayAccessibility(doc: Document = document): () => voi
     for (const mask of doc.querySelectorAll<HTMLElement>('.van-overlay[role="button"]')) {
       if (!mask.getAttribute('aria-label')) mask.setAttribute('aria-label', '关闭')
     }
-    for (const popup of doc.querySelectorAll<HTMLElement>(OVERLAY)) {
-      if (!popup.classList.contains('van-toast')) name(popup)
-    }
+
     // A toast is a status message, read out as it shows; it is no dialog and takes no focus.
     for (const toast of doc.querySelectorAll<HTMLElement>('.van-toast[role="dialog"]')) {
       toast.setAttribute('role', 'status')
@@ -91,11 +98,15 @@ export function installOverlayAccessibility(doc: Document = document): () => voi
       toast.removeAttribute('tabindex')
     }
     const shown = overlaysIn(doc)
+    for (const popup of shown) name(popup)
     const closed = open.filter((o) => !shown.includes(o.element))
     open = open.filter((o) => shown.includes(o.element))
     for (const element of shown) {
       if (open.some((o) => o.element === element)) continue
-      open.push({ element, returnTo: lastOutside })
+      const screen = element.parentElement?.closest<HTMLElement>('section.screen') ?? null
+      // A layer may open before its screen took focus: then focus goes back to the screen itself.
+      const returnTo = screen && !(lastOutside && screen.contains(lastOutside)) ? screen : lastOutside
+      open.push({ element, returnTo, screen })
       // The panel itself takes focus, so a screen reader announces it by its name.
       if (!element.contains(doc.activeElement)) {
         if (!element.hasAttribute('tabindex')) element.setAttribute('tabindex', '-1')
@@ -108,6 +119,8 @@ export function installOverlayAccessibility(doc: Document = document): () => voi
       const back = gone.returnTo
       if (lost && back instanceof HTMLElement && back.isConnected && back !== doc.body) {
         back.focus({ preventScroll: true })
+        // A control that has gone away or out of sight meanwhile cannot take it; its screen can.
+        if (doc.activeElement !== back && gone.screen?.isConnected) gone.screen.focus({ preventScroll: true })
       }
     }
   }
