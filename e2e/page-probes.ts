@@ -134,7 +134,8 @@ export async function findSmallTargets(page: Page, scope: Scope, min = 44): Prom
  * and lines of text from different elements that lie on top of each other. A line is measured by
  * its em box (the height of its font size), which is where the glyphs are drawn. Text meant to be
  * shortened (a post's preview, a name cut with "…") carries data-clamp. Text under a pinned bar (the
- * page scrolling beneath it) is not an overlap, nor is text scrolled out of a scrolling box.
+ * page scrolling beneath it) is not an overlap, nor is text scrolled out of a scrolling box; text
+ * off the screen in a pinned layer that does not scroll cannot be read at all.
  */
 export async function findTextFaults(page: Page, scope: Scope): Promise<string[]> {
   await ready(page)
@@ -182,12 +183,17 @@ export async function findTextFaults(page: Page, scope: Scope): Promise<string[]
           if (rect.width < 1) continue
           const middle = (rect.top + rect.bottom) / 2
           const box = { left: rect.left, right: rect.right, top: middle - size / 2, bottom: middle + size / 2 }
-          if (!inView(box)) continue
-          lines.push({ el, layer: layerOf(el), box })
+          if (inView(box)) lines.push({ el, layer: layerOf(el), box })
+          const offScreen = Math.max(-box.top, box.bottom - innerHeight, -box.left, box.right - innerWidth)
           // The first box around the line that does not hold it.
           for (let holder: Element | null = el; holder && holder !== root.parentElement; holder = holder.parentElement) {
             const style = getComputedStyle(holder)
             if (scrolls(style)) break
+            // Off the screen in a layer pinned to it, with nothing to scroll it into view.
+            if (style.position === 'fixed' && offScreen > 1.5) {
+              problems.add(`${describe(el)} lies ${Math.round(offScreen)}px off the screen in ${describe(holder)}`)
+              break
+            }
             if (style.display !== 'inline' && style.display !== 'contents') {
               const frame = holder.getBoundingClientRect()
               const out = Math.max(
