@@ -21,7 +21,10 @@ describe('accessibility', () => {
         const label = `${screen.def.route}${loggedIn ? ' (logged in)' : ''}`
         if (findings.length) problems.push(describeFindings(label, findings))
         const scope = { route: screen.def.route }
-        for (const fault of [...(await findKeyboardFaults(page, scope)), ...(await findSmallTargets(page, scope))])
+        for (const fault of [
+          ...(await findKeyboardFaults(page, scope)),
+          ...(await findSmallTargets(page, scope)),
+        ])
           problems.push(`${label}: ${fault}`)
       }
       await context.close()
@@ -39,7 +42,10 @@ describe('accessibility', () => {
       const findings = await audit(page)
       if (findings.length) problems.push(describeFindings(overlay.name, findings))
       const scope = { route: overlay.route }
-      for (const fault of [...(await findKeyboardFaults(page, scope)), ...(await findSmallTargets(page, scope))])
+      for (const fault of [
+        ...(await findKeyboardFaults(page, scope)),
+        ...(await findSmallTargets(page, scope)),
+      ])
         problems.push(`${overlay.name}: ${fault}`)
     }
     await context.close()

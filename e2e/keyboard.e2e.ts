@@ -45,7 +45,9 @@ function focusInOverlay(page: Page): Promise<boolean> {
 /** Waits until a closed overlay has handed focus back to the screen (after its closing animation). */
 async function focusBack(page: Page): Promise<void> {
   await page.waitForFunction(
-    () => !document.activeElement?.closest('.van-popup, [data-modal-layer]') && document.activeElement !== document.body,
+    () =>
+      !document.activeElement?.closest('.van-popup, [data-modal-layer]') &&
+      document.activeElement !== document.body,
   )
 }
 

@@ -26,31 +26,48 @@ export interface Scope {
 export async function findKeyboardFaults(page: Page, scope: Scope): Promise<string[]> {
   await ready(page)
   return page.evaluate(({ route }) => {
-    const NATIVE = 'a[href], button, input, select, textarea, summary, label, video[controls], audio[controls]'
-    const ROLE = '[role="button"], [role="link"], [role="checkbox"], [role="switch"], [role="tab"], [role="menuitem"], [role="option"], [role="radio"]'
+    const NATIVE =
+      'a[href], button, input, select, textarea, summary, label, video[controls], audio[controls]'
+    const ROLE =
+      '[role="button"], [role="link"], [role="checkbox"], [role="switch"], [role="tab"], [role="menuitem"], [role="option"], [role="radio"]'
     const screen = document.querySelector(`section.screen[data-route="${route}"]`)
-    const roots = [screen, ...document.querySelectorAll('.van-popup:not(.van-toast), [data-modal-layer], .tab-bar')]
+    const roots = [
+      screen,
+      ...document.querySelectorAll('.van-popup:not(.van-toast), [data-modal-layer], .tab-bar'),
+    ]
     const problems: string[] = []
     const describe = (el: Element) => {
-      const text = (el.getAttribute('aria-label') || (el as HTMLElement).innerText || '').trim().replace(/\s+/g, ' ')
-      const cls = typeof el.className === 'string' ? el.className.trim().split(/\s+/).slice(0, 2).join('.') : ''
+      const text = (el.getAttribute('aria-label') || (el as HTMLElement).innerText || '')
+        .trim()
+        .replace(/\s+/g, ' ')
+      const cls =
+        typeof el.className === 'string' ? el.className.trim().split(/\s+/).slice(0, 2).join('.') : ''
       return `<${el.tagName.toLowerCase()}${cls ? '.' + cls : ''}> "${text.slice(0, 30)}"`
     }
     const shown = (el: Element) => {
       const box = el.getBoundingClientRect()
       if (box.width === 0 || box.height === 0) return false
       const style = getComputedStyle(el)
-      return style.visibility !== 'hidden' && style.display !== 'none' && !el.closest('[aria-hidden="true"], [inert]')
+      return (
+        style.visibility !== 'hidden' &&
+        style.display !== 'none' &&
+        !el.closest('[aria-hidden="true"], [inert]')
+      )
     }
     const focusable = (el: Element) =>
-      el.matches(NATIVE) || (el.hasAttribute('tabindex') && Number(el.getAttribute('tabindex')) >= 0) ||
+      el.matches(NATIVE) ||
+      (el.hasAttribute('tabindex') && Number(el.getAttribute('tabindex')) >= 0) ||
       (el as HTMLElement).isContentEditable
     const nameOf = (el: Element) => {
       const by = el.getAttribute('aria-labelledby')
       const labels = (el as HTMLInputElement).labels
       return [
         el.getAttribute('aria-label'),
-        by && by.split(' ').map((id) => document.getElementById(id)?.textContent ?? '').join(''),
+        by &&
+          by
+            .split(' ')
+            .map((id) => document.getElementById(id)?.textContent ?? '')
+            .join(''),
         (el as HTMLElement).innerText,
         [...el.querySelectorAll('img[alt]')].map((img) => img.getAttribute('alt')).join(''),
         el.getAttribute('title'),
@@ -102,7 +119,8 @@ export async function findSmallTargets(page: Page, scope: Scope, min = 44): Prom
   await ready(page)
   return page.evaluate(
     ({ route, min }) => {
-      const CONTROL = 'a[href], button, [role="button"], [role="link"], [role="checkbox"], [role="tab"], [role="switch"], input[type="checkbox"], input[type="radio"]'
+      const CONTROL =
+        'a[href], button, [role="button"], [role="link"], [role="checkbox"], [role="tab"], [role="switch"], input[type="checkbox"], input[type="radio"]'
       const screen = document.querySelector(`section.screen[data-route="${route}"]`)
       const roots = [screen, ...document.querySelectorAll('.van-popup:not(.van-toast), [data-modal-layer]')]
       const problems: string[] = []
@@ -142,9 +160,10 @@ export async function findTextFaults(page: Page, scope: Scope): Promise<string[]
   return page.evaluate(({ route }) => {
     type Box = { left: number; top: number; right: number; bottom: number }
     const screen = document.querySelector(`section.screen[data-route="${route}"]`)
-    const roots = [screen, ...document.querySelectorAll('.van-popup:not(.van-toast), [data-modal-layer]')].filter(
-      (root): root is Element => !!root,
-    )
+    const roots = [
+      screen,
+      ...document.querySelectorAll('.van-popup:not(.van-toast), [data-modal-layer]'),
+    ].filter((root): root is Element => !!root)
     const problems = new Set<string>()
     const describe = (el: Element) => {
       const cls = typeof el.className === 'string' ? el.className.trim().split(/\s+/)[0] : ''
@@ -155,7 +174,8 @@ export async function findTextFaults(page: Page, scope: Scope): Promise<string[]
       if (el.closest('[aria-hidden="true"], .visually-hidden, [data-clamp]')) return true
       for (let node: Element | null = el; node; node = node.parentElement) {
         const style = getComputedStyle(node)
-        if (style.display === 'none' || style.visibility === 'hidden' || Number(style.opacity) === 0) return true
+        if (style.display === 'none' || style.visibility === 'hidden' || Number(style.opacity) === 0)
+          return true
       }
       return false
     }
@@ -168,7 +188,8 @@ export async function findTextFaults(page: Page, scope: Scope): Promise<string[]
       }
       return null
     }
-    const inView = (box: Box) => box.right > 0 && box.left < innerWidth && box.bottom > 0 && box.top < innerHeight
+    const inView = (box: Box) =>
+      box.right > 0 && box.left < innerWidth && box.bottom > 0 && box.top < innerHeight
 
     const lines: { el: Element; layer: Element | null; box: Box }[] = []
     for (const root of roots) {
@@ -182,16 +203,27 @@ export async function findTextFaults(page: Page, scope: Scope): Promise<string[]
         for (const rect of range.getClientRects()) {
           if (rect.width < 1) continue
           const middle = (rect.top + rect.bottom) / 2
-          const box = { left: rect.left, right: rect.right, top: middle - size / 2, bottom: middle + size / 2 }
+          const box = {
+            left: rect.left,
+            right: rect.right,
+            top: middle - size / 2,
+            bottom: middle + size / 2,
+          }
           if (inView(box)) lines.push({ el, layer: layerOf(el), box })
           const offScreen = Math.max(-box.top, box.bottom - innerHeight, -box.left, box.right - innerWidth)
           // The first box around the line that does not hold it.
-          for (let holder: Element | null = el; holder && holder !== root.parentElement; holder = holder.parentElement) {
+          for (
+            let holder: Element | null = el;
+            holder && holder !== root.parentElement;
+            holder = holder.parentElement
+          ) {
             const style = getComputedStyle(holder)
             if (scrolls(style)) break
             // Off the screen in a layer pinned to it, with nothing to scroll it into view.
             if (style.position === 'fixed' && offScreen > 1.5) {
-              problems.add(`${describe(el)} lies ${Math.round(offScreen)}px off the screen in ${describe(holder)}`)
+              problems.add(
+                `${describe(el)} lies ${Math.round(offScreen)}px off the screen in ${describe(holder)}`,
+              )
               break
             }
             if (style.display !== 'inline' && style.display !== 'contents') {

@@ -82,8 +82,10 @@ function overlay(name: string, hash: string, open: OverlayVisit['open']): Overla
   return { name, route: hash.slice(2).split('?')[0]!, hash, open }
 }
 
-const press = (route: string, name: string, exact = false) => (page: Page) =>
-  visibleScreen(page, route).getByRole('button', { name, exact }).click()
+const press =
+  (route: string, name: string, exact = false) =>
+  (page: Page) =>
+    visibleScreen(page, route).getByRole('button', { name, exact }).click()
 
 /**
  * Each kind of overlay, opened as a user opens it: a dialog, an action sheet, a bottom panel,

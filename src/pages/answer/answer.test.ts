@@ -114,9 +114,9 @@ describe('quiz entry', () => {
     const { h } = world()
     const screen = await entry(h)
     open(screen)
-    expect(screen.onBackPress?.({ from: 'backbutton' })).toBe(true)
+    expect(screen.onBackPress()).toBe(true)
     expect(screen.state).toMatchObject({ activerule: false, shareflag: false })
-    expect(screen.onBackPress?.({ from: 'backbutton' })).toBe(false)
+    expect(screen.onBackPress()).toBe(false)
   })
 })
 

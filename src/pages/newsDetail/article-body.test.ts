@@ -52,7 +52,10 @@ describe('article body', () => {
       [0, 'button'],
       [0, 'button'],
     ])
-    expect([named!.getAttribute('aria-label'), bare!.getAttribute('aria-label')]).toEqual(['检测现场', '查看图片'])
+    expect([named!.getAttribute('aria-label'), bare!.getAttribute('aria-label')]).toEqual([
+      '检测现场',
+      '查看图片',
+    ])
     expect(empty!.hasAttribute('tabindex')).toBe(false)
   })
 

@@ -51,7 +51,8 @@ function name(el: HTMLElement): void {
   const doc = el.ownerDocument
   const labelledBy = el.getAttribute('aria-labelledby')
   // Vant puts the title's text itself in aria-labelledby (or nothing); point it at the title instead.
-  if (labelledBy !== null && !(labelledBy && doc.getElementById(labelledBy))) el.removeAttribute('aria-labelledby')
+  if (labelledBy !== null && !(labelledBy && doc.getElementById(labelledBy)))
+    el.removeAttribute('aria-labelledby')
   if (maskOf(el)) el.setAttribute('aria-modal', 'true')
   const ours = el.hasAttribute('data-overlay-named')
   if (!ours && (el.getAttribute('aria-label') || el.getAttribute('aria-labelledby'))) return
