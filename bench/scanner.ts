@@ -21,6 +21,11 @@ import { kb, median, percentile } from './stats.ts'
 const FRAMES = Number(process.env.BENCH_FRAMES ?? 40)
 const ROUNDS = Number(process.env.BENCH_FRAME_ROUNDS ?? 3)
 const OPENS = Number(process.env.BENCH_SCAN_OPENS ?? 6)
+const COLD_RUNS = Number(process.env.BENCH_SCAN_COLD ?? 5)
+// The fake camera delivers its first picture one frame period after it starts, as a camera of that
+// frame rate would. This video has 10 frames a second, phone cameras 30: each tap here waits about
+// 65 ms longer for its first picture than on a phone.
+const FPS = 10
 const WIDTH = 1280
 const HEIGHT = 720
 // What the scanner asks the camera for, and what many phones' web views give.
@@ -203,31 +208,36 @@ export const scannerBench: BenchSection = {
         cameraLikeFrames(payload, 8, { from: 0.15, to: 0.25, width: WIDTH, height: HEIGHT, seed: 500 }).map(
           (f) => f.frame,
         ),
-        10,
+        FPS,
       )
-      const app = await launchBrowser({ fakeVideo: video })
-      try {
-        const { page } = await newPhone(app, service.origin)
-        await openApp(page)
-        // A user's first tap comes a moment after home shows.
-        await page.waitForTimeout(1500)
-        const cold = await tapToCode(page)
-        const warm: number[] = []
-        for (let i = 0; i < OPENS; i++) {
-          await page.locator('section[data-route="pages/index/scan"]').waitFor({ state: 'visible' })
-          await page.locator('section[data-route="pages/index/scan"] .system-bar-back').click()
-          await page.locator('section[data-route="pages/index/scan"]').waitFor({ state: 'detached' })
-          warm.push(await tapToCode(page))
+      // Each first tap in a browser of its own: a second page of one browser finds its camera service
+      // (and the file the fake camera plays) already started.
+      const cold: number[] = []
+      const warm: number[] = []
+      for (let run = 0; run < COLD_RUNS; run++) {
+        const app = await launchBrowser({ fakeVideo: video })
+        try {
+          const { page } = await newPhone(app, service.origin)
+          await openApp(page)
+          // A user's first tap comes a moment after home shows.
+          await page.waitForTimeout(1500)
+          cold.push(await tapToCode(page))
+          for (let i = 0; i < (run === 0 ? OPENS : 0); i++) {
+            await page.locator('section[data-route="pages/index/scan"]').waitFor({ state: 'visible' })
+            await page.locator('section[data-route="pages/index/scan"] .system-bar-back').click()
+            await page.locator('section[data-route="pages/index/scan"]').waitFor({ state: 'detached' })
+            warm.push(await tapToCode(page))
+          }
+        } finally {
+          await app.close()
         }
-        console.log(
-          `tap "鉴真码" to code read, camera-like ${WIDTH}x${HEIGHT} video of a code at 15%-25% of the height:`,
-        )
-        console.log(
-          `  first tap 1.5 s after home ${cold.toFixed(0)} ms (aim <= 300 ms), later taps median ${median(warm).toFixed(0)} ms`,
-        )
-      } finally {
-        await app.close()
       }
+      console.log(
+        `tap "鉴真码" to code read, camera-like ${WIDTH}x${HEIGHT} video (${FPS} frames a second) of a code at 15%-25% of the height:`,
+      )
+      console.log(
+        `  first tap 1.5 s after home, ${COLD_RUNS} fresh browsers: median ${median(cold).toFixed(0)} ms, worst ${Math.max(...cold).toFixed(0)} ms (aim <= 300 ms); later taps median ${median(warm).toFixed(0)} ms`,
+      )
     } finally {
       await service.stop()
       fs.rmSync(readerPage, { recursive: true, force: true })
