@@ -20,7 +20,8 @@ export interface Scope {
 /**
  * Elements that react to a tap but that Tab never reaches: a Vue click listener or a pointer cursor
  * on an element that is no control (no link, button, field, nor tabindex), and controls with a role
- * that take no focus; and what Tab does reach but a screen reader could not name. Pointer shortcuts for a control that sits beside them (a post's texts open its
+ * that take no focus; and what Tab does reach but a screen reader could not name, and headings (the
+ * title bar's among them) without words. Pointer shortcuts for a control that sits beside them (a post's texts open its
  * thread as its "评论" button does) carry data-tap-alias and are left out.
  */
 export async function findKeyboardFaults(page: Page, scope: Scope): Promise<string[]> {
@@ -85,6 +86,11 @@ export async function findKeyboardFaults(page: Page, scope: Scope): Promise<stri
     }
     for (const root of roots) {
       if (!root || !shown(root)) continue
+      // A heading (the title bar's among them) that says nothing.
+      for (const heading of root.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]')) {
+        if (!heading.closest('[aria-hidden="true"]') && !(heading.textContent ?? '').trim())
+          problems.push(`${describe(heading)} is an empty heading`)
+      }
       for (const el of [root, ...root.querySelectorAll('*')]) {
         if (!shown(el) || el.closest('[data-tap-alias]')) continue
         // A part of a control (an icon in a button) acts as the control does.
