@@ -159,11 +159,12 @@ export async function findSmallTargets(page: Page, scope: Scope, min = 44): Prom
  * its em box (the height of its font size), which is where the glyphs are drawn. Text meant to be
  * shortened (a post's preview, a name cut with "…") carries data-clamp. Text under a pinned bar (the
  * page scrolling beneath it) is not an overlap, nor is text scrolled out of a scrolling box; text
- * off the screen in a pinned layer that does not scroll cannot be read at all.
+ * off the screen in a pinned layer that does not scroll cannot be read at all. With `minPx`, text
+ * smaller than that is reported too (text sized without regard to the user's text size).
  */
-export async function findTextFaults(page: Page, scope: Scope): Promise<string[]> {
+export async function findTextFaults(page: Page, scope: Scope & { minPx?: number }): Promise<string[]> {
   await ready(page)
-  return page.evaluate(({ route }) => {
+  return page.evaluate(({ route, minPx = 0 }) => {
     type Box = { left: number; top: number; right: number; bottom: number }
     const screen = document.querySelector(`section.screen[data-route="${route}"]`)
     const roots = [
@@ -204,6 +205,8 @@ export async function findTextFaults(page: Page, scope: Scope): Promise<string[]
         const el = node.parentElement
         if (!el || !node.textContent!.trim() || hidden(el) || el.closest('svg, textarea, select')) continue
         const size = parseFloat(getComputedStyle(el).fontSize)
+        if (size < minPx)
+          problems.add(`${describe(el)} is ${Math.round(size)}px: it does not follow the text size`)
         const range = document.createRange()
         range.selectNodeContents(node)
         for (const rect of range.getClientRects()) {
