@@ -1,4 +1,5 @@
-// After `vite build`: renders the home tab's first frame into dist/index.html's launch screen.
+// After `vite build`: renders the home tab's first frame into dist/index.html's `#app`, which the app
+// hydrates when it starts.
 import fs from 'node:fs'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'

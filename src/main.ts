@@ -1,4 +1,4 @@
-import { createApp } from 'vue'
+import { createApp, createSSRApp } from 'vue'
 import App from './App.vue'
 import './styles.css'
 import { AppContextKey, type AppContext } from './app/context.ts'
@@ -9,7 +9,7 @@ import { bindBrowserHistory } from './app/browser-history.ts'
 import { bindAppVisibility } from './app/app-visibility.ts'
 import { reportError } from './app/errors.ts'
 import { findRoute, entryRoute, routes } from './app/routes.ts'
-import { prefetchScreens, whenIdle } from './app/idle.ts'
+import { markStartUpDone, prefetchScreens, whenIdle } from './app/idle.ts'
 import { parseHash } from './app/route-query.ts'
 import { ApiClient } from './services/client.ts'
 import { ServiceBaseUrl } from './services/settings.ts'
@@ -20,6 +20,7 @@ import { installOverlayAccessibility } from './platform/web/overlay-a11y.ts'
 import { followTextSize } from './app/text-scale.ts'
 import { bindDocumentTitle, bindEscapeBack } from './app/shell-access.ts'
 import { keepAppOffline } from './app/offline.ts'
+import { drawsLikeFirstFrame } from './app/first-frame.ts'
 
 async function start() {
   // The address the app was opened at: a screen to show above home.
@@ -29,26 +30,42 @@ async function start() {
   const platform = await createPlatform()
   const client = new ApiClient(platform.http, ServiceBaseUrl)
   const store = createStore(platform.storage)
+  const container = document.getElementById('app')!
+  // The page holds home's first frame, rendered at build time: the app takes it over (hydrates it)
+  // rather than drawing it again, unless this run would draw home otherwise (a phone's status bar).
+  const hydrate = container.firstElementChild !== null && drawsLikeFirstFrame(platform.system.info())
+  if (!hydrate) container.replaceChildren()
+  let mountView: (() => void) | null = null
   const nav = new Navigator({
     load: sayWhenLoadFails(loadScreen, platform.ui),
-    afterRender: waitForFirstFrame,
+    afterRender: (entry) => {
+      // The first entry to render is home: the view mounts once the navigator holds it and its onLoad
+      // and onShow have run, which is the state the build rendered.
+      mountView?.()
+      return waitForFirstFrame(entry)
+    },
     onError: reportError,
   })
   const context: AppContext = { client, serviceBaseUrl: ServiceBaseUrl, store, platform, nav }
   nav.attach(context)
 
-  const app = createApp(App, { nav })
+  const app = (hydrate ? createSSRApp : createApp)(App, { nav })
   app.provide(AppContextKey, context)
   app.config.errorHandler = (error, _instance, info) => reportError(error, `vue (${info})`)
   window.addEventListener('unhandledrejection', (event) => {
     event.preventDefault()
     reportError(event.reason, 'unhandled rejection')
   })
-  app.mount('#app')
-  installOverlayAccessibility()
-  bindEscapeBack(nav, () => overlayBack.closeTop())
+  mountView = () => {
+    mountView = null
+    app.mount(container)
+    installOverlayAccessibility()
+    bindEscapeBack(nav, () => overlayBack.closeTop())
+  }
 
   await nav.switchTab(entryRoute)
+  // (Home refused to open: the tab bar still shows.)
+  mountView?.()
   document.getElementById('launch')?.remove()
   document.documentElement.dataset.ready = 'home'
   void startShell(nav, (visible) => void nav.setAppVisible(visible))
@@ -59,12 +76,14 @@ async function start() {
   bindBrowserHistory(nav, window, overlayBack)
   bindAppVisibility(nav)
   bindDocumentTitle(nav)
-  // The phone shells carry the app's files themselves.
-  if (!isNativeShell()) keepAppOffline()
 
-  // Once home answers taps, while idle: the scanner's reader (home's first action; it compiles in its
-  // worker), the icon font and the tab screens.
+  // Once home answers taps, while idle: the overlays, the service worker that keeps the app's files
+  // (it fetches them all), the scanner's reader (home's first action; it compiles in its worker), the
+  // icon font and the tab screens.
   whenIdle(() => {
+    markStartUpDone()
+    // The phone shells carry the app's files themselves.
+    if (!isNativeShell()) keepAppOffline()
     platform.scanner.prepare?.()
     void import('virtual:vant-icon-font.css')
     void prefetchScreens(
