@@ -40,7 +40,9 @@ describe('app shell', () => {
     await page.addInitScript(() => {
       document.addEventListener('DOMContentLoaded', () => {
         const keep = window as unknown as { firstFrame: Element[] }
-        keep.firstFrame = [...document.querySelectorAll('#app .home-logo, #app .home-entry, #app .tab-bar-item')]
+        keep.firstFrame = [
+          ...document.querySelectorAll('#app .home-logo, #app .home-entry, #app .tab-bar-item'),
+        ]
       })
     })
     await openApp(page)
