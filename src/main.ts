@@ -9,7 +9,7 @@ import { bindBrowserHistory } from './app/browser-history.ts'
 import { bindAppVisibility } from './app/app-visibility.ts'
 import { reportError } from './app/errors.ts'
 import { findRoute, entryRoute, routes } from './app/routes.ts'
-import { markStartUpDone, prefetchScreens, whenIdle } from './app/idle.ts'
+import { markStartUpDone, runWhenIdle } from './app/idle.ts'
 import { parseHash } from './app/route-query.ts'
 import { ApiClient } from './services/client.ts'
 import { ServiceBaseUrl } from './services/settings.ts'
@@ -77,20 +77,24 @@ async function start() {
   bindAppVisibility(nav)
   bindDocumentTitle(nav)
 
-  // Once home answers taps, while idle: the overlays, the service worker that keeps the app's files
-  // (it fetches them all), the scanner's reader (home's first action; it compiles in its worker), the
-  // icon font and the tab screens.
-  whenIdle(() => {
-    markStartUpDone()
-    // The phone shells carry the app's files themselves.
-    if (!isNativeShell()) keepAppOffline()
-    platform.scanner.prepare?.()
-    void import('virtual:vant-icon-font.css')
-    void prefetchScreens(
-      routes.filter((def) => def.tab && def.route !== entryRoute),
-      loadScreen,
-    )
-  })
+  // Once home answers taps, step by step while idle (each after any navigation under way): the other
+  // tab screens (their code came with the page), the scanner's reader (home's first action; it
+  // compiles in its worker), the overlays, the icon font, and the service worker that keeps the app's
+  // files (it fetches them all). The phone shells carry the app's files themselves.
+  void runWhenIdle(
+    [
+      ...routes.filter((def) => def.tab && def.route !== entryRoute).map((def) => () => loadScreen(def)),
+      () => platform.scanner.prepare?.(),
+      // The overlays' code, then the overlays.
+      () =>
+        Promise.all([import('./components/UiHost.vue'), import('./components/scan/ScanDialogs.vue')]).finally(
+          markStartUpDone,
+        ),
+      () => import('virtual:vant-icon-font.css'),
+      () => isNativeShell() || keepAppOffline(),
+    ],
+    nav,
+  )
 }
 
 void start()
