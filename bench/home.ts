@@ -104,7 +104,7 @@ const TAP_HANDLED = 'bench:tap-handled'
  */
 const tapUntilHandled = `
   (() => {
-    const shown = () => document.querySelector('section.screen[data-route="${MY}"]')?.checkVisibility() ?? false;
+    const shown = () => document.querySelector('section.screen[data-route="${MY}"]')?.checkVisibility({ visibilityProperty: true }) ?? false;
     const tick = () => {
       if (shown()) {
         requestAnimationFrame(() => setTimeout(() => {
@@ -148,7 +148,7 @@ const TAP_TO_SHOWN = `(([selector, route]) => new Promise((resolve, reject) => {
   target.click()
   const check = () => {
     const screen = document.querySelector('section.screen[data-route="' + route + '"]')
-    if (screen && screen.checkVisibility()) requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start)))
+    if (screen && screen.checkVisibility({ visibilityProperty: true })) requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start)))
     else requestAnimationFrame(check)
   }
   check()

@@ -78,19 +78,23 @@ async function start() {
   bindDocumentTitle(nav)
 
   // Once home answers taps, step by step while idle (each after any navigation under way): the other
-  // tab screens (their code came with the page), the scanner's reader (home's first action; it
-  // compiles in its worker), the overlays, the icon font, and the service worker that keeps the app's
-  // files (it fetches them all). The phone shells carry the app's files themselves.
+  // tab screens' code (it came with the page) and the icon font, those tabs drawn ahead (hidden),
+  // the code of home's other big entries, the scanner's reader (home's first action; it compiles in
+  // its worker), the overlays, and the service worker that keeps the app's files (it fetches them
+  // all; the phone shells carry the app's files themselves).
+  const tabs = routes.filter((def) => def.tab && def.route !== entryRoute)
   void runWhenIdle(
     [
-      ...routes.filter((def) => def.tab && def.route !== entryRoute).map((def) => () => loadScreen(def)),
+      ...tabs.map((def) => () => loadScreen(def)),
+      () => import('virtual:vant-icon-font.css'),
+      ...tabs.map((def) => () => nav.prepareTab(def.route, loadScreen)),
+      ...routes.filter((def) => def.early).map((def) => () => loadScreen(def)),
       () => platform.scanner.prepare?.(),
       // The overlays' code, then the overlays.
       () =>
         Promise.all([import('./components/UiHost.vue'), import('./components/scan/ScanDialogs.vue')]).finally(
           markStartUpDone,
         ),
-      () => import('virtual:vant-icon-font.css'),
       () => isNativeShell() || keepAppOffline(),
     ],
     nav,

@@ -13,6 +13,7 @@ import { StorageKeys } from '../../store/index.ts'
 import { historyOf, withSearchInFront } from '../searchnews/history.ts'
 import { openStandardDetail } from '../detail/open-detail.ts'
 import { changeColor, type NameSegment } from './highlight.ts'
+import { savedResults } from './saved-results.ts'
 import { numberOf } from '../../utils/reply-fields.ts'
 
 export const PAGE_STEP = 20
@@ -98,9 +99,18 @@ const search = defineScreen((ctx) => {
     // A new list starts at the top, just below the pinned filters.
     ctx.page.scrollTo(0)
     const answer = await request(PAGE_STEP)
+    const saved = answer ? [] : await savedOnDevice()
     if (mine !== run) return
     if (answer?.reply) state.count = answer.reply.count
     state.loadingshow = false
+    if (saved.length > 0) {
+      state.msg = '没有更多了'
+      state.count = saved.length
+      state.list = saved
+      state.results = highlighted(saved)
+      state.empty = ''
+      return
+    }
     const status = answer?.reply?.status
     if (answer?.httpOk && status === 200) {
       state.msg = '上拉加载更多'
@@ -121,6 +131,18 @@ const search = defineScreen((ctx) => {
       state.empty = MAINTENANCE
       if (fromFilter && !answer) ui.toast({ title: MAINTENANCE, icon: 'none' })
     }
+  }
+
+  /** Without the service: the standards whose texts are saved here and match the query and filters. */
+  function savedOnDevice(): Promise<StandardRecord[]> {
+    const { storage, files } = ctx.platform
+    const search = {
+      input: state.result,
+      types: state.fltitle,
+      state: state.gztitle,
+      time: state.timerstatus,
+    }
+    return savedResults(storage, files, search).catch(() => [])
   }
 
   function select(row: 'category' | 'status' | 'time', text: string, index: number) {
