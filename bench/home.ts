@@ -1,6 +1,7 @@
 // Start-up figures, at 4x CPU slow-down, interleaved run by run, medians:
 // - the baseline: a static snapshot of the real home after it loaded (news items and pictures, the
-//   app's styles, no scripts), saved at benchmark time; its first contentful paint is the unit;
+//   app's styles, no scripts, and none of the other tabs the app draws ahead, hidden), saved at
+//   benchmark time; its first contentful paint is the unit;
 // - the app's first contentful paint and the time until home handles a tap (a tap on "我的" shows the
 //   my tab), as ratios to the snapshot's first paint;
 // - tap to shown for each tab (each tab's first showing, a moment after home), and for pushing the
@@ -84,7 +85,14 @@ async function saveSnapshot(browser: Browser, origin: string, dist: string): Pro
   const html = await page.evaluate(() => {
     const homeStyles: string[] = (window as unknown as { __homeStyles: string[] }).__homeStyles
     const copy = document.documentElement.cloneNode(true) as HTMLElement
-    for (const element of copy.querySelectorAll('script, link[rel="modulepreload"]')) element.remove()
+    // Only what home shows: not the other tabs the app may have drawn ahead, hidden.
+    const screens = [...document.querySelectorAll('section.screen')]
+    const copies = [...copy.querySelectorAll('section.screen')]
+    screens.forEach((screen, i) => {
+      if (!screen.checkVisibility({ visibilityProperty: true })) copies[i]!.remove()
+    })
+    for (const element of copy.querySelectorAll('script, link[rel="modulepreload"], link[rel="prefetch"]'))
+      element.remove()
     for (const link of copy.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]'))
       if (!homeStyles.includes(link.href)) link.remove()
     delete copy.dataset.ready
