@@ -112,7 +112,7 @@ describe('app shell', () => {
       return el !== null && el.scrollHeight - el.clientHeight >= 30
     })
     await body.evaluate((el) => el.scrollTo(0, 30))
-    await page.getByText('更多').click()
+    await visibleScreen(page, 'pages/index/index').getByText('更多').click()
     await page.waitForFunction(() => window.location.hash.startsWith('#/pages/news/news'))
     await page.goBack()
     await page.waitForFunction(() => window.location.hash === '#/pages/index/index')
