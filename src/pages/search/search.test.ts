@@ -86,7 +86,12 @@ describe('search', () => {
     [
       'an HTTP failure with a 200 body',
       { status: 502, body: { status: 200, info: page(100, 3) } },
-      { results: 0, msg: '没有更多了', empty: 'APP维护中，请稍后再试' },
+      { results: 0, msg: '没有更多了', filterToast: 'APP维护中，请稍后再试', empty: 'APP维护中，请稍后再试' },
+    ],
+    [
+      'an HTTP error with a page of HTML',
+      { status: 500, body: '<html><body>502 Bad Gateway</body></html>' },
+      { results: 0, msg: '没有更多了', filterToast: 'APP维护中，请稍后再试', empty: 'APP维护中，请稍后再试' },
     ],
     [
       'no reply',

@@ -119,7 +119,8 @@ const search = defineScreen((ctx) => {
     } else {
       state.count = ''
       state.empty = MAINTENANCE
-      if (fromFilter && !answer) ui.toast({ title: MAINTENANCE, icon: 'none' })
+      // No reply or an HTTP error: the call failed, which a filter change tells.
+      if (fromFilter && !answer?.httpOk) ui.toast({ title: MAINTENANCE, icon: 'none' })
     }
   }
 

@@ -1,0 +1,5 @@
+import { actionCalls } from './actions.ts'
+import { actionKinds, fuzzActions } from './fuzz.ts'
+import { hostileReplies } from './replies.ts'
+
+fuzzActions('bodies and sizes', actionKinds([...hostileReplies.bodies, ...hostileReplies.sizes]), actionCalls)
