@@ -147,7 +147,13 @@ export const actionCalls: ActionCall[] = [
     route: 'pages/inquire/inquire',
     query: {
       info: JSON.stringify([
-        { pk_id: 1, input: 'GB 2760', c_std_code: 'GB 2760-2014', c_c_name: '食品添加剂使用标准', content: 'GB2760.pdf' },
+        {
+          pk_id: 1,
+          input: 'GB 2760',
+          c_std_code: 'GB 2760-2014',
+          c_c_name: '食品添加剂使用标准',
+          content: 'GB2760.pdf',
+        },
       ]),
     },
     endpoint: /\/api\/(search|media)\//,
@@ -234,7 +240,10 @@ export const actionCalls: ActionCall[] = [
     endpoint: /\/api\/issues\//,
     act: async (_, s) => {
       for (let i = 0; i < 5; i++) {
-        await s.locator('.question-tab').getByText(`${i + 1} / 5`).waitFor()
+        await s
+          .locator('.question-tab')
+          .getByText(`${i + 1} / 5`)
+          .waitFor()
         await s.locator('.question-option').first().click()
         await s.getByText('下一题').click()
       }

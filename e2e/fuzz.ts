@@ -57,7 +57,8 @@ async function fuzzKind(browser: Browser, origin: string, kind: HostileReply): P
       .catch(() => false)
     if (!shown) problems.push(`${kind.name} on ${where}: the screen is not shown`)
     const size = await screenSize(page, screen.def.route)
-    if (size > MOST_ELEMENTS) problems.push(`${kind.name} on ${where}: ${size} elements on the screen at once`)
+    if (size > MOST_ELEMENTS)
+      problems.push(`${kind.name} on ${where}: ${size} elements on the screen at once`)
     // Late replies: released once the screen is closed.
     if (held.length) {
       // Escape closes a pushed screen as the back key does (tabs stay).
@@ -116,17 +117,16 @@ async function fuzzActionKind(
   const problem = (text: string) => problems.push(`${kind.name} on ${where}: ${text}`)
   page.on('pageerror', (error) => problem(`uncaught ${error.message}`))
   page.on('console', (message) => {
-    if (message.type() === 'error' && message.text().startsWith('[quvex]')) problem(message.text().slice(0, 300))
+    if (message.type() === 'error' && message.text().startsWith('[quvex]'))
+      problem(message.text().slice(0, 300))
   })
   let armed: RegExp | null = null
   let hits = 0
-  let answered = 0
   const held: Route[] = []
   await context.route(SERVICE_CALLS, async (route) => {
     if (!armed || !armed.test(route.request().url())) return route.continue().catch(() => undefined)
     hits++
     await answer(route, kind.reply, held)
-    if (kind.reply !== 'hang') answered++
   })
   await context.addInitScript((phone) => {
     if (location.protocol.startsWith('http')) localStorage.setItem('quvex:telphones', JSON.stringify(phone))
@@ -137,7 +137,7 @@ async function fuzzActionKind(
     if (only && !kind.name.includes(only) && !call.name.includes(only)) continue
     where = call.name
     armed = null
-    hits = answered = 0
+    hits = 0
     try {
       // A fresh login for each call: an earlier one may have logged out or changed the account.
       await context.request.post('/api/__test/login/', { form: { phone: ACTION_PHONE } })

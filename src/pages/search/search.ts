@@ -14,6 +14,7 @@ import { historyOf, withSearchInFront } from '../searchnews/history.ts'
 import { openStandardDetail } from '../detail/open-detail.ts'
 import { changeColor, type NameSegment } from './highlight.ts'
 import { numberOf } from '../../utils/reply-fields.ts'
+import { pagedList } from '../../utils/paged-list.ts'
 
 export const PAGE_STEP = 20
 /** The back-to-top button shows once the page has scrolled this far (in rpx). */
@@ -61,6 +62,8 @@ const search = defineScreen((ctx) => {
   })
   /** Bumped by each new search or filter: a reply for an earlier one is dropped. */
   let run = 0
+  // However many records a reply brings, the cards come a page at a time as the user scrolls.
+  const cards = pagedList(() => state.results)
   const { ui } = ctx.platform
   const companionApp = { packageName: CompanionAppPackage, scheme: CompanionAppScheme }
 
@@ -101,6 +104,7 @@ const search = defineScreen((ctx) => {
     if (mine !== run) return
     if (answer?.reply) state.count = answer.reply.count
     state.loadingshow = false
+    cards.reset()
     const status = answer?.reply?.status
     if (answer?.httpOk && status === 200) {
       state.msg = '上拉加载更多'
@@ -157,7 +161,12 @@ const search = defineScreen((ctx) => {
     onPageScroll(event: { scrollTop: number }) {
       state.scrollTop = event.scrollTop
     },
+    onPageShort() {
+      cards.more()
+    },
     async onReachBottom() {
+      // The records already held come first; the service is asked once all of them are shown.
+      if (cards.more()) return
       const mine = run
       state.page += PAGE_STEP
       const answer = await request(state.page)
@@ -169,12 +178,17 @@ const search = defineScreen((ctx) => {
         const more = listOf(answer?.reply?.info)
         state.list = [...state.list, ...more]
         state.results = [...state.results, ...highlighted(more)]
+        cards.more()
       } else if (status === 201) {
         state.msg = '没有更多了'
       }
     },
     onUnload() {
       ctx.store.searchList = []
+    },
+    /** The cards on screen. */
+    shownResults(): ShownStandard[] {
+      return cards.shown.value
     },
     /** The count line shows while there is a count other than zero. */
     showsCount(): boolean {
