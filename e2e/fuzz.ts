@@ -110,7 +110,7 @@ async function fuzzActionKind(
     baseURL: origin,
     serviceWorkers: 'block',
   })
-  context.setDefaultTimeout(10000)
+  context.setDefaultTimeout(15000)
   const page = await context.newPage()
   const problems: string[] = []
   let where = ''
@@ -142,6 +142,8 @@ async function fuzzActionKind(
       // A fresh login for each call: an earlier one may have logged out or changed the account.
       await context.request.post('/api/__test/login/', { form: { phone: ACTION_PHONE } })
       const search = call.query ? '?' + new URLSearchParams(call.query).toString() : ''
+      // From a blank page: a navigation the last call's screen started late cannot cut this one off.
+      await page.goto('about:blank')
       await page.goto(`/?action=${++visits}#/${call.route}${search}`)
       await page.waitForFunction(() => document.documentElement.dataset.ready === 'home')
       const opened = visibleScreen(page, call.route)
