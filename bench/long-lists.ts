@@ -147,6 +147,8 @@ async function measure(
     await context.route(screen.endpoint, (route: Route) =>
       route.fulfill({ status: 200, contentType: 'application/json', body }),
     )
+  // A screen that draws ten thousand records whole is busy for a long while.
+  context.setDefaultTimeout(300000)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
@@ -157,7 +159,7 @@ async function measure(
       () => (window as unknown as { __firstShown?: number }).__firstShown,
       undefined,
       {
-        timeout: 120000,
+        timeout: 300000,
       },
     )
   ).jsonValue()) as number
