@@ -1,5 +1,6 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
+import type { BrowserContext, Page } from 'playwright-core'
 import {
   newPhone,
   openApp,
@@ -10,8 +11,132 @@ import {
   useServiceAndBrowser,
 } from './harness.ts'
 
+const HOME = 'pages/index/index'
+const ENTRY = 'pages/searchnews/searchnews'
+const RESULTS = 'pages/search/search'
+const DETAIL = 'pages/detail/detail'
+const LOGIN = 'pages/login/login'
+/** A standard of the sample catalogue with a full text, the only one whose name holds the query. */
+const QUERY = '大米'
+const CODE = 'GB/T 1354-2018'
+const OTHER = 'GB 2760-2014'
+
 describe('offline', () => {
   const world = useServiceAndBrowser()
+
+  async function login(page: Page, phone: string) {
+    await openApp(page, '#/' + LOGIN)
+    await waitForScreen(page, LOGIN)
+    const screen = visibleScreen(page, LOGIN)
+    await screen.locator('input[name="loginphone"]').fill(phone)
+    await screen.locator('input[name="loginphone"]').blur()
+    await screen.getByRole('checkbox').click()
+    const since = world.service.output().length
+    await screen.getByText('获取验证码', { exact: true }).click()
+    const code = await world.service.smsCode(phone, since)
+    await screen.locator('input[name="logincode"]').fill(code)
+    await screen.getByText('登录/注册', { exact: true }).click()
+    await waitForToast(page, '登陆成功')
+    await waitForScreen(page, HOME)
+  }
+
+  /** Home's 查标准 opens the search entry. */
+  async function openSearchEntry(page: Page) {
+    await visibleScreen(page, HOME).getByText('查标准', { exact: true }).first().click()
+    await waitForScreen(page, ENTRY)
+    return visibleScreen(page, ENTRY)
+  }
+
+  /**
+   * Taps, and gives the first bytes of the document the viewer tab shows. The tab may open before the
+   * tap's click returns, so it is waited for from before the tap.
+   */
+  async function viewerOpens(context: BrowserContext, name: string, tap: () => Promise<void>) {
+    const opening = context.waitForEvent('page', { timeout: 15000 })
+    opening.catch(() => undefined)
+    await tap()
+    const viewer = await opening
+    await viewer.waitForLoadState()
+    assert.match(viewer.url(), /^blob:/)
+    const head = await viewer.evaluate(async () => (await (await fetch(location.href)).text()).slice(0, 5))
+    await viewer.waitForTimeout(800)
+    await screenshot(viewer, name)
+    await viewer.close()
+    return head
+  }
+
+  it('opens a standard text saved online again offline, after a reload, reached from the search history', async () => {
+    const { page, context } = await newPhone(world.browser, world.service.origin)
+    await openApp(page)
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready
+    })
+    await login(page, '13700137001')
+
+    // Online: search, open the standard and read its text, which is saved on the device.
+    const entry = await openSearchEntry(page)
+    await entry.locator('.hint-box').click()
+    await entry.locator('.entry-input input').fill(QUERY)
+    await entry.locator('.entry-input input').press('Enter')
+    await waitForScreen(page, RESULTS)
+    const card = visibleScreen(page, RESULTS).locator('.card').filter({ hasText: CODE })
+    await card.click()
+    await waitForScreen(page, DETAIL)
+    const detail = visibleScreen(page, DETAIL)
+    assert.equal(
+      await viewerOpens(context, 'offline-viewer-online', () =>
+        detail.getByText('阅览全文', { exact: true }).click(),
+      ),
+      '%PDF-',
+    )
+
+    // Then another standard, only looked at: its text is not on the device.
+    await detail.locator('.back').click()
+    await waitForScreen(page, RESULTS)
+    await visibleScreen(page, RESULTS).locator('.query input').fill(OTHER)
+    await visibleScreen(page, RESULTS).getByText('搜索', { exact: true }).click()
+    await visibleScreen(page, RESULTS).locator('.card').filter({ hasText: OTHER }).first().click()
+    await waitForScreen(page, DETAIL)
+    await detail.getByText(OTHER).first().waitFor()
+
+    let mediaAsked = 0
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.includes('/media/')) mediaAsked++
+    })
+    await context.setOffline(true)
+
+    // Offline, a reload shows that detail again; its text cannot be fetched, and the tap says so.
+    await page.reload()
+    await waitForScreen(page, DETAIL)
+    await detail.getByText(OTHER).first().waitFor()
+    await detail.getByText('阅览全文', { exact: true }).click()
+    await waitForToast(page, 'APP维护中，请稍后再试')
+    assert.equal(await page.locator('.van-dialog:visible').count(), 0, 'no waiting dialog stays')
+    await screenshot(page, 'offline-detail-unsaved')
+
+    // The app started again at home: the search history leads to the saved standard.
+    await openApp(page)
+    const again = await openSearchEntry(page)
+    await again.locator('.history-text').filter({ hasText: QUERY }).click()
+    await waitForScreen(page, RESULTS)
+    const results = visibleScreen(page, RESULTS)
+    await results.locator('.card').filter({ hasText: CODE }).waitFor()
+    assert.equal(await results.locator('.card').count(), 1)
+    await screenshot(page, 'offline-results-saved')
+    await results.locator('.card').filter({ hasText: CODE }).click()
+    await waitForScreen(page, DETAIL)
+    await detail.getByText(CODE).first().waitFor()
+    await detail.getByText('网络连接已断开，请检查网络设置').waitFor()
+    await screenshot(page, 'offline-detail')
+    assert.equal(
+      await viewerOpens(context, 'offline-viewer-saved', () =>
+        detail.getByText('阅览全文', { exact: true }).click(),
+      ),
+      '%PDF-',
+    )
+    assert.equal(mediaAsked, 0, 'the saved copy opens without asking the media store')
+    await context.close()
+  })
 
   it('starts again without a network once loaded, and moves between tabs and screens', async () => {
     const { page, context } = await newPhone(world.browser, world.service.origin)

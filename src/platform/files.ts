@@ -7,6 +7,8 @@ export type FileOpResult = { ok: true } | { ok: false; errMsg: string }
 export interface FilesPlatform {
   /** Moves a temporary file (a download's tempFilePath) into the permanent file store. */
   saveFile(options: { tempFilePath: string }): Promise<SaveFileResult>
+  /** Whether a saved file is still there (the user or the system may have cleared the store). */
+  hasSavedFile(options: { filePath: string }): Promise<boolean>
   /** Reads a saved file back; null when there is no such file. */
   readSavedFile(options: { filePath: string }): Promise<Blob | null>
   /** Opens a saved document (a PDF) in the system's document viewer. */

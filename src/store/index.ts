@@ -14,6 +14,8 @@ export const StorageKeys = {
   newsDown2: 'newsDown2',
   /** The standard last opened in the detail, so that reopening its address shows it again. */
   searchdetail: 'searchdetail',
+  /** Which standard each text saved in the file store holds, newest first. */
+  savedtexts: 'savedtexts',
 } as const
 
 export interface AppStoreState {

@@ -1,23 +1,36 @@
 import type { FileOpResult, FilesPlatform, SaveFileResult } from '../platform/files.ts'
 import type { CompanionAppQuery, CompanionPlatform } from '../platform/companion.ts'
 
-/** A file store that records saves and opened documents; `failSave` makes saving fail. */
+/**
+ * A file store that records saves and opened documents, as the real one: a saved file can be opened
+ * until it is gone (`drop`, as when the user clears the app's data); `failSave` makes saving fail.
+ */
 export class FakeFiles implements FilesPlatform {
   readonly saved: string[] = []
   readonly opened: string[] = []
+  readonly present = new Set<string>()
   failSave = false
 
   async saveFile({ tempFilePath }: { tempFilePath: string }): Promise<SaveFileResult> {
     if (this.failSave) return { ok: false, errMsg: 'saveFile:fail' }
     this.saved.push(tempFilePath)
-    return { ok: true, savedFilePath: '_saved/' + tempFilePath.split('/').pop() }
+    const savedFilePath = '_saved/' + tempFilePath.split('/').pop()
+    this.present.add(savedFilePath)
+    return { ok: true, savedFilePath }
+  }
+  async hasSavedFile({ filePath }: { filePath: string }) {
+    return this.present.has(filePath)
   }
   async readSavedFile() {
     return null
   }
   async openDocument({ filePath }: { filePath: string }): Promise<FileOpResult> {
+    if (!this.present.has(filePath)) return { ok: false, errMsg: 'openDocument:fail file not found' }
     this.opened.push(filePath)
     return { ok: true }
+  }
+  drop(filePath: string) {
+    this.present.delete(filePath)
   }
 }
 

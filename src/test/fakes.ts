@@ -16,6 +16,7 @@ import type {
   UploadResult,
   DownloadResult,
 } from '../platform/types.ts'
+import type { NetworkPlatform, NetworkStatus } from '../platform/network.ts'
 import { parseQuery } from '../app/route-query.ts'
 
 /** What a fake route answers: an HTTP status and body, or 'fail' for no reply at all. */
@@ -216,5 +217,22 @@ export class FakeSystem implements SystemPlatform {
   }
   openAppSettings() {
     this.settingsOpened++
+  }
+}
+
+/** A connection that tests switch with `set(online)`; listeners hear each change. */
+export class FakeNetwork implements NetworkPlatform {
+  online = true
+  private listeners = new Set<(status: NetworkStatus) => void>()
+  status(): NetworkStatus {
+    return { online: this.online }
+  }
+  onChange(listener: (status: NetworkStatus) => void) {
+    this.listeners.add(listener)
+    return () => void this.listeners.delete(listener)
+  }
+  set(online: boolean) {
+    this.online = online
+    for (const listener of [...this.listeners]) listener({ online })
   }
 }

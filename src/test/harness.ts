@@ -5,7 +5,7 @@ import type { RouteQuery } from '../app/route-query.ts'
 import type { Screen, ScreenContext, ScreenFactory } from '../app/screen.ts'
 import { createScreenScope, type ScreenScope } from '../app/screen-scope.ts'
 import type { Platform } from '../platform/types.ts'
-import { createFakeStorage, FakeService, FakeSystem, FakeUi } from './fakes.ts'
+import { createFakeStorage, FakeNetwork, FakeService, FakeSystem, FakeUi } from './fakes.ts'
 
 export const TEST_BASE = 'https://svc.test/api'
 
@@ -45,6 +45,8 @@ export interface TestHarness {
   storage: ReturnType<typeof createFakeStorage>
   ui: FakeUi
   system: FakeSystem
+  /** The connection, online at first (unless `platform.network` replaces it). */
+  network: FakeNetwork
   nav: FakeNav
   store: AppStore
   platform: Platform
@@ -70,7 +72,8 @@ export function createHarness(
   const ui = new FakeUi()
   const system = new FakeSystem()
   const nav = new FakeNav()
-  const platform = { http: service.http, storage, ui, system, ...options.platform } as Platform
+  const network = new FakeNetwork()
+  const platform = { http: service.http, storage, ui, system, network, ...options.platform } as Platform
   const store = createStore(storage)
   const app = {
     client: new ApiClient(platform.http, TEST_BASE),
@@ -79,7 +82,7 @@ export function createHarness(
     nav,
     platform,
   }
-  const world = { service, storage, ui, system, nav, store, platform, top: true }
+  const world = { service, storage, ui, system, network, nav, store, platform, top: true }
   const scope = createScreenScope(app, options.route ?? 'pages/test/test', () => world.top)
   return Object.assign(world, { scope, ctx: scope.ctx })
 }

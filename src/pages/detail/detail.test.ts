@@ -231,11 +231,9 @@ describe('read (阅览全文)', () => {
   it('lets the back key close a waiting dialog that never reaches 100 %, staying on the screen', async () => {
     const screen = open()
     t.service.envelope('/search/', 200, { content: standard.content })
-    vi.spyOn(t.platform.http, 'download').mockImplementation(async () => ({
-      ok: false,
-      errMsg: 'downloadFile:fail',
-    }))
-    await screen.downloadtext2(6)
+    t.service.on(MEDIA, () => new Promise(() => {}))
+    void screen.downloadtext2(6)
+    await settle()
     expect(t.ui.waitingOpen).toBe(true)
     expect(screen.onBackPress()).toBe(true)
     expect(t.ui.waitingOpen).toBe(false)

@@ -1,12 +1,14 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../app/screen.ts'
 import { endpoints } from '../../services/endpoints.ts'
-import { ServicePhone, mediaBase } from '../../services/settings.ts'
+import { ServicePhone } from '../../services/settings.ts'
 import { envelopeOf, isRecord, type StandardRecord } from '../../services/types.ts'
 import type { WaitingDialog } from '../../platform/types.ts'
 import { LOGIN_ROUTE } from '../../utils/login-gate.ts'
 import { StorageKeys } from '../../store/index.ts'
 import { numberOf, textOf } from '../../utils/reply-fields.ts'
+import type { SavedText } from './saved-texts.ts'
+import { FAILED_TOAST, savedCopies, textUrl } from './text-copy.ts'
 
 export const COLLECT_LOADING_MS = 8000
 export const OPEN_AFTER_SAVE_MS = 1500
@@ -55,9 +57,12 @@ function contentOf(info: unknown): string | null {
   return isRecord(info) && typeof info.content === 'string' && info.content !== '' ? info.content : null
 }
 
-function mediaUrl(base: string, name: string): string {
-  return mediaBase(base) + name.split('/').map(encodeURIComponent).join('/')
-}
+/**
+ * How a text request ended: the text's file name and URL; `done` when the screen has said what there
+ * is to say (or nothing is to be said); `failed` when the call failed (no connection, time-out, an
+ * HTTP error); `unusable` when the reply held no envelope.
+ */
+type TextAnswer = { content: string; url: string } | 'done' | 'failed' | 'unusable'
 
 const detail = defineScreen((ctx) => {
   const record = ctx.store.searchdetail
@@ -72,37 +77,60 @@ const detail = defineScreen((ctx) => {
   })
   const { ui } = ctx.platform
   let waiting: WaitingDialog | null = null
+  const copies = savedCopies(ctx)
 
   function collects(): boolean {
     const flag = state.flagn
     return flag !== undefined && flag.trim() !== '' && numberOf(flag) === 0
   }
 
-  /** Asks for the text; gives the file name on 200, having handled 401 and 403 itself. */
-  async function askForText(pkId: StandardRecord['pk_id']): Promise<string | null> {
+  /** Asks for the text; handles 401, 403 and a reply without a file name itself. */
+  async function askForText(pkId: StandardRecord['pk_id']): Promise<TextAnswer> {
     const result = await ctx.client.call(endpoints.search, { pkid: pkId, download: 1 })
     const reply = envelopeOf<unknown>(result.reply?.data)
-    if (!reply) return null
-    if (reply.status === 401) {
+    if (reply?.status === 401) {
       ui.toast({ title: typeof reply.info === 'string' ? reply.info : NO_TEXT, icon: 'none' })
-    } else if (reply.status === 403) {
+      return 'done'
+    }
+    if (reply?.status === 403) {
       ui.toast({ title: '您还没有登录，请先登录', icon: 'none' })
       ctx.timers.setTimeout(() => void ctx.nav.push(LOGIN_ROUTE), LOGIN_DELAY_MS)
-    } else if (reply.status === 200 && result.ok) {
-      const content = contentOf(reply.info)
-      if (content === null) ui.toast({ title: NO_TEXT, icon: 'none' })
-      return content
+      return 'done'
     }
-    return null
+    if (!result.ok) return 'failed'
+    if (!reply) return 'unusable'
+    if (reply.status !== 200) return 'done'
+    const content = contentOf(reply.info)
+    const url = content === null ? null : textUrl(ctx.serviceBaseUrl, content)
+    if (content === null || url === null) {
+      ui.toast({ title: NO_TEXT, icon: 'none' })
+      return 'done'
+    }
+    return { content, url }
   }
 
-  /** Keeps a downloaded text in the file store and opens it a moment later. */
-  async function keepAndOpen(tempFilePath: string) {
+  /** Keeps a downloaded text in the file store, records which standard it holds, and opens it. */
+  async function keepAndOpen(tempFilePath: string, record: StandardRecord, content: string) {
     const saved = await ctx.platform.files.saveFile({ tempFilePath })
     if (!saved.ok) return
+    void copies.remember(record, saved.savedFilePath, content)
     ctx.timers.setTimeout(() => {
       void ctx.platform.files.openDocument({ filePath: saved.savedFilePath, fileType: 'pdf' })
     }, OPEN_AFTER_SAVE_MS)
+  }
+
+  /** Offline, the text saved on this device opens without asking; false when there is none. */
+  async function openedOffline(pkId: StandardRecord['pk_id']): Promise<boolean> {
+    const copy = await copies.find(pkId)
+    if (copy) copies.open(copy)
+    return copy !== null
+  }
+
+  /** A request that got no usable answer: the saved copy when there is one, else the failure toast. */
+  function fallBack(outcome: 'done' | 'failed' | 'unusable', copy: SavedText | null) {
+    if (outcome === 'done') return
+    if (copy) copies.open(copy)
+    else if (outcome === 'failed') ui.toast({ title: FAILED_TOAST, icon: 'none' })
   }
 
   function refuseWithoutText(): boolean {
@@ -162,7 +190,9 @@ const detail = defineScreen((ctx) => {
     },
     async downloadtext(pkId: StandardRecord['pk_id']) {
       if (!state.detail || refuseWithoutText()) return
-      ctx.store.downlist(state.detail)
+      const record = state.detail
+      if (copies.offline() && (await openedOffline(pkId))) return
+      ctx.store.downlist(record)
       ui.showLoading({ title: '正在订阅...' })
       const hide = ctx.timers.setTimeout(() => ui.hideLoading(), COLLECT_LOADING_MS)
       // A collect that ends without a text lifts the indicator at once rather than blocking taps.
@@ -170,10 +200,17 @@ const detail = defineScreen((ctx) => {
         ctx.timers.clear(hide)
         ui.hideLoading()
       }
-      const content = await askForText(pkId)
-      if (content === null) return stop()
-      const file = await ctx.platform.http.download({ url: mediaUrl(ctx.serviceBaseUrl, content) })
-      if (!file.ok) return stop()
+      const copy = copies.find(pkId)
+      const answer = await askForText(pkId)
+      if (typeof answer !== 'object') {
+        stop()
+        return fallBack(answer, await copy)
+      }
+      const file = await ctx.platform.http.download({ url: answer.url })
+      if (!file.ok) {
+        stop()
+        return fallBack('failed', await copy)
+      }
       if (file.statusCode !== 200) {
         stop()
         ui.toast({ title: NO_TEXT, icon: 'none' })
@@ -181,16 +218,19 @@ const detail = defineScreen((ctx) => {
       }
       ui.toast({ title: '订阅成功', icon: 'none' })
       ui.hideLoading()
-      await keepAndOpen(file.tempFilePath)
+      await keepAndOpen(file.tempFilePath, record, answer.content)
     },
     async downloadtext2(pkId: StandardRecord['pk_id']) {
       if (state.readGuarded) return
       state.readGuarded = true
       ctx.timers.setTimeout(() => (state.readGuarded = false), READ_TAP_GUARD_MS)
       if (!state.detail || refuseWithoutText()) return
-      ctx.store.downlist(state.detail)
-      const content = await askForText(pkId)
-      if (content === null) return
+      const record = state.detail
+      if (copies.offline() && (await openedOffline(pkId))) return
+      ctx.store.downlist(record)
+      const copy = copies.find(pkId)
+      const answer = await askForText(pkId)
+      if (typeof answer !== 'object') return fallBack(answer, await copy)
       const dialog = ui.showWaiting('正在加载')
       waiting = dialog
       const close = () => {
@@ -198,19 +238,23 @@ const detail = defineScreen((ctx) => {
         if (waiting === dialog) waiting = null
       }
       const file = await ctx.platform.http.download({
-        url: mediaUrl(ctx.serviceBaseUrl, content),
+        url: answer.url,
         onProgress(percent) {
           dialog.setTitle(`  正在加载${Math.floor(percent)}%  `)
           if (percent >= 100) close()
         },
       })
-      if (!file.ok) return
+      // A download that ended without a reply leaves no dialog behind.
+      if (!file.ok) {
+        close()
+        return fallBack('failed', await copy)
+      }
       if (file.statusCode !== 200) {
         close()
         ui.toast({ title: NO_TEXT, icon: 'none' })
         return
       }
-      await keepAndOpen(file.tempFilePath)
+      await keepAndOpen(file.tempFilePath, record, answer.content)
     },
   }
 })

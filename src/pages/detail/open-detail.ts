@@ -1,6 +1,7 @@
 import type { ScreenContext } from '../../app/screen.ts'
 import { endpoints } from '../../services/endpoints.ts'
 import { envelopeOf, isRecord, type StandardRecord } from '../../services/types.ts'
+import { savedCopies } from './text-copy.ts'
 
 export const DETAIL_ROUTE = 'pages/detail/detail'
 
@@ -10,7 +11,8 @@ const fetching = new WeakMap<object, Set<unknown>>()
 /**
  * Fetches the full record of a standard and opens its detail: on status 200 the record goes to the
  * store (`searchyl`) and the detail is pushed, with `flag` when the caller has one; otherwise a toast
- * "暂无预览". A request without a reply does nothing.
+ * "暂无预览". When the service cannot be reached, a standard whose text is saved on this device opens
+ * with the record kept beside its text; for any other a request without a reply does nothing.
  */
 export async function openStandardDetail(
   ctx: ScreenContext,
@@ -21,15 +23,22 @@ export async function openStandardDetail(
   fetching.set(ctx, out)
   if (out.has(pkId)) return
   out.add(pkId)
-  const result = await ctx.client
-    .call(endpoints.search, { pkid: pkId, read: 1 })
-    .finally(() => out.delete(pkId))
-  if (!result.ok && !result.reply) return
-  const reply = envelopeOf<unknown>(result.reply?.data)
-  if (result.ok && reply?.status === 200 && isRecord(reply.info)) {
-    ctx.store.searchyl(reply.info as StandardRecord)
+  const show = (record: StandardRecord) => {
+    ctx.store.searchyl(record)
     void ctx.nav.push(DETAIL_ROUTE, flag === undefined ? {} : { flag })
-    return
   }
-  ctx.platform.ui.toast({ title: '暂无预览', icon: 'none' })
+  const copies = savedCopies(ctx)
+  try {
+    const offline = copies.offline() ? await copies.find(pkId) : null
+    if (offline) return show(offline.record)
+    const copy = copies.find(pkId)
+    const result = await ctx.client.call(endpoints.search, { pkid: pkId, read: 1 })
+    const reply = envelopeOf<unknown>(result.reply?.data)
+    if (result.ok && reply?.status === 200 && isRecord(reply.info)) return show(reply.info as StandardRecord)
+    const saved = result.ok ? null : await copy
+    if (saved) return show(saved.record)
+    if (result.reply) ctx.platform.ui.toast({ title: '暂无预览', icon: 'none' })
+  } finally {
+    out.delete(pkId)
+  }
 }

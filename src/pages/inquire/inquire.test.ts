@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHarness, loadScreen, settle, unloadScreen, type TestHarness } from '../../test/harness.ts'
-import type { FilesPlatform } from '../../platform/files.ts'
+import { FakeFiles } from '../../test/fake-files.ts'
 import type { StandardRecord } from '../../services/types.ts'
 import inquire from './inquire.ts'
 
@@ -17,29 +17,12 @@ const milk: StandardRecord = {
   download: 0,
 }
 
-function fakeFiles() {
-  const saved: string[] = []
-  const opened: string[] = []
-  const files: FilesPlatform = {
-    async saveFile({ tempFilePath }) {
-      saved.push(tempFilePath)
-      return { ok: true, savedFilePath: 'saved/' + tempFilePath }
-    },
-    readSavedFile: async () => null,
-    async openDocument({ filePath }) {
-      opened.push(filePath)
-      return { ok: true }
-    },
-  }
-  return { files, saved, opened }
-}
-
 let h: TestHarness
-let fs: ReturnType<typeof fakeFiles>
+let fs: FakeFiles
 beforeEach(() => {
   vi.useFakeTimers()
-  fs = fakeFiles()
-  h = createHarness({ platform: { files: fs.files } })
+  fs = new FakeFiles()
+  h = createHarness({ platform: { files: fs } })
 })
 afterEach(() => vi.useRealTimers())
 
@@ -132,7 +115,7 @@ describe('订阅', () => {
     await vi.advanceTimersByTimeAsync(1499)
     expect(fs.opened).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    expect(fs.opened).toEqual(['saved/_temp/fake/GB25190-2010.pdf'])
+    expect(fs.opened).toEqual(['_saved/GB25190-2010.pdf'])
   })
 
   it('answers an HTTP 404 media file with 资料收集中 and does not mark the record, though it is listed', async () => {
@@ -169,11 +152,11 @@ describe('the 正在订阅 dialog', () => {
     expect(screen.onBackPress()).toBe(false)
   })
 
-  it('closes when the download fails without a reply', async () => {
+  it('closes when the download fails without a reply, and says it failed', async () => {
     const { done } = await start('fail')
     await done
     expect(h.ui.waitingOpen).toBe(false)
-    expect(h.ui.toasts).toEqual([])
+    expect(h.ui.toasts).toEqual([{ title: 'APP维护中，请稍后再试', icon: 'none' }])
   })
 
   it('closes with the screen, and the late end of the download shows nothing', async () => {

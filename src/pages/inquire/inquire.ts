@@ -2,12 +2,13 @@ import { computed, reactive } from 'vue'
 import { pagedList } from '../../utils/paged-list.ts'
 import { defineScreen } from '../../app/screen.ts'
 import { endpoints } from '../../services/endpoints.ts'
-import { mediaBase } from '../../services/settings.ts'
 import { envelopeOf, isRecord, type StandardRecord } from '../../services/types.ts'
 import type { WaitingDialog } from '../../platform/types.ts'
 import { LOGIN_ROUTE, requireLogin } from '../../utils/login-gate.ts'
 import { openStandardDetail } from '../detail/open-detail.ts'
 import { textOf } from '../../utils/reply-fields.ts'
+import type { SavedText } from '../detail/saved-texts.ts'
+import { FAILED_TOAST, savedCopies, textUrl } from '../detail/text-copy.ts'
 
 const NOT_LOGGED_IN = '您还没有登录，请先登录'
 
@@ -29,6 +30,7 @@ const inquire = defineScreen((ctx) => {
   const { ui, files } = ctx.platform
   const state = reactive({ xqList: [] as StandardRecord[] })
   let waiting: WaitingDialog | null = null
+  const copies = savedCopies(ctx)
 
   const cards = computed(() =>
     state.xqList.map((record) => ({
@@ -43,7 +45,19 @@ const inquire = defineScreen((ctx) => {
     })),
   )
 
-  async function fetchText(record: StandardRecord, content: string) {
+  /** A request that got no usable answer: the saved copy when there is one, else the failure toast. */
+  async function fallBack(copy: Promise<SavedText | null>, failed: boolean) {
+    const saved = await copy
+    if (saved) copies.open(saved)
+    else if (failed) ui.toast({ title: FAILED_TOAST, icon: 'none' })
+  }
+
+  async function fetchText(
+    record: StandardRecord,
+    content: string,
+    url: string,
+    copy: Promise<SavedText | null>,
+  ) {
     const dialog = ui.showWaiting('正在订阅')
     waiting = dialog
     const close = () => {
@@ -51,7 +65,7 @@ const inquire = defineScreen((ctx) => {
       if (waiting === dialog) waiting = null
     }
     const download = await ctx.platform.http.download({
-      url: mediaBase(ctx.serviceBaseUrl) + content,
+      url,
       onProgress(percent) {
         dialog.setTitle(waitingTitle(percent))
         if (percent >= 100) close()
@@ -59,7 +73,7 @@ const inquire = defineScreen((ctx) => {
     })
     // A finished download closes the dialog whatever its outcome (an error body reports no progress).
     close()
-    if (!download.ok) return
+    if (!download.ok) return fallBack(copy, true)
     if (download.statusCode !== 200) {
       ui.toast({ title: '资料收集中，敬请期待', icon: 'none' })
       return
@@ -69,7 +83,11 @@ const inquire = defineScreen((ctx) => {
     record.download = 1
     const saved = await files.saveFile({ tempFilePath: download.tempFilePath })
     if (!saved.ok) return
-    ctx.timers.setTimeout(() => void files.openDocument({ filePath: saved.savedFilePath }), 1500)
+    void copies.remember(record, saved.savedFilePath, content)
+    ctx.timers.setTimeout(
+      () => void files.openDocument({ filePath: saved.savedFilePath, fileType: 'pdf' }),
+      1500,
+    )
   }
 
   // However many standards were matched, their cards come a page at a time as the user scrolls.
@@ -106,14 +124,22 @@ const inquire = defineScreen((ctx) => {
     },
 
     async downloadtext(record: StandardRecord) {
+      // Offline, a text saved on this device opens as it is: no login or service is needed for it.
+      if (copies.offline()) {
+        const saved = await copies.find(record.pk_id)
+        if (saved) return copies.open(saved)
+      }
       if (!requireLogin(ctx, NOT_LOGGED_IN, 1500)) return
       ctx.store.downlist(record)
+      const copy = copies.find(record.pk_id)
       const result = await ctx.client.call(endpoints.search, { pkid: record.pk_id })
-      const body = result.ok ? envelopeOf(result.reply.data) : null
-      if (!body) return
+      if (!result.ok) return fallBack(copy, true)
+      const body = envelopeOf(result.reply.data)
+      if (!body) return fallBack(copy, false)
       if (body.status === 200) {
         const content = isRecord(body.info) ? text(body.info.content) : ''
-        if (content) await fetchText(record, content)
+        const url = content ? textUrl(ctx.serviceBaseUrl, content) : null
+        if (url) await fetchText(record, content, url, copy)
         else ui.toast({ title: '资料收集中，敬请期待', icon: 'none' })
       } else if (body.status === 401) {
         ui.toast({ title: text(body.info), icon: 'none' })

@@ -105,7 +105,8 @@ describe('search', () => {
       t.service.on('/querylist/', answer)
       if (how === 'search') await screen.jpss('食品')
       else screen.bzsclick('现行', 1)
-      await settle()
+      // Without a reply the screen first looks for saved standards in storage.
+      await settle(30)
       expect(screen.state.results).toHaveLength(expected.results)
       expect(screen.state.msg).toBe(expected.msg)
       expect(screen.state.empty).toBe(expected.empty ?? '')

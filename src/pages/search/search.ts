@@ -13,6 +13,7 @@ import { StorageKeys } from '../../store/index.ts'
 import { historyOf, withSearchInFront } from '../searchnews/history.ts'
 import { openStandardDetail } from '../detail/open-detail.ts'
 import { changeColor, type NameSegment } from './highlight.ts'
+import { savedResults } from './saved-results.ts'
 import { numberOf } from '../../utils/reply-fields.ts'
 import { pagedList } from '../../utils/paged-list.ts'
 
@@ -101,10 +102,19 @@ const search = defineScreen((ctx) => {
     // A new list starts at the top, just below the pinned filters.
     ctx.page.scrollTo(0)
     const answer = await request(PAGE_STEP)
+    const saved = answer ? [] : await savedOnDevice()
     if (mine !== run) return
     if (answer?.reply) state.count = answer.reply.count
     state.loadingshow = false
     cards.reset()
+    if (saved.length > 0) {
+      state.msg = '没有更多了'
+      state.count = saved.length
+      state.list = saved
+      state.results = highlighted(saved)
+      state.empty = ''
+      return
+    }
     const status = answer?.reply?.status
     if (answer?.httpOk && status === 200) {
       state.msg = '上拉加载更多'
@@ -126,6 +136,18 @@ const search = defineScreen((ctx) => {
       // No reply or an HTTP error: the call failed, which a filter change tells.
       if (fromFilter && !answer?.httpOk) ui.toast({ title: MAINTENANCE, icon: 'none' })
     }
+  }
+
+  /** Without the service: the standards whose texts are saved here and match the query and filters. */
+  function savedOnDevice(): Promise<StandardRecord[]> {
+    const { storage, files } = ctx.platform
+    const search = {
+      input: state.result,
+      types: state.fltitle,
+      state: state.gztitle,
+      time: state.timerstatus,
+    }
+    return savedResults(storage, files, search).catch(() => [])
   }
 
   function select(row: 'category' | 'status' | 'time', text: string, index: number) {

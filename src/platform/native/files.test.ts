@@ -50,6 +50,7 @@ describe('native file store', () => {
     if (!saved.ok) throw new Error(saved.errMsg)
     expect(saved.savedFilePath).toMatch(/^saved\/[\w-]+\/GB_2760-2014\.pdf$/)
     expect(getTempFile(temp)).toBeUndefined()
+    expect(await nativeFiles.hasSavedFile({ filePath: saved.savedFilePath })).toBe(true)
 
     const back = await nativeFiles.readSavedFile({ filePath: saved.savedFilePath })
     expect(back?.type).toBe('application/pdf')
@@ -76,6 +77,8 @@ describe('native file store', () => {
   it('reads nothing outside the saved folder, and reports a viewer that cannot open the file', async () => {
     fake.disk.set('DATA/prefs.xml', btoa('secret'))
     expect(await nativeFiles.readSavedFile({ filePath: 'prefs.xml' })).toBeNull()
+    expect(await nativeFiles.hasSavedFile({ filePath: 'prefs.xml' })).toBe(false)
+    expect(await nativeFiles.hasSavedFile({ filePath: 'saved/abc/gone.pdf' })).toBe(false)
     const saved = await nativeFiles.saveFile({ tempFilePath: putTempFile(new Blob(['%PDF']), 'a.pdf') })
     if (!saved.ok) throw new Error(saved.errMsg)
     fake.viewerError = 'No app can open this file'

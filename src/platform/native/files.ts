@@ -42,6 +42,16 @@ export const nativeFiles: FilesPlatform = {
     return { ok: true, savedFilePath: path }
   },
 
+  async hasSavedFile({ filePath }) {
+    if (!isSavedPath(filePath)) return false
+    try {
+      await Filesystem.stat({ path: filePath, directory: Directory.Data })
+      return true
+    } catch {
+      return false
+    }
+  },
+
   async readSavedFile({ filePath }) {
     if (!isSavedPath(filePath)) return null
     try {

@@ -85,6 +85,15 @@ export const webFiles: FilesPlatform = {
     return { ok: true, savedFilePath: path }
   },
 
+  async hasSavedFile({ filePath }) {
+    if (!filePath.startsWith(SAVED_PREFIX)) return false
+    try {
+      return (await run<number>('readonly', (store) => store.count(filePath))) > 0
+    } catch {
+      return false
+    }
+  },
+
   async readSavedFile({ filePath }) {
     try {
       const saved = await readSaved(filePath)
