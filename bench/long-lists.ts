@@ -1,6 +1,7 @@
 // Long lists, at 4x CPU slow-down, interleaved run by run, medians: each list screen opened with
 // - the reference service's own reply (the baseline: a page of 20, or the sample feed), and
-// - a reply of 10 000 records, as a broken or hostile service may send,
+// - a first reply of 10 000 records, as a broken or hostile service may send (later pages come
+//   from the service),
 // then flung to the bottom 12 times. Figures per screen:
 // - first show: ms from the navigation's start until the screen's first record is drawn;
 // - longest task while opening: the longest main-thread task (Long Tasks API, tasks over 50 ms;
@@ -143,10 +144,13 @@ async function measure(
     serviceWorkers: 'block',
   })
   const body = JSON.stringify(screen.body(Array.from({ length: MANY }, (_, i) => record(i))))
-  if (many)
-    await context.route(screen.endpoint, (route: Route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body }),
-    )
+  // The first reply holds the 10 000 records; later pages come from the service as they are.
+  let first = many
+  await context.route(screen.endpoint, (route: Route) => {
+    if (!first) return route.continue()
+    first = false
+    return route.fulfill({ status: 200, contentType: 'application/json', body })
+  })
   // A screen that draws ten thousand records whole is busy for a long while.
   context.setDefaultTimeout(300000)
   const page = await context.newPage()
