@@ -70,7 +70,7 @@ const screens: ListScreen[] = [
     hash: '#/pages/news/news',
     route: 'pages/news/news',
     record: '.news-card',
-    endpoint: /\/api\/news\//,
+    endpoint: /\/api\/news\/\?.*page_num=/,
     body: (records) => ({ ...list(records), tag: ['推荐', '国内', '国际'] }),
   },
   {
@@ -94,7 +94,7 @@ const screens: ListScreen[] = [
     hash: '#/pages/newsDetail/newsDetail?newsdetail=2',
     route: 'pages/newsDetail/newsDetail',
     record: '.article-main',
-    endpoint: /\/api\/news\//,
+    endpoint: /\/api\/news\/\?.*input=/,
     body: list,
   },
   {
@@ -102,7 +102,7 @@ const screens: ListScreen[] = [
     hash: '#/',
     route: 'pages/index/index',
     record: '.home-news-item',
-    endpoint: /\/api\/news\//,
+    endpoint: /\/api\/news\/\?.*index_news=/,
     body: list,
   },
 ]

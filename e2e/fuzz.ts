@@ -111,12 +111,11 @@ async function fuzzActionKind(
     serviceWorkers: 'block',
   })
   context.setDefaultTimeout(15000)
-  const page = await context.newPage()
   const problems: string[] = []
   let where = ''
   const problem = (text: string) => problems.push(`${kind.name} on ${where}: ${text}`)
-  page.on('pageerror', (error) => problem(`uncaught ${error.message}`))
-  page.on('console', (message) => {
+  context.on('weberror', (error) => problem(`uncaught ${error.error().message}`))
+  context.on('console', (message) => {
     if (message.type() === 'error' && message.text().startsWith('[quvex]'))
       problem(message.text().slice(0, 300))
   })
@@ -132,6 +131,7 @@ async function fuzzActionKind(
     if (location.protocol.startsWith('http')) localStorage.setItem('quvex:telphones', JSON.stringify(phone))
   }, ACTION_PHONE)
 
+  let page: Page | undefined
   for (const call of calls) {
     const only = process.env.FUZZ_ONLY
     if (only && !kind.name.includes(only) && !call.name.includes(only)) continue
@@ -142,8 +142,9 @@ async function fuzzActionKind(
       // A fresh login for each call: an earlier one may have logged out or changed the account.
       await context.request.post('/api/__test/login/', { form: { phone: ACTION_PHONE } })
       const search = call.query ? '?' + new URLSearchParams(call.query).toString() : ''
-      // From a blank page: a navigation the last call's screen started late cannot cut this one off.
-      await page.goto('about:blank')
+      // A page of its own: a back the last call's screen made late cannot reach into this one.
+      await page?.close()
+      page = await context.newPage()
       await page.goto(`/?action=${++visits}#/${call.route}${search}`)
       await page.waitForFunction(() => document.documentElement.dataset.ready === 'home')
       const opened = visibleScreen(page, call.route)
