@@ -3,7 +3,8 @@ import assert from 'node:assert/strict'
 import type { Browser, Page, Route } from 'playwright-core'
 import { routes } from '../src/app/routes.ts'
 import { ACTION_PHONE, type ActionCall } from './actions.ts'
-import { topRoute, transitionsDone, useServiceAndBrowser, visibleScreen } from './harness.ts'
+import path from 'node:path'
+import { outDir, topRoute, transitionsDone, useServiceAndBrowser, visibleScreen } from './harness.ts'
 import { answer, type HostileReply } from './replies.ts'
 import { screenVisits, visit } from './screens.ts'
 
@@ -136,6 +137,7 @@ async function fuzzActionKind(
     const only = process.env.FUZZ_ONLY
     if (only && !kind.name.includes(only) && !call.name.includes(only)) continue
     where = call.name
+    const before = problems.length
     armed = null
     hits = 0
     try {
@@ -171,6 +173,10 @@ async function fuzzActionKind(
       armed = null
       for (const route of held.splice(0)) await route.abort().catch(() => undefined)
     }
+    if (problems.length > before) {
+      const name = `fuzz-${kind.name}-${call.name}`.replace(/[^\w\u4e00-\u9fff-]+/g, '-')
+      await page?.screenshot({ path: path.join(outDir, name + '.png') }).catch(() => undefined)
+    }
   }
   await context.close()
   return problems
@@ -194,8 +200,16 @@ async function checkAnswers(
   }
   await page.waitForTimeout(700)
   if ((await page.locator('section.screen:visible').count()) === 0) problem('no screen is shown')
-  for (const mask of ['.van-toast--loading', '.waiting-dialog'])
-    if (await page.locator(mask).isVisible()) problem(`${mask} still shown after the reply`)
+  // A loading mask or waiting dialog may stay while a follow-up call (a download) is out, not after.
+  for (const mask of ['.van-toast--loading', '.waiting-dialog']) {
+    const gone = await page
+      .locator(mask)
+      .first()
+      .waitFor({ state: 'hidden', timeout: 4000 })
+      .then(() => true)
+      .catch(() => false)
+    if (!gone) problem(`${mask} still shown after the reply`)
+  }
   const size = await screenSize(page, callerRoute)
   if (size > MOST_ELEMENTS) problem(`${size} elements on the screen at once`)
   if (!call.answers) return
