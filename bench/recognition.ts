@@ -16,9 +16,12 @@ import { sessionFeature } from '../server/features/session/index.ts'
 import { createRecognitionFeature } from '../server/features/recognition/index.ts'
 import { recognitionSettings } from '../server/features/recognition/settings.ts'
 import type { BenchSection } from './index.ts'
+import { mainThreadSpans } from './main-thread.ts'
 import { kb, median, percentile } from './stats.ts'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 12)
+// `BENCH_RECOGNITION=snapshot,ocr` runs only those parts.
+const PARTS = (process.env.BENCH_RECOGNITION ?? 'snapshot,ocr,report').split(',')
 const LABEL = ['纯牛奶', '配料：生牛乳', '产品标准号：GB 25190-2010', '净含量：250mL', '保质期：6个月']
 // A real product label: 19 lines of mixed sizes (name, ingredients, nutrition, standard, licence,
 // maker and address), as a phone photo of the whole label.
@@ -44,6 +47,8 @@ const FULL_LABEL = [
   ['本产品不含防腐剂', 22],
 ] as const
 const ms = (value: number) => value.toFixed(0) + ' ms'
+const figures1 = (values: number[]) =>
+  `median ${median(values).toFixed(1)} ms, p90 ${percentile(values, 90).toFixed(1)} ms`
 const figures = (values: number[]) => `median ${ms(median(values))}, p90 ${ms(percentile(values, 90))}`
 
 // Code run in the page is kept as text: the TypeScript loader of this script would add helpers to a
@@ -77,6 +82,33 @@ const SNAPSHOT_RUNS = `
   return { times, shots, size, frame }
 `
 
+// Spans 4i (the snapshot) and 4i+2 (the whole tick), each followed by a span as long of the video alone.
+const MAIN_SPANS = `
+  const { webPictures } = window.quvexBench
+  const preview = window.quvexPreview
+  const mark = (name) => performance.mark('span:' + name)
+  const measured = async (n, run) => {
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    const start = performance.now()
+    mark('start:' + n)
+    await run()
+    mark('end:' + n)
+    const length = performance.now() - start
+    mark('start:' + (n + 1))
+    await new Promise((resolve) => setTimeout(resolve, length))
+    mark('end:' + (n + 1))
+  }
+  for (let i = 0; i < runs; i++) {
+    await measured(4 * i, () => preview.snapshot())
+    await measured(4 * i + 2, async () => {
+      const shot = await preview.snapshot()
+      const compressed = await webPictures.compressImage({ src: shot.tempImagePath, quality: 80 })
+      const read = await webPictures.readAsDataUrl(compressed.tempFilePath)
+      return read.data.slice(read.data.indexOf(',') + 1).length
+    })
+  }
+`
+
 const REPORT_PAINTS = `
   const { webRenderer } = window.quvexBench
   const poster = document.querySelector('#poster')
@@ -108,6 +140,8 @@ async function browserBundle(dir: string): Promise<void> {
     configFile: false,
     logLevel: 'silent',
     root: dir,
+    // Workers found beside the bundle, wherever it is served from.
+    base: './',
     build: {
       outDir: path.join(dir, 'out'),
       lib: { entry, formats: ['es'], fileName: () => 'bench.js' },
@@ -153,28 +187,25 @@ async function snapshotToPayload(dir: string) {
     console.log(
       `snapshot → compress (80) → Base64 payload, ${result.frame} frame: ${figures(result.times)}; payload ${kb(result.size)}`,
     )
-    // The main thread's own count of its busy time (Chromium's TaskDuration), around each snapshot
-    // alone, less that of an empty call into the page. The encoder may work in the page's idle time
-    // (Chromium's canvas.toBlob does), which a clock in the page would not see.
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Performance.enable')
-    const taskSeconds = async () =>
-      (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0
-    const mainDuring = async (script: string) => {
-      const before = await taskSeconds()
-      await page.evaluate(script)
-      return ((await taskSeconds()) - before) * 1000
+    // The main thread's time, from Chromium's trace (main-thread.ts): around each snapshot alone, and
+    // around each whole tick (snapshot, compression at 80, Base64 payload), each followed by a
+    // stretch as long with nothing but the playing video, whose own tasks (its frames, about 30 a
+    // second) are then taken off. The encoders may work in the page's idle time after the call
+    // returns (Chromium's canvas.toBlob does): the spans end when the picture is there, so that is in.
+    const busy = await mainThreadSpans(context, page, 'span', () => page.evaluate(inPage(MAIN_SPANS, RUNS)))
+    const share = (kind: number) => {
+      const own: number[] = []
+      const video: number[] = []
+      for (let i = 0; i < RUNS; i++) {
+        const n = (i * 2 + kind) * 2
+        own.push(Math.max(0, (busy.get(n) ?? NaN) - (busy.get(n + 1) ?? NaN)))
+        video.push(busy.get(n + 1) ?? NaN)
+      }
+      return `${figures1(own)} (the video's own over as long: median ${median(video).toFixed(1)} ms)`
     }
-    const empty: number[] = []
-    const main: number[] = []
-    for (let i = 0; i < RUNS; i++) {
-      empty.push(await mainDuring('Promise.resolve(0)'))
-      main.push(await mainDuring('window.quvexPreview.snapshot().then(() => 0)'))
-    }
-    const own = median(empty)
-    console.log(
-      `  of which the snapshot's JPEG: ${figures(result.shots)}; main thread during it ${figures(main.map((m) => Math.max(0, m - own)))}`,
-    )
+    console.log(`  of which the snapshot's JPEG: ${figures(result.shots)}`)
+    console.log(`  main thread, the snapshot alone: ${share(0)}`)
+    console.log(`  main thread, the whole tick to the payload: ${share(1)}`)
     await page.evaluate('window.quvexPreview.stop()')
   } finally {
     await browser.close()
@@ -309,9 +340,9 @@ export const recognitionBench: BenchSection = {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quvex-bench-recognition-'))
     try {
       await browserBundle(dir)
-      await snapshotToPayload(dir)
-      await ocrStandIn()
-      await reportPainting(dir)
+      if (PARTS.includes('snapshot')) await snapshotToPayload(dir)
+      if (PARTS.includes('ocr')) await ocrStandIn()
+      if (PARTS.includes('report')) await reportPainting(dir)
     } finally {
       fs.rmSync(dir, { recursive: true, force: true })
     }

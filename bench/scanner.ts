@@ -16,11 +16,17 @@ import { writeY4m } from '../e2e/fake-camera.ts'
 import { cameraLikeFrames } from '../e2e/camera-frames.ts'
 import { codePayload } from '../server/features/trace/samples.ts'
 import type { BenchSection } from './index.ts'
+import { mainThreadSpans } from './main-thread.ts'
 import { kb, median, percentile } from './stats.ts'
 
 const FRAMES = Number(process.env.BENCH_FRAMES ?? 40)
 const ROUNDS = Number(process.env.BENCH_FRAME_ROUNDS ?? 3)
 const OPENS = Number(process.env.BENCH_SCAN_OPENS ?? 6)
+const COLD_RUNS = Number(process.env.BENCH_SCAN_COLD ?? 5)
+// The fake camera delivers its first picture one frame period after it starts, as a camera of that
+// frame rate would. This video has 10 frames a second, phone cameras 30: each tap here waits about
+// 65 ms longer for its first picture than on a phone.
+const FPS = 10
 const WIDTH = 1280
 const HEIGHT = 720
 // What the scanner asks the camera for, and what many phones' web views give.
@@ -65,20 +71,16 @@ async function openReaderPage(page: Page, dir: string, origin: string) {
 interface FrameFigure {
   index: number
   read: boolean
-  main: number
   total: number
 }
 
 // Code run in the page is kept as text: the TypeScript loader of this script would add helpers to a
 // function's source that the page does not have.
-//
-// Main-thread time is measured from outside the reader: a chain of background-priority tasks runs
-// whenever the main thread has nothing else to do (and never holds up other work), so every gap in
-// the chain longer than half a millisecond is time the main thread was busy with the frame.
-const DECODE_FRAMES = `(async ({ file, width, height, count, rounds }) => {
+const LOAD_FRAMES = `(async ({ file, width, height, count }) => {
   const reader = window.quvexReader
   const bytes = new Uint8Array(await (await fetch(file)).arrayBuffer())
   // Camera frames as the camera hands them over: I420 VideoFrames (grey: the chroma planes flat).
+  for (const frame of window.benchFrames ?? []) frame.close()
   const sources = []
   const planes = width * height * 1.5
   for (let i = 0; i < count; i++) {
@@ -86,31 +88,28 @@ const DECODE_FRAMES = `(async ({ file, width, height, count, rounds }) => {
     i420.set(bytes.subarray(i * width * height, (i + 1) * width * height))
     sources.push(new VideoFrame(i420, { format: 'I420', codedWidth: width, codedHeight: height, timestamp: i }))
   }
+  window.benchFrames = sources
   await reader.prepare()
   // Warm-up: the first decodes pay for compiling the reader's hot paths.
   for (let i = 0; i < 3; i++) await reader.read(sources[sources.length - 1], width, height)
-  const busyDuring = (run) => new Promise((resolve) => {
-    let last = performance.now(), busy = 0, done = false, answer
-    const tick = () => {
-      const now = performance.now()
-      if (now - last > 0.5) busy += now - last
-      last = now
-      if (done) resolve({ busy, answer })
-      else scheduler.postTask(tick, { priority: 'background' })
-    }
-    scheduler.postTask(tick, { priority: 'background' })
-    setTimeout(async () => {
-      const start = performance.now()
-      const text = await run()
-      answer = { text, total: performance.now() - start }
-      done = true
-    })
-  })
+})`
+
+// Each frame's read between two marks, one frame at a time; the main thread's time in each span
+// comes from the trace (see main-thread.ts).
+const DECODE_FRAMES = `(async ({ width, height, rounds }) => {
+  const reader = window.quvexReader
+  const sources = window.benchFrames
   const figures = []
   for (let round = 0; round < rounds; round++)
-    for (let i = 0; i < count; i++) {
-      const { busy, answer } = await busyDuring(() => reader.read(sources[i], width, height))
-      figures.push({ index: i, read: answer.text !== null, main: busy, total: answer.total })
+    for (let i = 0; i < sources.length; i++) {
+      const n = figures.length
+      await new Promise((resolve) => setTimeout(resolve))
+      performance.mark('frame:start:' + n)
+      const start = performance.now()
+      const text = await reader.read(sources[i], width, height)
+      const total = performance.now() - start
+      performance.mark('frame:end:' + n)
+      figures.push({ index: i, read: text !== null, total })
     }
   return figures
 })`
@@ -159,16 +158,20 @@ export const scannerBench: BenchSection = {
     try {
       const browser = await launchBrowser()
       try {
-        const { page } = await newPhone(browser, service.origin)
+        const { context, page } = await newPhone(browser, service.origin)
         await openReaderPage(page, readerPage, service.origin)
         for (const [width, height] of SIZES) {
           const frames = cameraLikeFrames(payload, FRAMES, { width, height })
           const file = `frames-${width}x${height}.bin`
           fs.writeFileSync(path.join(readerPage, file), Buffer.concat(frames.map((f) => f.frame.y)))
-          const figures = (await page.evaluate(
-            `${DECODE_FRAMES}(${JSON.stringify({ file, width, height, count: FRAMES, rounds: ROUNDS })})`,
-          )) as FrameFigure[]
-          const main = figures.map((f) => f.main)
+          await page.evaluate(`${LOAD_FRAMES}(${JSON.stringify({ file, width, height, count: FRAMES })})`)
+          let figures: FrameFigure[] = []
+          const busy = await mainThreadSpans(context, page, 'frame', async () => {
+            figures = (await page.evaluate(
+              `${DECODE_FRAMES}(${JSON.stringify({ width, height, rounds: ROUNDS })})`,
+            )) as FrameFigure[]
+          })
+          const main = figures.map((_, n) => busy.get(n) ?? NaN)
           const total = figures.map((f) => f.total)
           const share = (list: FrameFigure[]) =>
             ((100 * list.filter((f) => f.read).length) / Math.max(1, list.length)).toFixed(0) + '%'
@@ -176,7 +179,7 @@ export const scannerBench: BenchSection = {
             `camera-like ${width}x${height} frames (${FRAMES} pictures x ${ROUNDS} rounds, code 15%-70% of the height):`,
           )
           console.log(
-            `  main thread per frame: median ${ms(median(main))}, p90 ${ms(percentile(main, 90))} (aim <= 2 ms)`,
+            `  main thread per frame (every task it ran during the read, from Chromium's trace): median ${ms(median(main))}, p90 ${ms(percentile(main, 90))}, worst ${ms(Math.max(...main))} (aim <= 2 ms)`,
           )
           console.log(
             `  decode per frame, in total: median ${ms(median(total))}, p90 ${ms(percentile(total, 90))}`,
@@ -203,31 +206,36 @@ export const scannerBench: BenchSection = {
         cameraLikeFrames(payload, 8, { from: 0.15, to: 0.25, width: WIDTH, height: HEIGHT, seed: 500 }).map(
           (f) => f.frame,
         ),
-        10,
+        FPS,
       )
-      const app = await launchBrowser({ fakeVideo: video })
-      try {
-        const { page } = await newPhone(app, service.origin)
-        await openApp(page)
-        // A user's first tap comes a moment after home shows.
-        await page.waitForTimeout(1500)
-        const cold = await tapToCode(page)
-        const warm: number[] = []
-        for (let i = 0; i < OPENS; i++) {
-          await page.locator('section[data-route="pages/index/scan"]').waitFor({ state: 'visible' })
-          await page.locator('section[data-route="pages/index/scan"] .system-bar-back').click()
-          await page.locator('section[data-route="pages/index/scan"]').waitFor({ state: 'detached' })
-          warm.push(await tapToCode(page))
+      // Each first tap in a browser of its own: a second page of one browser finds its camera service
+      // (and the file the fake camera plays) already started.
+      const cold: number[] = []
+      const warm: number[] = []
+      for (let run = 0; run < COLD_RUNS; run++) {
+        const app = await launchBrowser({ fakeVideo: video })
+        try {
+          const { page } = await newPhone(app, service.origin)
+          await openApp(page)
+          // A user's first tap comes a moment after home shows.
+          await page.waitForTimeout(1500)
+          cold.push(await tapToCode(page))
+          for (let i = 0; i < (run === 0 ? OPENS : 0); i++) {
+            await page.locator('section[data-route="pages/index/scan"]').waitFor({ state: 'visible' })
+            await page.locator('section[data-route="pages/index/scan"] .system-bar-back').click()
+            await page.locator('section[data-route="pages/index/scan"]').waitFor({ state: 'detached' })
+            warm.push(await tapToCode(page))
+          }
+        } finally {
+          await app.close()
         }
-        console.log(
-          `tap "鉴真码" to code read, camera-like ${WIDTH}x${HEIGHT} video of a code at 15%-25% of the height:`,
-        )
-        console.log(
-          `  first tap 1.5 s after home ${cold.toFixed(0)} ms (aim <= 300 ms), later taps median ${median(warm).toFixed(0)} ms`,
-        )
-      } finally {
-        await app.close()
       }
+      console.log(
+        `tap "鉴真码" to code read, camera-like ${WIDTH}x${HEIGHT} video (${FPS} frames a second) of a code at 15%-25% of the height:`,
+      )
+      console.log(
+        `  first tap 1.5 s after home, ${COLD_RUNS} fresh browsers: median ${median(cold).toFixed(0)} ms, worst ${Math.max(...cold).toFixed(0)} ms (aim <= 300 ms); later taps median ${median(warm).toFixed(0)} ms`,
+      )
     } finally {
       await service.stop()
       fs.rmSync(readerPage, { recursive: true, force: true })

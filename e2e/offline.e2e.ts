@@ -138,13 +138,20 @@ describe('offline', () => {
     await context.close()
   })
 
-  it('starts again without a network once loaded, and moves between tabs and screens', async () => {
+  it('starts again without a network once loaded, also after 清除缓存, and moves between tabs and screens', async () => {
     const { page, context } = await newPhone(world.browser, world.service.origin)
     await openApp(page)
     // The service worker has kept the shell and every screen's code.
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready
     })
+    // Clearing the cache leaves the app's own files.
+    await openApp(page, '#/pages/set/set')
+    await waitForScreen(page, 'pages/set/set')
+    await visibleScreen(page, 'pages/set/set').locator('.set-cache').click()
+    await page.locator('.van-dialog').getByText('确定', { exact: true }).click()
+    await waitForToast(page, '缓存清理完成')
+    await openApp(page)
     await context.setOffline(true)
     await page.reload()
     await page.waitForFunction(() => document.documentElement.dataset.ready === 'home')

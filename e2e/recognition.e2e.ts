@@ -72,6 +72,10 @@ describe('product recognition with the camera', () => {
     // Snapshots start 3000 ms after the screen is ready; a few of them at most before the sheet.
     await sheetItem(page, '生成报告').waitFor({ state: 'visible', timeout: 20000 })
     assert.ok(await sheetItem(page, '查看标准').isVisible())
+    assert.ok(
+      page.workers().some((worker) => worker.url().includes('jpeg-worker')),
+      'the snapshots were encoded in the worker',
+    )
     await screenshot(page, 'recognition-sheet')
 
     await sheetItem(page, '生成报告').click()

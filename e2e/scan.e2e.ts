@@ -78,32 +78,44 @@ describe('authenticity scan with the camera', () => {
     await context.close()
   })
 
-  it('a small code seen by a real-looking camera (tilted, blurred, noisy, 15-20% of the height) is read in the worker', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quvex-camera-'))
-    const frames = cameraLikeFrames(codePayload(KNOWN), 6, { from: 0.15, to: 0.2, seed: 40 })
-    const { page, context } = await camera(
-      writeY4m(
-        path.join(dir, 'small.y4m'),
-        frames.map((f) => f.frame),
-        10,
-      ),
-    )
-    await openApp(page)
-    await tapScanEntry(page)
-    const scanner = page.locator('.quvex-scanner')
-    await scanner.waitFor({ state: 'visible' }).catch(() => undefined)
-    await screenshot(page, 'scan-small-code-camera')
-    const result = visibleScreen(page, 'pages/index/scan')
-    await result.waitFor({ state: 'visible' })
-    const row = (field: string) => result.locator(`.trace-row[data-field="${field}"] dd`)
-    assert.equal((await row('shop_name').textContent())?.trim(), '草原纯牛奶')
-    assert.ok(
-      page.workers().some((worker) => worker.url().includes('scanner-worker')),
-      'frames were read in the scanner worker',
-    )
-    await context.close()
-    fs.rmSync(dir, { recursive: true, force: true })
-  })
+  for (const [where, withoutWorkers] of [
+    ['in the worker', false],
+    ['on the page in an older browser (no offscreen workers, no video frame callbacks)', true],
+  ] as const)
+    it(`a small code seen by a real-looking camera (tilted, blurred, noisy, 15-20% of the height) is read ${where}`, async () => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quvex-camera-'))
+      const frames = cameraLikeFrames(codePayload(KNOWN), 6, { from: 0.15, to: 0.2, seed: 40 })
+      const { page, context } = await camera(
+        writeY4m(
+          path.join(dir, 'small.y4m'),
+          frames.map((f) => f.frame),
+          10,
+        ),
+      )
+      if (withoutWorkers)
+        await page.addInitScript(() => {
+          // An older web view: no workers that draw offscreen, no video frame callbacks.
+          for (const name of ['Worker', 'OffscreenCanvas'])
+            Object.defineProperty(window, name, { value: undefined, configurable: true })
+          Reflect.deleteProperty(HTMLVideoElement.prototype, 'requestVideoFrameCallback')
+        })
+      await openApp(page)
+      await tapScanEntry(page)
+      const scanner = page.locator('.quvex-scanner')
+      await scanner.waitFor({ state: 'visible' }).catch(() => undefined)
+      if (!withoutWorkers) await screenshot(page, 'scan-small-code-camera')
+      const result = visibleScreen(page, 'pages/index/scan')
+      await result.waitFor({ state: 'visible' })
+      const row = (field: string) => result.locator(`.trace-row[data-field="${field}"] dd`)
+      assert.equal((await row('shop_name').textContent())?.trim(), '草原纯牛奶')
+      assert.equal(
+        page.workers().some((worker) => worker.url().includes('scanner-worker')),
+        !withoutWorkers,
+        'frames were read in the scanner worker only where the browser has one',
+      )
+      await context.close()
+      fs.rmSync(dir, { recursive: true, force: true })
+    })
 
   it('a foreign code opens the foreign-code dialog, and "提交" closes it without a request', async () => {
     const { page, context } = await camera(qrVideo(FOREIGN_PAYLOAD))

@@ -9,7 +9,7 @@ import { bindBrowserHistory } from './app/browser-history.ts'
 import { bindAppVisibility } from './app/app-visibility.ts'
 import { reportError } from './app/errors.ts'
 import { findRoute, entryRoute, routes } from './app/routes.ts'
-import { prefetchScreens, whenIdle } from './app/idle.ts'
+import { prefetchScreens, prepareTabs, whenIdle } from './app/idle.ts'
 import { parseHash } from './app/route-query.ts'
 import { ApiClient } from './services/client.ts'
 import { ServiceBaseUrl } from './services/settings.ts'
@@ -63,13 +63,18 @@ async function start() {
   if (!isNativeShell()) keepAppOffline()
 
   // Once home answers taps, while idle: the scanner's reader (home's first action; it compiles in its
-  // worker), the icon font and the tab screens.
+  // worker), the icon font, the code of the tab screens and of home's other big entries, and then
+  // the tabs drawn ahead, hidden.
   whenIdle(() => {
     platform.scanner.prepare?.()
     void import('virtual:vant-icon-font.css')
-    void prefetchScreens(
-      routes.filter((def) => def.tab && def.route !== entryRoute),
-      loadScreen,
+    const tabs = routes.filter((def) => def.tab && def.route !== entryRoute)
+    const entries = routes.filter((def) => def.early)
+    void prefetchScreens([...tabs, ...entries], loadScreen).then(() =>
+      prepareTabs(
+        tabs.map((def) => def.route),
+        (route) => nav.prepareTab(route, loadScreen),
+      ),
     )
   })
 }

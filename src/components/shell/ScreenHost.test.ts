@@ -4,6 +4,7 @@ import { defineComponent, h, nextTick } from 'vue'
 import ScreenHost from './ScreenHost.vue'
 import { Navigator, type NavEntry } from '../../app/navigator.ts'
 import { createHarness } from '../../test/harness.ts'
+import { waitForFirstFrame } from '../../app/render-tracker.ts'
 
 const Broken = defineComponent({
   props: { screen: { type: Object, required: true } },
@@ -75,13 +76,18 @@ describe('screen host', () => {
     expect(reached).toHaveBeenCalledTimes(2)
   })
 
+<<<<<<< HEAD
   it('tells a screen shown again whose content ends above the bottom, and never asks it for the next page', async () => {
     const short = vi.fn()
     const reached = vi.fn()
+=======
+  it('reports the first frame of a screen drawn hidden only once it is shown', async () => {
+>>>>>>> main
     const view = defineComponent({
       props: { screen: { type: Object, required: true } },
       setup: () => () => h('div', 'x'),
     })
+<<<<<<< HEAD
     const { nav, entry } = await hostOf(view)
     Object.assign(entry.screen, { onPageShort: short, onReachBottom: reached })
     const wrapper = mount(ScreenHost, { props: { entry, nav, shown: false, canGoBack: false } })
@@ -97,5 +103,18 @@ describe('screen host', () => {
     await nextTick()
     expect(short).toHaveBeenCalledTimes(1)
     expect(reached).not.toHaveBeenCalled()
+=======
+    const made = await hostOf(view)
+    const { nav } = made
+    // An id no other test's screen has drawn.
+    const entry = { ...made.entry, id: 1000 }
+    const drawn = vi.fn()
+    void waitForFirstFrame(entry).then(drawn)
+    const wrapper = mount(ScreenHost, { props: { entry, nav, shown: false, canGoBack: false } })
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    expect(drawn).not.toHaveBeenCalled()
+    await wrapper.setProps({ shown: true })
+    await vi.waitFor(() => expect(drawn).toHaveBeenCalled())
+>>>>>>> main
   })
 })

@@ -1,5 +1,6 @@
 import type { ChooseImageResult, PicturesPlatform, PictureResult } from '../pictures.ts'
 import { dropTempFile, getTempFile, putTempFile } from './temp-files.ts'
+import { fileJpeg } from './jpeg-encoder.ts'
 
 /** A temporary file's blob, or the app's own picture at a URL (bundled assets, data URLs). */
 async function blobOf(path: string): Promise<Blob | null> {
@@ -21,26 +22,6 @@ function readDataUrl(blob: Blob): Promise<string | null> {
     reader.onerror = () => resolve(null)
     reader.readAsDataURL(blob)
   })
-}
-
-async function encodeJpeg(blob: Blob, quality: number): Promise<Blob | null> {
-  let bitmap: ImageBitmap
-  try {
-    bitmap = await createImageBitmap(blob)
-  } catch {
-    return null
-  }
-  const canvas = document.createElement('canvas')
-  canvas.width = bitmap.width
-  canvas.height = bitmap.height
-  const context = canvas.getContext('2d')
-  if (!context) return null
-  // JPEG has no transparency: what was transparent becomes white, not black.
-  context.fillStyle = '#fff'
-  context.fillRect(0, 0, canvas.width, canvas.height)
-  context.drawImage(bitmap, 0, 0)
-  bitmap.close()
-  return new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality))
 }
 
 function pickFiles(accept: string, multiple: boolean, capture: boolean): Promise<File[]> {
@@ -86,7 +67,7 @@ async function shareOrDownload(file: File): Promise<{ ok: true } | { ok: false; 
 export const webPictures: PicturesPlatform = {
   async compressImage({ src, quality }): Promise<PictureResult> {
     const blob = await blobOf(src)
-    const jpeg = blob && (await encodeJpeg(blob, Math.min(100, Math.max(0, quality)) / 100))
+    const jpeg = blob && (await fileJpeg(blob, Math.min(100, Math.max(0, quality)) / 100))
     if (!jpeg) return { ok: false, errMsg: 'compressImage:fail' }
     return { ok: true, tempFilePath: putTempFile(jpeg, 'compressed.jpg') }
   },

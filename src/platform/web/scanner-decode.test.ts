@@ -3,7 +3,15 @@ import fs from 'node:fs'
 import path from 'node:path'
 import QRCode from 'qrcode'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { codeText, loadReader, readCode, readFrame } from './scanner-decode.ts'
+import {
+  codeText,
+  greyImage,
+  loadReader,
+  readCode,
+  readFrame,
+  warmPicture,
+  WARM_TEXT,
+} from './scanner-decode.ts'
 import { cameraLikeFrames } from '../../../e2e/camera-frames.ts'
 
 const gbkBytes = (hex: string) => new Uint8Array(hex.match(/../g)!.map((h) => parseInt(h, 16)))
@@ -57,14 +65,8 @@ describe('reading a camera frame', () => {
 })
 
 describe('a small code in a camera-like frame', () => {
-  const rgba = ({ width, height, y }: { width: number; height: number; y: Uint8Array }) => {
-    const data = new Uint8ClampedArray(width * height * 4)
-    for (let i = 0; i < y.length; i++) {
-      data[i * 4] = data[i * 4 + 1] = data[i * 4 + 2] = y[i]!
-      data[i * 4 + 3] = 255
-    }
-    return { data, width, height, colorSpace: 'srgb' } as ImageData
-  }
+  const rgba = ({ width, height, y }: { width: number; height: number; y: Uint8Array }) =>
+    greyImage(y, width, height)
   const payload = "{code:'QV8M3K7T2A'}"
   // Codes at 15% to 18% of a 640x480 frame: modules of about 3 pixels, blurred and noisy.
   const frames = cameraLikeFrames(payload, 8, { from: 0.15, to: 0.18, width: 640, height: 480, seed: 7 })
@@ -77,6 +79,17 @@ describe('a small code in a camera-like frame', () => {
     // Seeded frames: the whole frame reads 1 of them, its middle 6.
     expect(count(read)).toBeGreaterThanOrEqual(6)
     expect(count(whole)).toBeLessThan(count(read))
+  })
+})
+
+describe('the warm-up pictures', () => {
+  it.each([
+    ['with the code: read by the first pass', true, WARM_TEXT],
+    ['blank: every pass, nothing read', false, null],
+  ])('at 1280x720, %s', async (_case, withCode, text) => {
+    const picture = greyImage(warmPicture(1280, 720, withCode), 1280, 720)
+    const read = await readFrame(picture, { kinds: ['qrCode'], detectCharset: true })
+    expect(read?.text ?? null).toBe(text)
   })
 })
 

@@ -164,3 +164,40 @@ export async function readFrame(
   const middle = centreCrop(image)
   return (await readCode(middle, options)) ?? (await readCode(sharpened(middle), options))
 }
+
+// A version 1 QR code of "QUVEX", one row of 21 modules per number (the leftmost module highest).
+const WARM_CODE = [
+  0x1fde7f, 0x104441, 0x17465d, 0x175a5d, 0x17535d, 0x105541, 0x1fd57f, 0x1c00, 0x1175f9, 0xeb1c3, 0x1f6d84,
+  0x15932b, 0xe7e76, 0x1327, 0x1fde77, 0x1044d9, 0x1751c7, 0x174dc3, 0x174d88, 0x104f29, 0x1fd677,
+]
+export const WARM_TEXT = 'QUVEX'
+
+/**
+ * A grey picture (its luma plane) for running the reader once before the first scan, so the first
+ * camera frame finds its code compiled: plain grey, which takes every pass, or with a code of
+ * `WARM_TEXT` at a fifth of its height in the middle, which the first pass reads.
+ */
+export function warmPicture(width: number, height: number, withCode: boolean): Uint8Array {
+  const luma = new Uint8Array(width * height).fill(200)
+  if (!withCode) return luma
+  const n = WARM_CODE.length
+  const scale = Math.max(1, Math.floor(height / 5 / n))
+  const left = (width - n * scale) >> 1
+  const top = (height - n * scale) >> 1
+  for (let y = 0; y < n * scale; y++) {
+    const row = WARM_CODE[Math.floor(y / scale)]!
+    for (let x = 0; x < n * scale; x++)
+      if ((row >> (n - 1 - Math.floor(x / scale))) & 1) luma[(top + y) * width + left + x] = 30
+  }
+  return luma
+}
+
+/** The grey picture as RGBA pixels. */
+export function greyImage(luma: Uint8Array, width: number, height: number): ImageData {
+  const data = new Uint8ClampedArray(width * height * 4)
+  for (let i = 0; i < luma.length; i++) {
+    data[i * 4] = data[i * 4 + 1] = data[i * 4 + 2] = luma[i]!
+    data[i * 4 + 3] = 255
+  }
+  return { data, width, height, colorSpace: 'srgb' } as ImageData
+}

@@ -12,7 +12,7 @@ export interface ReadOptions {
 }
 
 export type ReaderRequest =
-  | { kind: 'prepare' }
+  | { kind: 'prepare'; warm: boolean }
   | { kind: 'frame'; frame: ImageBitmap | VideoFrame; width: number; height: number; options: ReadOptions }
   | { kind: 'picture'; picture: Blob; options: ReadOptions }
 
@@ -27,10 +27,14 @@ function inWorker() {
 
 const onPage = () => import('./scanner-decode.ts')
 
-/** Fetches and compiles the reader (in its worker) ahead of the first scan. */
-export async function prepareReader(): Promise<void> {
+/**
+ * Fetches and compiles the reader (in its worker) ahead of the first scan; `warm` also has it read a
+ * made-up frame or two, for the work that waits for an idle moment (a scanner about to open does not
+ * wait for that).
+ */
+export async function prepareReader(warm = false): Promise<void> {
   const worker = inWorker()
-  if (worker) await worker.call({ kind: 'prepare' })
+  if (worker) await worker.call({ kind: 'prepare', warm })
   else await (await onPage()).loadReader()
 }
 

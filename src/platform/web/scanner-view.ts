@@ -75,13 +75,22 @@ export function openScanner(options: ScanCodeOptions): Promise<ScanCodeResult> {
   return new Promise<ScanCodeResult>((resolve) => {
     let stream: MediaStream | null = null
     let done = false
-    let frameRequest = 0
+    // Each new camera picture is read once, as soon as the video has it (a video frame callback),
+    // and one at a time: a picture that came during a read is read when it ends. A browser without
+    // frame callbacks has the video looked at every animation frame instead.
+    const watchFrames = typeof view.video.requestVideoFrameCallback === 'function'
+    let ready = false
+    let reading = false
+    let fresh = true
+    let paintRequest = 0
+    let videoRequest = 0
 
     const finish = (result: ScanCodeResult) => {
       if (done) return
       done = true
       releaseBack()
-      cancelAnimationFrame(frameRequest)
+      cancelAnimationFrame(paintRequest)
+      if (watchFrames) view.video.cancelVideoFrameCallback(videoRequest)
       for (const track of stream?.getTracks() ?? []) track.stop()
       stream = null
       view.video.srcObject = null
@@ -107,22 +116,38 @@ export function openScanner(options: ScanCodeOptions): Promise<ScanCodeResult> {
       else finish({ outcome: 'fail', errMsg: 'scanCode:fail no code in the picture' })
     })
 
-    const scanFrames = () => {
-      if (done) return
+    const readNext = () => {
+      if (done || !ready || reading || !fresh) return
       const { video } = view
       if (video.readyState < 2 || video.videoWidth === 0 || video.videoHeight === 0) {
-        frameRequest = requestAnimationFrame(scanFrames)
+        // With frame callbacks, the first picture's callback comes.
+        if (!watchFrames) nextPaint()
         return
       }
-      // One frame at a time: the next is taken when this one's answer is in. An answer that comes
-      // after the scanner closed is dropped.
+      fresh = false
+      reading = true
+      // An answer that comes after the scanner closed is dropped.
       readVideoFrame(video, video.videoWidth, video.videoHeight, { kinds, detectCharset }).then(
         (read) => {
+          reading = false
           if (read) finish({ outcome: 'code', result: read.text, scanType: read.kind })
-          else if (!done) frameRequest = requestAnimationFrame(scanFrames)
+          else if (watchFrames) readNext()
+          else nextPaint()
         },
         (error: unknown) => finish({ outcome: 'fail', errMsg: 'scanCode:fail ' + String(error) }),
       )
+    }
+    const nextPaint = () => {
+      paintRequest = requestAnimationFrame(() => {
+        fresh = true
+        readNext()
+      })
+    }
+    const onVideoFrame = () => {
+      if (done) return
+      fresh = true
+      videoRequest = view.video.requestVideoFrameCallback(onVideoFrame)
+      readNext()
     }
 
     const start = async () => {
@@ -150,6 +175,7 @@ export function openScanner(options: ScanCodeOptions): Promise<ScanCodeResult> {
           )
         }
         view.video.srcObject = media
+        if (watchFrames) videoRequest = view.video.requestVideoFrameCallback(onVideoFrame)
         await view.video.play().catch(() => undefined)
         await reader
       } catch (error) {
@@ -157,7 +183,8 @@ export function openScanner(options: ScanCodeOptions): Promise<ScanCodeResult> {
         finish({ outcome: 'fail', errMsg, denied: errMsg === DENIED })
         return
       }
-      scanFrames()
+      ready = true
+      readNext()
     }
     void start()
   })

@@ -2,7 +2,7 @@
 // The scanner's worker: it holds the code reader and its WebAssembly, turns each camera frame it is
 // sent into pixels on an offscreen canvas and reads it, so the page's main thread only hands frames
 // over.
-import { loadReader, readCode, readFrame, type ReadCode } from './scanner-decode.ts'
+import { greyImage, loadReader, readCode, readFrame, warmPicture, type ReadCode } from './scanner-decode.ts'
 import type { ReaderRequest } from './scanner-reader.ts'
 import { answerCalls } from './worker-calls.ts'
 
@@ -21,10 +21,49 @@ function pixelsOf(frame: ImageBitmap | VideoFrame, width: number, height: number
   return context.getImageData(0, 0, width, height)
 }
 
+// The size the scanner asks the camera for.
+const WARM_WIDTH = 1280
+const WARM_HEIGHT = 720
+const QUICK = { kinds: ['qrCode' as const], detectCharset: true }
+
+/**
+ * Reads two made-up camera frames the way real ones are read (a blank one, which takes every pass,
+ * and one with a code), so the first real frame runs compiled code: the first reads of a fresh
+ * worker take several times as long as later ones.
+ */
+async function warmUp(): Promise<void> {
+  for (const withCode of [false, true]) {
+    const luma = warmPicture(WARM_WIDTH, WARM_HEIGHT, withCode)
+    let pixels: ImageData
+    if (typeof VideoFrame === 'function') {
+      const i420 = new Uint8Array(luma.length * 1.5).fill(128)
+      i420.set(luma)
+      const frame = new VideoFrame(i420, {
+        format: 'I420',
+        codedWidth: WARM_WIDTH,
+        codedHeight: WARM_HEIGHT,
+        timestamp: 0,
+      })
+      try {
+        pixels = pixelsOf(frame, WARM_WIDTH, WARM_HEIGHT)
+      } finally {
+        frame.close()
+      }
+    } else pixels = greyImage(luma, WARM_WIDTH, WARM_HEIGHT)
+    await readFrame(pixels, QUICK)
+  }
+}
+
+let warmed: Promise<void> | null = null
+
 answerCalls<ReaderRequest, ReadCode | null>(self, async (request) => {
   try {
     await loadReader()
-    if (request.kind === 'prepare') return null
+    if (request.kind === 'prepare') {
+      // A failed warm-up costs only time: the scan itself reads as well without it.
+      if (request.warm) await (warmed ??= warmUp().catch(() => undefined))
+      return null
+    }
     if (request.kind === 'picture')
       return await readCode(request.picture, { ...request.options, thorough: true })
     return await readFrame(pixelsOf(request.frame, request.width, request.height), request.options)

@@ -23,6 +23,6 @@ export const webScanner: ScannerPlatform = {
   },
   prepare() {
     void import('./scanner-view.ts').catch(() => undefined)
-    void import('./scanner-reader.ts').then((reader) => reader.prepareReader()).catch(() => undefined)
+    void import('./scanner-reader.ts').then((reader) => reader.prepareReader(true)).catch(() => undefined)
   },
 }
