@@ -76,18 +76,13 @@ describe('screen host', () => {
     expect(reached).toHaveBeenCalledTimes(2)
   })
 
-<<<<<<< HEAD
   it('tells a screen shown again whose content ends above the bottom, and never asks it for the next page', async () => {
     const short = vi.fn()
     const reached = vi.fn()
-=======
-  it('reports the first frame of a screen drawn hidden only once it is shown', async () => {
->>>>>>> main
     const view = defineComponent({
       props: { screen: { type: Object, required: true } },
       setup: () => () => h('div', 'x'),
     })
-<<<<<<< HEAD
     const { nav, entry } = await hostOf(view)
     Object.assign(entry.screen, { onPageShort: short, onReachBottom: reached })
     const wrapper = mount(ScreenHost, { props: { entry, nav, shown: false, canGoBack: false } })
@@ -103,7 +98,13 @@ describe('screen host', () => {
     await nextTick()
     expect(short).toHaveBeenCalledTimes(1)
     expect(reached).not.toHaveBeenCalled()
-=======
+  })
+
+  it('reports the first frame of a screen drawn hidden only once it is shown', async () => {
+    const view = defineComponent({
+      props: { screen: { type: Object, required: true } },
+      setup: () => () => h('div', 'x'),
+    })
     const made = await hostOf(view)
     const { nav } = made
     // An id no other test's screen has drawn.
@@ -115,6 +116,5 @@ describe('screen host', () => {
     expect(drawn).not.toHaveBeenCalled()
     await wrapper.setProps({ shown: true })
     await vi.waitFor(() => expect(drawn).toHaveBeenCalled())
->>>>>>> main
   })
 })
