@@ -325,3 +325,12 @@ export const actionCalls: ActionCall[] = [
 ]
 
 export { PHONE as ACTION_PHONE }
+
+const ACCOUNT_SCREENS =
+  /^pages\/(login|passwordlogin|forgetpass|my|changePhone|changePhonetwo|feedback|accounts|set)\//
+
+/** The table in two halves, each a journey file of its own: the account's screens, and the rest. */
+export const actionGroups = {
+  account: actionCalls.filter((call) => ACCOUNT_SCREENS.test(call.route)),
+  content: actionCalls.filter((call) => !ACCOUNT_SCREENS.test(call.route)),
+}

@@ -218,7 +218,8 @@ async function checkAnswers(
   for (const until = Date.now() + 3000; Date.now() < until; await page.waitForTimeout(100)) {
     if ((await topRoute(page)) !== callerRoute) return
     if (await page.locator('.van-dialog').isVisible()) return
-    if ((await control.isVisible()) && (await control.isEnabled())) return
+    // The screen may close between the two looks: a control gone counts as not answering yet.
+    if (await control.isEnabled({ timeout: 200 }).catch(() => false)) return
   }
   problem('its control does not answer after the reply')
 }
@@ -270,6 +271,7 @@ export function fuzzActions(group: string, kinds: HostileReply[], calls: ActionC
     for (const kind of kinds) {
       if (only && !kind.name.includes(only) && !calls.some((c) => c.name.includes(only))) continue
       const mine = kind.name === 'a list of ten thousand records' ? calls.filter((c) => c.list) : calls
+      if (mine.length === 0) continue
       it(`every tapped call survives ${kind.name}`, async () => {
         const problems = await fuzzActionKind(world.browser, world.service.origin, kind, mine)
         assert.equal(problems.length, 0, '\n' + problems.join('\n'))
