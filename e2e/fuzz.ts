@@ -219,7 +219,7 @@ async function checkAnswers(
     if ((await topRoute(page)) !== callerRoute) return
     if (await page.locator('.van-dialog').isVisible()) return
     // The screen may close between the two looks: a control gone counts as not answering yet.
-    if (await control.isEnabled({ timeout: 200 }).catch(() => false)) return
+    if ((await control.isVisible()) && (await control.isEnabled({ timeout: 200 }).catch(() => false))) return
   }
   problem('its control does not answer after the reply')
 }
