@@ -139,7 +139,8 @@ const LIVE_STRETCHES = `(async (ms) => {
     performance.mark('live:end:' + n)
     return result
   }
-  await stretch(0, () => reader.readTrackFor(track, ms))
+  // (A build without the track reader leaves that stretch out.)
+  if (reader.readTrackFor) await stretch(0, () => reader.readTrackFor(track, ms))
   const videoReads = await stretch(1, () => reader.readVideoFor(video, ms))
   await stretch(2, () => new Promise((resolve) => setTimeout(resolve, ms)))
   for (const track of stream.getTracks()) track.stop()
@@ -246,9 +247,10 @@ export const scannerBench: BenchSection = {
         console.log(
           `the camera (${live.size}, ${FPS} frames a second), read for ${LIVE_MS / 1000} s with no code it reads (every pass, each picture):`,
         )
-        console.log(
-          `  main thread, the worker reading the track: ${ms(track)} in all, ${ms(track / pictures)} per picture of the ${pictures} the camera gave (aim <= 2 ms)`,
-        )
+        if (stretches.has(0))
+          console.log(
+            `  main thread, the worker reading the track: ${ms(track)} in all, ${ms(track / pictures)} per picture of the ${pictures} the camera gave (aim <= 2 ms)`,
+          )
         console.log(
           `  main thread, each new picture of the <video> handed over: ${ms(perPicture)} in all, ${ms(perPicture / live.videoReads)} per picture read (${live.videoReads})`,
         )
