@@ -84,7 +84,7 @@ async function saveSnapshot(browser: Browser, origin: string, dist: string): Pro
  */
 const tapUntilHandled = `
   (() => {
-    const shown = () => document.querySelector('section.screen[data-route="${MY}"]')?.checkVisibility() ?? false;
+    const shown = () => document.querySelector('section.screen[data-route="${MY}"]')?.checkVisibility({ visibilityProperty: true }) ?? false;
     const tick = () => {
       if (shown()) { requestAnimationFrame(() => setTimeout(() => { window.__tapHandled = performance.now() })); return }
       const buttons = document.querySelectorAll('[data-tab="${MY}"]');
@@ -129,7 +129,7 @@ const TAP_TO_SHOWN = `(([selector, route]) => new Promise((resolve, reject) => {
   target.click()
   const check = () => {
     const screen = document.querySelector('section.screen[data-route="' + route + '"]')
-    if (screen && screen.checkVisibility()) requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start)))
+    if (screen && screen.checkVisibility({ visibilityProperty: true })) requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start)))
     else requestAnimationFrame(check)
   }
   check()

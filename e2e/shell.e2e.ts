@@ -30,6 +30,31 @@ describe('app shell', () => {
     await context.close()
   })
 
+  it('draws the other tabs ahead while idle, hidden, and loads each only when first shown', async () => {
+    const { page, context } = await newPhone(world.browser, world.service.origin)
+    const feeds: string[] = []
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.endsWith('/square/')) feeds.push(request.url())
+    })
+    await openApp(page)
+    const community = visibleScreen(page, 'pages/community/community')
+    for (const route of ['pages/my/my', 'pages/message/message', 'pages/community/community'])
+      await visibleScreen(page, route).waitFor({ state: 'attached' })
+    assert.equal(await community.isVisible(), false, 'drawn hidden')
+    assert.equal(await community.locator('.community-post').isVisible(), false)
+    await page.waitForTimeout(300)
+    assert.deepEqual(feeds, [], 'the hidden community tab fetched no feed')
+    assert.equal(await topRoute(page), 'pages/index/index')
+    assert.equal(await page.title(), '主页 - Quvex')
+
+    await page.locator('.tab-bar-item[data-tab="pages/community/community"]').click()
+    await community.waitFor({ state: 'visible' })
+    await community.locator('.post').first().waitFor()
+    assert.equal(feeds.length, 1, 'its first showing fetched the feed')
+    assert.equal(await page.title(), '社区 - Quvex')
+    await context.close()
+  })
+
   it('opens the screen an address names above home, and the browser back closes it', async () => {
     const { page, context } = await newPhone(world.browser, world.service.origin)
     await openApp(page, '#/pages/index/dynamic')

@@ -9,7 +9,7 @@ import { bindBrowserHistory } from './app/browser-history.ts'
 import { bindAppVisibility } from './app/app-visibility.ts'
 import { reportError } from './app/errors.ts'
 import { findRoute, entryRoute, routes } from './app/routes.ts'
-import { prefetchScreens, whenIdle } from './app/idle.ts'
+import { prefetchScreens, prepareTabs, whenIdle } from './app/idle.ts'
 import { parseHash } from './app/route-query.ts'
 import { ApiClient } from './services/client.ts'
 import { ServiceBaseUrl } from './services/settings.ts'
@@ -18,7 +18,7 @@ import { createPlatform, isNativeShell, startShell } from './platform/shell.ts'
 import { overlayBack } from './platform/web/overlay-back.ts'
 import { installOverlayAccessibility } from './platform/web/overlay-a11y.ts'
 import { followTextSize } from './app/text-scale.ts'
-import { bindDocumentTitle, bindEscapeBack } from './app/shell-access.ts'
+import { bindDocumentTitle, bindEscapeBack, bindKeyActivation } from './app/shell-access.ts'
 import { keepAppOffline } from './app/offline.ts'
 
 async function start() {
@@ -47,6 +47,7 @@ async function start() {
   app.mount('#app')
   installOverlayAccessibility()
   bindEscapeBack(nav, () => overlayBack.closeTop())
+  bindKeyActivation()
 
   await nav.switchTab(entryRoute)
   document.getElementById('launch')?.remove()
@@ -63,13 +64,18 @@ async function start() {
   if (!isNativeShell()) keepAppOffline()
 
   // Once home answers taps, while idle: the scanner's reader (home's first action; it compiles in its
-  // worker), the icon font and the tab screens.
+  // worker), the icon font, the code of the tab screens and of home's other big entries, and then
+  // the tabs drawn ahead, hidden.
   whenIdle(() => {
     platform.scanner.prepare?.()
     void import('virtual:vant-icon-font.css')
-    void prefetchScreens(
-      routes.filter((def) => def.tab && def.route !== entryRoute),
-      loadScreen,
+    const tabs = routes.filter((def) => def.tab && def.route !== entryRoute)
+    const entries = routes.filter((def) => def.early)
+    void prefetchScreens([...tabs, ...entries], loadScreen).then(() =>
+      prepareTabs(
+        tabs.map((def) => def.route),
+        (route) => nav.prepareTab(route, loadScreen),
+      ),
     )
   })
 }

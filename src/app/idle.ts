@@ -13,3 +13,17 @@ export async function prefetchScreens<T>(
 ): Promise<void> {
   for (const def of defs) await load(def).catch(() => undefined)
 }
+
+/**
+ * Draws the tab screens ahead, hidden, each in an idle moment of its own, so that a first tap only
+ * has to show one; a tap in between finds the app free.
+ */
+export async function prepareTabs(
+  routes: readonly string[],
+  prepare: (route: string) => Promise<unknown>,
+): Promise<void> {
+  for (const route of routes) {
+    await new Promise<void>((resolve) => whenIdle(resolve))
+    await prepare(route).catch(() => undefined)
+  }
+}

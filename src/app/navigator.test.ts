@@ -207,6 +207,49 @@ describe('navigator', () => {
     ])
   })
 
+  it('a tab prepared ahead runs nothing and changes nothing until its first showing loads it', async () => {
+    const t = setup()
+    await t.nav.switchTab('pages/index/index')
+    const changes: string[] = []
+    t.nav.onChange(() => changes.push(t.nav.activeTab.value))
+    t.log.length = 0
+    expect(await t.nav.prepareTab('pages/my/my')).toBe(true)
+    const prepared = t.nav.tabs.find((tab) => tab.def.route === 'pages/my/my')!
+    expect(t.log).toEqual([])
+    expect(changes).toEqual([])
+    expect(t.routes()).toEqual(['pages/index/index'])
+    expect(prepared.visible).toBe(false)
+    expect(await prepared.ctx.nav.push('pages/set/set'), 'a hidden tab may not navigate').toBe(false)
+
+    await t.nav.push('pages/set/set')
+    t.log.length = 0
+    changes.length = 0
+    await t.nav.switchTab('pages/my/my')
+    expect(t.log).toEqual(['set:unload', 'my:load', 'my:show', 'my:ready'])
+    expect(t.nav.top).toBe(prepared)
+    expect(t.made['pages/my/my']).toHaveLength(1)
+    expect(changes).toEqual(['pages/my/my'])
+    await t.nav.switchTab('pages/index/index')
+    await t.nav.switchTab('pages/my/my')
+    expect(t.log.filter((l) => l.startsWith('my:')).slice(3)).toEqual(['my:hide', 'my:show'])
+  })
+
+  it.each([
+    { name: 'a route that is no tab', route: 'pages/set/set' },
+    { name: 'a tab already shown', route: 'pages/index/index' },
+    { name: 'a tab prepared before', route: 'pages/my/my', before: 'pages/my/my' },
+    { name: 'a tab whose code does not load', route: 'pages/message/message', failing: true },
+  ])('prepares nothing for $name', async ({ route, before, failing }) => {
+    const t = setup()
+    await t.nav.switchTab('pages/index/index')
+    if (before) await t.nav.prepareTab(before)
+    const tabs = [...t.nav.tabs]
+    const refused = () => Promise.reject(new Error('offline'))
+    expect(await t.nav.prepareTab(route, failing ? refused : undefined)).toBe(false)
+    expect(t.nav.tabs).toEqual(tabs)
+    expect(await t.nav.switchTab(route)).toBe(!route.includes('set'))
+  })
+
   it('a screen that refuses back stays open for the back button', async () => {
     const t = setup({ refuseBack: ['pages/answer/index'] })
     await t.nav.switchTab('pages/index/index')

@@ -50,7 +50,10 @@ export interface NavigatorOptions {
 type Handler = keyof ScreenHandlers
 
 export class Navigator implements Navigation {
-  /** Tab screens created so far; they live for the whole run. */
+  /**
+   * Tab screens made so far; they live for the whole run. A tab prepared ahead is among them, drawn
+   * hidden, before its first showing loads it.
+   */
   readonly tabs = shallowReactive<NavEntry[]>([])
   /** Screens pushed above the tabs, bottom first. */
   readonly stack = shallowReactive<NavEntry[]>([])
@@ -59,6 +62,8 @@ export class Navigator implements Navigation {
   private queue: Promise<unknown> = Promise.resolve()
   private nextId = 1
   private listeners = new Set<() => void>()
+  /** Tabs prepared ahead whose onLoad has not run yet. */
+  private unopened = new Set<NavEntry>()
 
   constructor(private readonly options: NavigatorOptions) {}
 
@@ -138,13 +143,31 @@ export class Navigator implements Navigation {
       while (this.stack.length > 0) this.close(this.stack.pop()!)
       const previous = this.tabs.find((t) => t.def.route === this.activeTab.value)
       if (previous && previous !== tab) this.hide(previous)
-      const isNew = !this.tabs.includes(tab)
-      if (isNew) this.tabs.push(tab)
+      const isNew = !this.tabs.includes(tab) || this.unopened.delete(tab)
+      if (!this.tabs.includes(tab)) this.tabs.push(tab)
       this.activeTab.value = def.route
       if (isNew) await this.open(tab)
       else this.show(tab)
       return true
     })
+  }
+
+  /**
+   * Makes a tab screen ahead, while the app is idle, so that its first showing only has to show it:
+   * its view is drawn hidden, and none of its handlers runs before that showing (which loads it as
+   * switchTab does a new tab). Changes nothing the user sees; false when the tab exists already, the
+   * route is no tab, or its code is not at hand (`load` is asked, and tells nobody when it fails).
+   */
+  prepareTab(url: string, load: ScreenLoader = this.options.load): Promise<boolean> {
+    return this.enqueue(async () => {
+      const def = findRoute(splitUrl(resolveRoute(url, this.topRoute)).path)
+      if (!def?.tab || this.tabs.some((t) => t.def.route === def.route)) return false
+      const made = await this.make(def.route, {}, true, load).catch(() => null)
+      if (!made) return false
+      this.unopened.add(made)
+      this.tabs.push(made)
+      return true
+    }, false)
   }
 
   /**
@@ -178,25 +201,30 @@ export class Navigator implements Navigation {
     }
   }
 
-  private enqueue(op: () => Promise<boolean>): Promise<boolean> {
+  private enqueue(op: () => Promise<boolean>, notify = true): Promise<boolean> {
     const run = this.queue.then(op).catch((error) => {
       this.options.onError?.(error, 'navigation')
       return false
     })
     this.queue = run
     return run.then((changed) => {
-      if (changed) for (const listener of this.listeners) listener()
+      if (changed && notify) for (const listener of this.listeners) listener()
       return changed
     })
   }
 
   /** Creates the screen of a route, or null when the route is refused. */
-  private async make(url: string, query: RouteQuery, asTab: boolean): Promise<NavEntry | null> {
+  private async make(
+    url: string,
+    query: RouteQuery,
+    asTab: boolean,
+    load: ScreenLoader = this.options.load,
+  ): Promise<NavEntry | null> {
     if (!this.context) throw new Error('navigator has no app context')
     const split = splitUrl(resolveRoute(url, this.topRoute))
     const def = findRoute(split.path)
     if (!def || def.tab !== asTab) return null
-    const loaded = await this.options.load(def)
+    const loaded = await load(def)
     const self: { entry?: NavEntry } = {}
     const scope = createScreenScope({ ...this.context, nav: this }, def.route, () => this.top === self.entry)
     const fullQuery = { ...split.query, ...query }

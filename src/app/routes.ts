@@ -19,6 +19,8 @@ export interface RouteDef {
   native?: boolean
   /** What screen readers and the document title call a screen whose title text is empty. */
   name?: string
+  /** One of home's big entries: its code loads while the app is idle after start-up. */
+  early?: boolean
 }
 
 function r(route: string, title: string, header: HeaderKind, extra: Partial<RouteDef> = {}): RouteDef {
@@ -30,7 +32,7 @@ export const routes: readonly RouteDef[] = [
   r('pages/my/my', '', 'own', { tab: true, name: '我的' }),
   r('pages/news/news', '', 'own', { name: '新闻动态' }),
   r('pages/newsDetail/newsDetail', '', 'own', { name: '新闻详情' }),
-  r('pages/qvxn/qvxn', '', 'system', { native: true, name: '查产品' }),
+  r('pages/qvxn/qvxn', '', 'system', { native: true, name: '查产品', early: true }),
   r('pages/index/dynamic', '标准动态', 'system'),
   r('pages/login/login', '', 'system', { name: '登录' }),
   r('pages/set/set', '设置', 'system'),
@@ -59,7 +61,12 @@ export const routes: readonly RouteDef[] = [
   r('pages/changePhonetwo/changePhonetwo', '更换手机号', 'system'),
   r('pages/community/detail', '评论详情', 'system'),
   r('pages/index/scan', '扫码结果', 'system'),
-  r('pages/searchnews/searchnews', '查标准', 'system', { titleAlign: 'left', enter: 'top', enterMs: 600 }),
+  r('pages/searchnews/searchnews', '查标准', 'system', {
+    titleAlign: 'left',
+    enter: 'top',
+    enterMs: 600,
+    early: true,
+  }),
   r('pages/search/search', '', 'none', { name: '搜索结果' }),
   r('pages/business/business', '商家后台', 'system'),
   r('pages/combat/combat', '扫描纪录', 'system'),

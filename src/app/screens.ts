@@ -9,7 +9,8 @@ import homeLogic from '../pages/index/index.ts'
 import HomeView from '../pages/index/index.vue'
 
 // Each screen is pages/<folder>/<name>.ts (its logic, default export) beside <name>.vue (its view).
-// Home is the entry screen and ships in the first bundle; every other screen loads when first opened.
+// Home is the entry screen and ships in the first bundle; every other screen loads when first opened
+// (the tabs ahead, while the app is idle).
 
 type LogicModule = { default: ScreenFactory }
 type ViewModule = { default: Component }
@@ -21,7 +22,8 @@ const logicModules = import.meta.glob<LogicModule>([
 ])
 const viewModules = import.meta.glob<ViewModule>(['../pages/*/*.vue', '!../pages/index/index.vue'])
 
-const eager: Record<string, LoadedScreen> = {
+/** Screens at hand: home from the start, the others once loaded. */
+const atHand: Record<string, LoadedScreen> = {
   'pages/index/index': { factory: homeLogic as ScreenFactory, view: HomeView },
 }
 
@@ -40,12 +42,16 @@ const unbuiltScreen = defineScreen((ctx) => {
 export type UnbuiltScreen = ReturnType<typeof unbuiltScreen>
 
 export const loadScreen: ScreenLoader = async (def: RouteDef) => {
-  const ready = eager[def.route]
+  // A module loaded before is kept: importing it again would still wait for a task of its own.
+  const ready = atHand[def.route]
   if (ready) return ready
   const base = '../' + def.route
   const [logic, view] = await Promise.all([logicModules[base + '.ts']?.(), viewModules[base + '.vue']?.()])
-  if (!logic) return { factory: unbuiltScreen as ScreenFactory, view: UnbuiltView }
-  return { factory: logic.default, view: view?.default ?? null }
+  const loaded: LoadedScreen = logic
+    ? { factory: logic.default, view: view?.default ?? null }
+    : { factory: unbuiltScreen as ScreenFactory, view: UnbuiltView }
+  atHand[def.route] = loaded
+  return loaded
 }
 
 /** Shown when a screen's code cannot be fetched (offline before it was ever kept, or a broken link). */

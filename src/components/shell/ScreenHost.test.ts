@@ -4,6 +4,7 @@ import { defineComponent, h, nextTick } from 'vue'
 import ScreenHost from './ScreenHost.vue'
 import { Navigator, type NavEntry } from '../../app/navigator.ts'
 import { createHarness } from '../../test/harness.ts'
+import { waitForFirstFrame } from '../../app/render-tracker.ts'
 
 const Broken = defineComponent({
   props: { screen: { type: Object, required: true } },
@@ -73,5 +74,23 @@ describe('screen host', () => {
     body.scrollTop = 1590
     await wrapper.find('.screen-body').trigger('scroll')
     expect(reached).toHaveBeenCalledTimes(2)
+  })
+
+  it('reports the first frame of a screen drawn hidden only once it is shown', async () => {
+    const view = defineComponent({
+      props: { screen: { type: Object, required: true } },
+      setup: () => () => h('div', 'x'),
+    })
+    const made = await hostOf(view)
+    const { nav } = made
+    // An id no other test's screen has drawn.
+    const entry = { ...made.entry, id: 1000 }
+    const drawn = vi.fn()
+    void waitForFirstFrame(entry).then(drawn)
+    const wrapper = mount(ScreenHost, { props: { entry, nav, shown: false, canGoBack: false } })
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    expect(drawn).not.toHaveBeenCalled()
+    await wrapper.setProps({ shown: true })
+    await vi.waitFor(() => expect(drawn).toHaveBeenCalled())
   })
 })

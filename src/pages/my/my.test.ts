@@ -52,6 +52,18 @@ describe('restoring the login when the tab first loads', () => {
   })
 })
 
+describe('drawn ahead, before it loads', () => {
+  it("names no picture of the user's, so that nothing is fetched", () => {
+    const h = createHarness({ route: 'pages/my/my' })
+    h.store.loginstatus = USER.telephone
+    h.store.logininfo = USER
+    const screen = my(h.ctx)
+    expect(screen.state.avatar).toBe('')
+    screen.onLoad?.()
+    expect(screen.state.avatar).toBe(TEST_BASE + '/media/u/1.png')
+  })
+})
+
 describe('every show', () => {
   it('reads the name and refreshes the login from the stored number', async () => {
     const { h, screen } = showMy({ names: '小王', telphones: '13812345678' })

@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import { defineScreen } from '../../app/screen.ts'
 import { endpoints } from '../../services/endpoints.ts'
 import { envelopeOf, isRecord, userRecordOf, type UserRecord } from '../../services/types.ts'
@@ -19,6 +19,8 @@ export function maskPhone(phone: unknown): string {
 
 const my = defineScreen((ctx) => {
   const { store } = ctx
+  /** The tab may be drawn ahead, hidden: until it loads it fetches no picture of the user's. */
+  const loaded = ref(false)
   const state = reactive({
     /** The customer-service sheet is open. */
     showkf: false,
@@ -29,6 +31,7 @@ const my = defineScreen((ctx) => {
     username: computed(() => store.username),
     /** The avatar's URL, or '' for the default picture. */
     avatar: computed(() => {
+      if (!loaded.value) return ''
       const name = store.logininfo?.headshot
       return typeof name === 'string' && name !== '' ? mediaBase(ctx.serviceBaseUrl) + name : ''
     }),
@@ -71,6 +74,7 @@ const my = defineScreen((ctx) => {
   return {
     state,
     onLoad() {
+      loaded.value = true
       void restoreFromToken()
     },
     onShow() {
