@@ -120,6 +120,45 @@ describe('keyboard only', () => {
     return phone
   }
 
+  it('reads the news: opens an article, likes it, and changes its text size from the sheet', async () => {
+    const { page, context } = await loggedInPhone()
+    await open(page, '更多', 'pages/news/news')
+    assert.equal(await page.title(), '新闻动态 - Quvex')
+    await tabTo(page, '国家标准')
+    await page.keyboard.press('Enter')
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-selected') === 'true')
+    const list = visibleScreen(page, 'pages/news/news')
+    // The list of the chosen category has come in.
+    await page.waitForLoadState('networkidle')
+    const first = (await list.locator('.news-card-title').first().textContent())!.trim()
+    await open(page, first, 'pages/newsDetail/newsDetail')
+    const article = visibleScreen(page, 'pages/newsDetail/newsDetail')
+    await article.locator('.article-title').waitFor()
+
+    await tabTo(page, '点赞')
+    await page.keyboard.press('Space')
+    await article.getByRole('button', { name: '取消点赞' }).waitFor()
+    const size = () => article.locator('.article-body').evaluate((el) => getComputedStyle(el).fontSize)
+    const before = await size()
+    await tabTo(page, '更多')
+    await page.keyboard.press('Enter')
+    await page.locator('.news-sheet').waitFor()
+    assert.ok(await focusInOverlay(page), 'the sheet takes focus')
+    await tabTo(page, '调大字号')
+    await page.keyboard.press('Enter')
+    await page.waitForFunction(
+      (was) => getComputedStyle(document.querySelector('.article-body')!).fontSize !== was,
+      before,
+    )
+    await page.keyboard.press('Escape')
+    await page.locator('.news-sheet').waitFor({ state: 'hidden' })
+    await focusBack(page)
+    assert.equal(await focusedName(page), '更多', 'focus is back on the control that opened the sheet')
+    await page.keyboard.press('Escape')
+    await waitForScreen(page, 'pages/news/news')
+    await context.close()
+  })
+
   it('posts in the community and comments on the post', async () => {
     const { page, context } = await loggedInPhone()
     await open(page, '社区', 'pages/community/community')
