@@ -149,7 +149,7 @@ function tapToShown(page: Page, selector: string, route: string): Promise<number
   return page.evaluate(`${TAP_TO_SHOWN}(${JSON.stringify([selector, route])})`) as Promise<number>
 }
 
-async function appTaps(browser: Browser, origin: string): Promise<Record<string, number>> {
+export async function appTaps(browser: Browser, origin: string): Promise<Record<string, number>> {
   const { context, page } = await slowPhone(browser)
   await page.goto(origin + '/')
   await page.waitForFunction(() => document.documentElement.dataset.ready === 'home', undefined, {
@@ -169,7 +169,7 @@ async function appTaps(browser: Browser, origin: string): Promise<Record<string,
 }
 
 /** A tap on "我的" as soon as home is ready, before the app has had an idle moment to draw it ahead. */
-async function earlyTap(browser: Browser, origin: string): Promise<number> {
+export async function earlyTap(browser: Browser, origin: string): Promise<number> {
   const { context, page } = await slowPhone(browser)
   await page.goto(origin + '/')
   await page.waitForFunction(() => document.documentElement.dataset.ready === 'home', undefined, {

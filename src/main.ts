@@ -63,17 +63,16 @@ async function start() {
   if (!isNativeShell()) keepAppOffline()
 
   // Once home answers taps, while idle: the scanner's reader (home's first action; it compiles in its
-  // worker), the icon font, the code of the tab screens and of home's other big entries, and then
-  // the tabs drawn ahead, hidden.
+  // worker), the icon font, the tab screens (their code, then each drawn ahead, hidden), and the code
+  // of home's other big entries.
   whenIdle(() => {
     platform.scanner.prepare?.()
     void import('virtual:vant-icon-font.css')
     const tabs = routes.filter((def) => def.tab && def.route !== entryRoute)
-    const entries = routes.filter((def) => def.early)
-    void prefetchScreens([...tabs, ...entries], loadScreen).then(() =>
-      prepareTabs(
-        tabs.map((def) => def.route),
-        (route) => nav.prepareTab(route, loadScreen),
+    void prepareTabs(tabs, loadScreen, (def) => nav.prepareTab(def.route, loadScreen)).then(() =>
+      prefetchScreens(
+        routes.filter((def) => def.early),
+        loadScreen,
       ),
     )
   })

@@ -15,15 +15,19 @@ export async function prefetchScreens<T>(
 }
 
 /**
- * Draws the tab screens ahead, hidden, each in an idle moment of its own, so that a first tap only
- * has to show one; a tap in between finds the app free.
+ * Loads the tab screens' code, all at once, and draws each tab ahead, hidden, as soon as its code is
+ * at hand, in an idle moment of its own, so that a first tap only has to show it; a tap in between
+ * finds the app free.
  */
-export async function prepareTabs(
-  routes: readonly string[],
-  prepare: (route: string) => Promise<unknown>,
+export async function prepareTabs<T>(
+  defs: readonly T[],
+  load: (def: T) => Promise<unknown>,
+  prepare: (def: T) => Promise<unknown>,
 ): Promise<void> {
-  for (const route of routes) {
+  const loading = defs.map((def) => load(def).catch(() => undefined))
+  for (const [i, def] of defs.entries()) {
+    await loading[i]
     await new Promise<void>((resolve) => whenIdle(resolve))
-    await prepare(route).catch(() => undefined)
+    await prepare(def).catch(() => undefined)
   }
 }

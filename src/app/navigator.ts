@@ -62,8 +62,8 @@ export class Navigator implements Navigation {
   private queue: Promise<unknown> = Promise.resolve()
   private nextId = 1
   private listeners = new Set<() => void>()
-  /** Tabs prepared ahead whose onLoad has not run yet. */
-  private unopened = new Set<NavEntry>()
+  /** Tabs prepared ahead whose first showing (and onLoad) is still to come. */
+  readonly unopened = shallowReactive(new Set<NavEntry>())
 
   constructor(private readonly options: NavigatorOptions) {}
 
