@@ -23,6 +23,7 @@ const FRAMES = Number(process.env.BENCH_FRAMES ?? 40)
 const ROUNDS = Number(process.env.BENCH_FRAME_ROUNDS ?? 3)
 const OPENS = Number(process.env.BENCH_SCAN_OPENS ?? 6)
 const COLD_RUNS = Number(process.env.BENCH_SCAN_COLD ?? 5)
+const LIVE_MS = Number(process.env.BENCH_LIVE_MS ?? 3000)
 // The fake camera delivers its first picture one frame period after it starts, as a camera of that
 // frame rate would. This video has 10 frames a second, phone cameras 30: each tap here waits about
 // 65 ms longer for its first picture than on a phone.
@@ -114,6 +115,39 @@ const DECODE_FRAMES = `(async ({ width, height, rounds }) => {
   return figures
 })`
 
+// The camera opened in the page, then three stretches of LIVE_MS each: the worker reading the
+// camera's track, each new picture of the <video> handed over to it (browsers that cannot hand a
+// track to a worker), and the video playing alone.
+const LIVE_STRETCHES = `(async (ms) => {
+  const reader = window.quvexReader
+  const stream = await navigator.mediaDevices.getUserMedia({
+    audio: false,
+    video: { width: { ideal: 1280 }, height: { ideal: 720 } },
+  })
+  const [track] = stream.getVideoTracks()
+  const video = document.createElement('video')
+  video.muted = true
+  video.playsInline = true
+  video.style.cssText = 'width: 390px; height: 220px; object-fit: cover'
+  document.body.appendChild(video)
+  video.srcObject = stream
+  await video.play()
+  await new Promise((resolve) => setTimeout(resolve, 500))
+  const stretch = async (n, run) => {
+    performance.mark('live:start:' + n)
+    const result = await run()
+    performance.mark('live:end:' + n)
+    return result
+  }
+  // (A build without the track reader leaves that stretch out.)
+  if (reader.readTrackFor) await stretch(0, () => reader.readTrackFor(track, ms))
+  const videoReads = await stretch(1, () => reader.readVideoFor(video, ms))
+  await stretch(2, () => new Promise((resolve) => setTimeout(resolve, ms)))
+  for (const track of stream.getTracks()) track.stop()
+  video.remove()
+  return { videoReads, size: video.videoWidth + 'x' + video.videoHeight }
+})`
+
 /** Taps "鉴真码" and gives the ms until the scanner closed with a code (the trace lookup follows). */
 async function tapToCode(page: Page): Promise<number> {
   return page.evaluate(
@@ -156,7 +190,14 @@ export const scannerBench: BenchSection = {
     const readerPage = await buildReaderPage()
     const service = await startService()
     try {
-      const browser = await launchBrowser()
+      const video = writeY4m(
+        path.join(readerPage, 'small-code.y4m'),
+        cameraLikeFrames(payload, 8, { from: 0.15, to: 0.25, width: WIDTH, height: HEIGHT, seed: 500 }).map(
+          (f) => f.frame,
+        ),
+        FPS,
+      )
+      const browser = await launchBrowser({ fakeVideo: video })
       try {
         const { context, page } = await newPhone(browser, service.origin)
         await openReaderPage(page, readerPage, service.origin)
@@ -196,18 +237,31 @@ export const scannerBench: BenchSection = {
           })
           console.log(`  frames read: ${share(figures)} (aim >= 95%); by code height ${bands.join(', ')}`)
         }
+        // The app's own paths, on a playing camera <video>.
+        let live = { videoReads: 0, size: '' }
+        const stretches = await mainThreadSpans(context, page, 'live', async () => {
+          live = (await page.evaluate(`${LIVE_STRETCHES}(${LIVE_MS})`)) as typeof live
+        })
+        const [track, perPicture, alone] = [0, 1, 2].map((n) => stretches.get(n) ?? NaN)
+        const pictures = (LIVE_MS / 1000) * FPS
+        console.log(
+          `the camera (${live.size}, ${FPS} frames a second), read for ${LIVE_MS / 1000} s with no code it reads (every pass, each picture):`,
+        )
+        if (stretches.has(0))
+          console.log(
+            `  main thread, the worker reading the track: ${ms(track)} in all, ${ms(track / pictures)} per picture of the ${pictures} the camera gave (aim <= 2 ms)`,
+          )
+        console.log(
+          `  main thread, each new picture of the <video> handed over: ${ms(perPicture)} in all, ${ms(perPicture / live.videoReads)} per picture read (${live.videoReads})`,
+        )
+        console.log(
+          `  of which the playing video's own (alone for as long): ${ms(alone)}, ${ms(alone / pictures)} per picture`,
+        )
       } finally {
         await browser.close()
       }
 
       // The app with a camera-like video of a small code (15%-25% of the height).
-      const video = writeY4m(
-        path.join(readerPage, 'small-code.y4m'),
-        cameraLikeFrames(payload, 8, { from: 0.15, to: 0.25, width: WIDTH, height: HEIGHT, seed: 500 }).map(
-          (f) => f.frame,
-        ),
-        FPS,
-      )
       // Each first tap in a browser of its own: a second page of one browser finds its camera service
       // (and the file the fake camera plays) already started.
       const cold: number[] = []

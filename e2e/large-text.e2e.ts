@@ -1,19 +1,26 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import { newPhone, screenshot, useServiceAndBrowser } from './harness.ts'
-import { logIn, screenVisits, visit } from './screens.ts'
+import { findTextFaults } from './page-probes.ts'
+import { logIn, openOverlay, overlayVisits, screenVisits, visit } from './screens.ts'
 
-// Every screen at twice the usual text size (the browser's default font size at 32px, as a phone
-// set to its largest text gives it): screenshots to look at, and no screen wider than the phone.
+// Every screen and every kind of overlay at twice the usual text size (the browser's default font
+// size at 32px, as a phone set to its largest text gives it): no screen wider than the phone, no
+// text cut off, spilling out of its box or lying on other text; and screenshots to look at.
 
 describe('large text', () => {
   const world = useServiceAndBrowser()
 
-  it('every screen follows a text size of 200% without spilling sideways', async () => {
-    const { page, context } = await newPhone(world.browser, world.service.origin)
-    const cdp = await context.newCDPSession(page)
+  async function largePhone() {
+    const phone = await newPhone(world.browser, world.service.origin)
+    const cdp = await phone.context.newCDPSession(phone.page)
     await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } })
-    await logIn(page, '13800138000')
+    await logIn(phone.page, '13800138000')
+    return phone
+  }
+
+  it('every screen follows a text size of 200% without spilling sideways, cut text or overlapping text', async () => {
+    const { page, context } = await largePhone()
     const problems: string[] = []
     for (const screen of screenVisits) {
       await visit(page, screen)
@@ -25,7 +32,21 @@ describe('large text', () => {
         return body ? body.scrollWidth - body.clientWidth : 0
       }, route)
       if (spill > 1) problems.push(`${route} is ${spill}px wider than the phone`)
+      for (const fault of await findTextFaults(page, { route })) problems.push(`${route}: ${fault}`)
       await screenshot(page, 'large-text-' + route.replace(/^pages\//, '').replace('/', '-'))
+    }
+    await context.close()
+    assert.equal(problems.length, 0, '\n' + problems.join('\n'))
+  })
+
+  it('every kind of overlay follows it too', async () => {
+    const { page, context } = await largePhone()
+    const problems: string[] = []
+    for (const [index, overlay] of overlayVisits.entries()) {
+      await openOverlay(page, overlay)
+      for (const fault of await findTextFaults(page, { route: overlay.route }))
+        problems.push(`${overlay.name}: ${fault}`)
+      await screenshot(page, `large-text-overlay-${index}`)
     }
     await context.close()
     assert.equal(problems.length, 0, '\n' + problems.join('\n'))

@@ -78,10 +78,18 @@ describe('authenticity scan with the camera', () => {
     await context.close()
   })
 
-  for (const [where, withoutWorkers] of [
-    ['in the worker', false],
-    ['on the page in an older browser (no offscreen workers, no video frame callbacks)', true],
-  ] as const)
+  // What the browser lacks: nothing (the worker reads the camera's track), the hand-over of a track's
+  // pictures (the worker reads each new picture of the video), or offscreen workers and video frame
+  // callbacks too (an older web view: the page reads the video every animation frame).
+  for (const [where, missing] of [
+    ['in the worker, from the camera track', []],
+    ['in the worker, picture by picture of the video', ['MediaStreamTrackProcessor']],
+    [
+      'on the page in an older browser',
+      ['MediaStreamTrackProcessor', 'Worker', 'OffscreenCanvas', 'requestVideoFrameCallback'],
+    ],
+  ] as const) {
+    const withoutWorkers = missing.includes('Worker' as never)
     it(`a small code seen by a real-looking camera (tilted, blurred, noisy, 15-20% of the height) is read ${where}`, async () => {
       const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quvex-camera-'))
       const frames = cameraLikeFrames(codePayload(KNOWN), 6, { from: 0.15, to: 0.2, seed: 40 })
@@ -92,18 +100,25 @@ describe('authenticity scan with the camera', () => {
           10,
         ),
       )
-      if (withoutWorkers)
-        await page.addInitScript(() => {
-          // An older web view: no workers that draw offscreen, no video frame callbacks.
-          for (const name of ['Worker', 'OffscreenCanvas'])
-            Object.defineProperty(window, name, { value: undefined, configurable: true })
-          Reflect.deleteProperty(HTMLVideoElement.prototype, 'requestVideoFrameCallback')
-        })
+      await page.addInitScript((names) => {
+        // Counts the video frame callbacks asked for: the reader of the track needs none.
+        const ask = HTMLVideoElement.prototype.requestVideoFrameCallback
+        HTMLVideoElement.prototype.requestVideoFrameCallback = function (callback) {
+          Object.assign(window, {
+            frameCallbacks: ((window as { frameCallbacks?: number }).frameCallbacks ?? 0) + 1,
+          })
+          return ask.call(this, callback)
+        }
+        for (const name of names)
+          if (name === 'requestVideoFrameCallback')
+            Reflect.deleteProperty(HTMLVideoElement.prototype, 'requestVideoFrameCallback')
+          else Object.defineProperty(window, name, { value: undefined, configurable: true })
+      }, missing)
       await openApp(page)
       await tapScanEntry(page)
       const scanner = page.locator('.quvex-scanner')
       await scanner.waitFor({ state: 'visible' }).catch(() => undefined)
-      if (!withoutWorkers) await screenshot(page, 'scan-small-code-camera')
+      if (missing.length === 0) await screenshot(page, 'scan-small-code-camera')
       const result = visibleScreen(page, 'pages/index/scan')
       await result.waitFor({ state: 'visible' })
       const row = (field: string) => result.locator(`.trace-row[data-field="${field}"] dd`)
@@ -113,9 +128,12 @@ describe('authenticity scan with the camera', () => {
         !withoutWorkers,
         'frames were read in the scanner worker only where the browser has one',
       )
+      const callbacks = await page.evaluate(() => (window as { frameCallbacks?: number }).frameCallbacks ?? 0)
+      assert.equal(callbacks > 0, where.includes('picture by picture'), `${callbacks} video frame callbacks`)
       await context.close()
       fs.rmSync(dir, { recursive: true, force: true })
     })
+  }
 
   it('a foreign code opens the foreign-code dialog, and "提交" closes it without a request', async () => {
     const { page, context } = await camera(qrVideo(FOREIGN_PAYLOAD))

@@ -69,3 +69,47 @@ export async function logIn(page: Page, phone: string): Promise<void> {
   }, phone)
   if (status !== 200) throw new Error('test login refused: ' + status)
 }
+
+export interface OverlayVisit {
+  name: string
+  route: string
+  hash: string
+  /** Opens the overlay as a user does; nothing when the screen opens it by itself. */
+  open: (page: Page) => Promise<void>
+}
+
+function overlay(name: string, hash: string, open: OverlayVisit['open']): OverlayVisit {
+  return { name, route: hash.slice(2).split('?')[0]!, hash, open }
+}
+
+const press =
+  (route: string, name: string, exact = false) =>
+  (page: Page) =>
+    visibleScreen(page, route).getByRole('button', { name, exact }).click()
+
+/**
+ * Each kind of overlay, opened as a user opens it: a dialog, an action sheet, a bottom panel,
+ * screens' own modal layers (the quiz rules, the sign-in dialog) and a popup of the my tab.
+ */
+export const overlayVisits: OverlayVisit[] = [
+  overlay('dialog (copy prompt)', '#/pages/gywm/gywm', (page) => page.getByText('客服邮箱').click()),
+  overlay(
+    'action sheet (article menu)',
+    '#/pages/newsDetail/newsDetail?newsdetail=2',
+    press('pages/newsDetail/newsDetail', '更多'),
+  ),
+  overlay('bottom panel (quiz share)', '#/pages/answer/answer', press('pages/answer/answer', '分享')),
+  overlay('modal layer (quiz rules)', '#/pages/answer/answer', press('pages/answer/answer', '规则')),
+  // A logged-in user who has not signed in today is signed in as the points centre opens.
+  overlay('modal layer (sign-in dialog)', '#/pages/sign/sign?id=true', async () => undefined),
+  overlay('popup (customer service)', '#/pages/my/my', press('pages/my/my', '客服', true)),
+]
+
+/** Opens the screen of the overlay, then the overlay, and waits until it has come in. */
+export async function openOverlay(page: Page, target: OverlayVisit): Promise<void> {
+  const def = routes.find((r) => r.route === target.route)!
+  await visit(page, { def, hash: target.hash })
+  await target.open(page)
+  await page.getByRole('dialog').last().waitFor({ state: 'visible' })
+  await transitionsDone(page)
+}

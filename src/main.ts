@@ -18,7 +18,7 @@ import { createPlatform, isNativeShell, startShell } from './platform/shell.ts'
 import { overlayBack } from './platform/web/overlay-back.ts'
 import { installOverlayAccessibility } from './platform/web/overlay-a11y.ts'
 import { followTextSize } from './app/text-scale.ts'
-import { bindDocumentTitle, bindEscapeBack } from './app/shell-access.ts'
+import { bindDocumentTitle, bindEscapeBack, bindKeyActivation } from './app/shell-access.ts'
 import { keepAppOffline } from './app/offline.ts'
 
 async function start() {
@@ -47,6 +47,7 @@ async function start() {
   app.mount('#app')
   installOverlayAccessibility()
   bindEscapeBack(nav, () => overlayBack.closeTop())
+  bindKeyActivation()
 
   await nav.switchTab(entryRoute)
   document.getElementById('launch')?.remove()

@@ -14,7 +14,7 @@ export function focusOnShow(screen: HTMLElement, previous: HTMLElement | null): 
   const active = doc.activeElement
   if (active && active !== doc.body && screen.contains(active)) return
   // An open sheet or dialog keeps focus.
-  if (active instanceof HTMLElement && active.closest('.van-popup')) return
+  if (active instanceof HTMLElement && active.closest('.van-popup, [data-modal-layer]')) return
   const target = previous && previous.isConnected && screen.contains(previous) ? previous : screen
   target.focus({ preventScroll: true })
 }

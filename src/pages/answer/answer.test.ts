@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createHarness, loadScreen, settle, TEST_BASE, type TestHarness } from '../../test/harness.ts'
 import { FakeShare } from '../../test/fake-share.ts'
-import answer, { NO_SHARE, SHARE_PICTURE } from './answer.ts'
+import answer, { NO_SHARE, SHARE_PICTURE, type AnswerScreen } from './answer.ts'
 import theme, { THEMES } from './theme.ts'
 import zj from './zj.ts'
 
@@ -105,6 +105,18 @@ describe('quiz entry', () => {
     expect(screen.state.shareflag).toBe(true)
     screen.showfal()
     expect(screen.state.shareflag).toBe(false)
+  })
+
+  it.each([
+    ['the rules layer', (s: AnswerScreen) => s.showrule()],
+    ['the share panel', (s: AnswerScreen) => s.showshare()],
+  ])('closes %s on back and stays; with nothing open back leaves', async (_case, open) => {
+    const { h } = world()
+    const screen = await entry(h)
+    open(screen)
+    expect(screen.onBackPress()).toBe(true)
+    expect(screen.state).toMatchObject({ activerule: false, shareflag: false })
+    expect(screen.onBackPress()).toBe(false)
   })
 })
 

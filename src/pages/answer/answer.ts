@@ -54,6 +54,13 @@ const answer = defineScreen((ctx) => {
     onUnload() {
       open = false
     },
+    /** Back closes the rules layer or the share panel before it leaves the screen. */
+    onBackPress(): boolean {
+      if (!state.activerule && !state.shareflag) return false
+      state.activerule = false
+      state.shareflag = false
+      return true
+    },
 
     /** The remaining-rounds line shows only once the count is known and not 0. */
     showsRounds(): boolean {

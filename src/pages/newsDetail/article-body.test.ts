@@ -44,6 +44,21 @@ describe('article body', () => {
     expect(image.style.getPropertyValue('height')).toBe('auto')
   })
 
+  it('lets the keyboard open a picture: it takes focus as a button named by its alt text', () => {
+    const [named, bare, empty] = [
+      ...shown('<img src="a.png" alt="检测现场"><img src="b.png"><img>').querySelectorAll('img'),
+    ]
+    expect([named, bare].map((img) => [img!.tabIndex, img!.getAttribute('role')])).toEqual([
+      [0, 'button'],
+      [0, 'button'],
+    ])
+    expect([named!.getAttribute('aria-label'), bare!.getAttribute('aria-label')]).toEqual([
+      '检测现场',
+      '查看图片',
+    ])
+    expect(empty!.hasAttribute('tabindex')).toBe(false)
+  })
+
   it('shows sections as paragraphs, and sets paragraphs and spans to the size of the body', () => {
     const box = shown(
       '<section>一段</section><section><p style="font-size:12px">内段</p></section><p><span>字</span></p>',

@@ -108,7 +108,14 @@ export function prepareBody(html: unknown, serviceBase?: string): string {
       }
     }
   }
-  for (const image of body.querySelectorAll('img')) appendStyle(image, IMAGE_STYLE)
+  for (const image of body.querySelectorAll('img')) {
+    appendStyle(image, IMAGE_STYLE)
+    // A picture opens full screen when tapped; Tab reaches it, and Enter or Space opens it too.
+    if (!image.getAttribute('src')) continue
+    image.setAttribute('tabindex', '0')
+    image.setAttribute('role', 'button')
+    image.setAttribute('aria-label', image.getAttribute('alt')?.trim() || '查看图片')
+  }
   for (const text of body.querySelectorAll('p, span')) appendStyle(text, `font-size:${BODY_SIZE} !important`)
   for (const link of body.querySelectorAll('a')) link.setAttribute('rel', 'noopener noreferrer')
   return body.innerHTML

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { nextTick } from 'vue'
+import { defineComponent, nextTick, ref } from 'vue'
 import UiHost from '../../components/UiHost.vue'
 import { webUi } from './ui.ts'
 import { installOverlayAccessibility } from './overlay-a11y.ts'
@@ -55,6 +55,19 @@ describe('overlays for keyboard and screen readers', () => {
     expect(document.activeElement).toBe(opener)
   })
 
+  it('names a reused dialog by its new title each time it opens', async () => {
+    for (const title of ['清除缓存', '退出登录']) {
+      const answer = webUi.modal({ title, content: '确定吗' })
+      await settle()
+      const dialog = document.querySelector<HTMLElement>('.van-dialog')!
+      expect(document.getElementById(dialog.getAttribute('aria-labelledby')!)?.textContent).toBe(title)
+      expect(dialog.hasAttribute('aria-label')).toBe(false)
+      key('Escape')
+      await answer
+      await settle()
+    }
+  })
+
   it('names an action sheet by its items and dismisses it on Escape', async () => {
     opener.focus()
     const choice = webUi.actionSheet({ items: ['生成报告', '查看标准'] })
@@ -86,5 +99,34 @@ describe('overlays for keyboard and screen readers', () => {
     expect(document.querySelector('.waiting-dialog')?.getAttribute('aria-label')).toBe('正在加载')
     waiting.close()
     await settle()
+  })
+
+  it("treats a screen's own modal layer as an overlay: focus in, kept inside, Escape cancels, focus back", async () => {
+    const open = ref(false)
+    const Layer = defineComponent({
+      setup: () => ({ open }),
+      template: `<div v-if="open" data-modal-layer role="dialog" aria-modal="true" aria-label="答题规则">
+        <p>规则</p>
+        <button type="button">其他</button>
+        <button type="button" data-overlay-cancel @click="open = false">关闭</button>
+      </div>`,
+    })
+    const layer = mount(Layer, { attachTo: document.body })
+    opener.focus()
+    open.value = true
+    await settle()
+    const dialog = document.querySelector<HTMLElement>('[data-modal-layer]')!
+    expect(document.activeElement).toBe(dialog)
+    const [other, close] = [...dialog.querySelectorAll('button')]
+    close!.focus()
+    key('Tab')
+    expect(document.activeElement).toBe(other)
+    key('Tab', true)
+    expect(document.activeElement).toBe(close)
+    key('Escape')
+    await settle()
+    expect(open.value).toBe(false)
+    expect(document.activeElement).toBe(opener)
+    layer.unmount()
   })
 })

@@ -1,6 +1,7 @@
 // Keyboard and screen-reader access to Vant's overlays (dialogs, action sheets, bottom panels),
-// whoever opens them: an open overlay is named, takes focus, keeps Tab inside, closes on Escape
-// as a tap outside or its cancel control would, and hands focus back to where it came from.
+// whoever opens them, and to the screens' own modal layers (marked data-modal-layer): an open
+// overlay is named, takes focus, keeps Tab inside, closes on Escape as a tap outside or its cancel
+// control would, and hands focus back to where it came from.
 
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), ' +
@@ -12,6 +13,8 @@ const CANCEL = '[data-overlay-cancel], .van-dialog__cancel, .van-action-sheet__c
 interface OpenOverlay {
   element: HTMLElement
   returnTo: Element | null
+  /** The screen a screen's own layer belongs to: focus goes back into it. */
+  screen: HTMLElement | null
 }
 
 function isShown(el: HTMLElement): boolean {
@@ -22,9 +25,12 @@ function isShown(el: HTMLElement): boolean {
   return true
 }
 
+/** What counts as an overlay: Vant's popups and a screen's own modal layers. */
+export const OVERLAY = '.van-popup, [data-modal-layer]'
+
 /** Popups that are real overlays: not toasts (they never take focus). */
 function overlaysIn(doc: Document): HTMLElement[] {
-  return [...doc.querySelectorAll<HTMLElement>('.van-popup')].filter(
+  return [...doc.querySelectorAll<HTMLElement>(OVERLAY)].filter(
     (el) => !el.classList.contains('van-toast') && isShown(el),
   )
 }
@@ -37,14 +43,22 @@ function focusables(root: HTMLElement): HTMLElement[] {
 
 let ids = 0
 
-/** Gives an overlay a name (its title, else its words) and marks it modal. */
+/**
+ * Gives an overlay a name (its title, else its words) and marks it modal. A name given here is
+ * marked, and given afresh each time the overlay shows: Vant reuses its dialogs for new texts.
+ */
 function name(el: HTMLElement): void {
   const doc = el.ownerDocument
   const labelledBy = el.getAttribute('aria-labelledby')
-  // Vant puts the title's text itself in aria-labelledby; point it at the title element instead.
-  if (labelledBy && !doc.getElementById(labelledBy)) el.removeAttribute('aria-labelledby')
+  // Vant puts the title's text itself in aria-labelledby (or nothing); point it at the title instead.
+  if (labelledBy !== null && !(labelledBy && doc.getElementById(labelledBy)))
+    el.removeAttribute('aria-labelledby')
   if (maskOf(el)) el.setAttribute('aria-modal', 'true')
-  if (el.getAttribute('aria-label') || el.getAttribute('aria-labelledby')) return
+  const ours = el.hasAttribute('data-overlay-named')
+  if (!ours && (el.getAttribute('aria-label') || el.getAttribute('aria-labelledby'))) return
+  el.removeAttribute('aria-label')
+  el.removeAttribute('aria-labelledby')
+  el.setAttribute('data-overlay-named', '')
   const header = el.querySelector<HTMLElement>('.van-dialog__header, .van-action-sheet__header')
   if (header && header.textContent?.trim()) {
     header.id ||= `overlay-title-${++ids}`
@@ -69,7 +83,7 @@ export function installOverlayAccessibility(doc: Document = document): () => voi
   let lastOutside: Element | null = null
   const onFocusIn = (event: FocusEvent) => {
     const target = event.target
-    if (target instanceof Element && !target.closest('.van-popup')) lastOutside = target
+    if (target instanceof Element && !target.closest(OVERLAY)) lastOutside = target
   }
   doc.addEventListener('focusin', onFocusIn, true)
 
@@ -77,7 +91,7 @@ export function installOverlayAccessibility(doc: Document = document): () => voi
     for (const mask of doc.querySelectorAll<HTMLElement>('.van-overlay[role="button"]')) {
       if (!mask.getAttribute('aria-label')) mask.setAttribute('aria-label', '关闭')
     }
-    for (const popup of doc.querySelectorAll<HTMLElement>('.van-popup:not(.van-toast)')) name(popup)
+
     // A toast is a status message, read out as it shows; it is no dialog and takes no focus.
     for (const toast of doc.querySelectorAll<HTMLElement>('.van-toast[role="dialog"]')) {
       toast.setAttribute('role', 'status')
@@ -85,11 +99,15 @@ export function installOverlayAccessibility(doc: Document = document): () => voi
       toast.removeAttribute('tabindex')
     }
     const shown = overlaysIn(doc)
+    for (const popup of shown) name(popup)
     const closed = open.filter((o) => !shown.includes(o.element))
     open = open.filter((o) => shown.includes(o.element))
     for (const element of shown) {
       if (open.some((o) => o.element === element)) continue
-      open.push({ element, returnTo: lastOutside })
+      const screen = element.parentElement?.closest<HTMLElement>('section.screen') ?? null
+      // A layer may open before its screen took focus: then focus goes back to the screen itself.
+      const returnTo = screen && !(lastOutside && screen.contains(lastOutside)) ? screen : lastOutside
+      open.push({ element, returnTo, screen })
       // The panel itself takes focus, so a screen reader announces it by its name.
       if (!element.contains(doc.activeElement)) {
         if (!element.hasAttribute('tabindex')) element.setAttribute('tabindex', '-1')
@@ -102,6 +120,8 @@ export function installOverlayAccessibility(doc: Document = document): () => voi
       const back = gone.returnTo
       if (lost && back instanceof HTMLElement && back.isConnected && back !== doc.body) {
         back.focus({ preventScroll: true })
+        // A control that has gone away or out of sight meanwhile cannot take it; its screen can.
+        if (doc.activeElement !== back && gone.screen?.isConnected) gone.screen.focus({ preventScroll: true })
       }
     }
   }

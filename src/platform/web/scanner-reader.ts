@@ -1,6 +1,7 @@
-// The page's side of the code reader. Frames go to the scanner's worker (scanner-worker.ts) and only
-// a handle to the camera's picture crosses over, so the main thread spends well under a millisecond
-// a frame; a browser without workers that draw offscreen reads on the page instead.
+// The page's side of the code reader. Where the browser can, the scanner's worker (scanner-worker.ts)
+// takes the camera's pictures straight from its track and the page does nothing a frame; elsewhere
+// each frame goes over as a handle to the camera's picture (well under a millisecond of the main
+// thread); a browser without workers that draw offscreen reads on the page instead.
 import type { ScanKind } from '../scanner.ts'
 import type { ReadCode } from './scanner-decode.ts'
 import { videoPicture } from './video-picture.ts'
@@ -15,6 +16,14 @@ export type ReaderRequest =
   | { kind: 'prepare'; warm: boolean }
   | { kind: 'frame'; frame: ImageBitmap | VideoFrame; width: number; height: number; options: ReadOptions }
   | { kind: 'picture'; picture: Blob; options: ReadOptions }
+  | { kind: 'track'; frames: ReadableStream<VideoFrame>; options: ReadOptions }
+
+// Chromium's pictures of a camera track as a stream (not in the DOM types yet).
+declare const MediaStreamTrackProcessor:
+  | (new (init: { track: MediaStreamTrack; maxBufferSize?: number }) => {
+      readable: ReadableStream<VideoFrame>
+    })
+  | undefined
 
 let reader: ReturnType<typeof workerCalls<ReaderRequest, ReadCode | null>> | undefined
 
@@ -70,4 +79,28 @@ export async function readPictureFile(picture: Blob, options: ReadOptions): Prom
   const worker = inWorker()
   if (!worker) return (await onPage()).readCode(picture, { ...options, thorough: true })
   return worker.call({ kind: 'picture', picture, options })
+}
+
+/**
+ * Reads the camera's pictures in the worker, straight from the track (the newest picture each time
+ * the one before is read), until one shows a code or the track ends (null). Null at once where the
+ * browser cannot hand a track's pictures to a worker; the promise fails where the hand-over or the
+ * worker does.
+ */
+export function readCameraTrack(
+  track: MediaStreamTrack,
+  options: ReadOptions,
+): Promise<ReadCode | null> | null {
+  const worker = inWorker()
+  if (!worker || typeof MediaStreamTrackProcessor !== 'function') return null
+  let frames: ReadableStream<VideoFrame>
+  try {
+    frames = new MediaStreamTrackProcessor({ track, maxBufferSize: 1 }).readable
+  } catch {
+    return null
+  }
+  return worker.call({ kind: 'track', frames, options }, [frames]).catch((error: unknown) => {
+    void frames.cancel().catch(() => undefined)
+    throw error
+  })
 }

@@ -2,7 +2,7 @@
 // unless the caller wants the camera only, a picture picker. Frames are read one after another until a
 // code is found; the camera is released whatever the outcome.
 import type { ScanCodeOptions, ScanCodeResult, ScanKind } from '../scanner.ts'
-import { prepareReader, readPictureFile, readVideoFrame } from './scanner-reader.ts'
+import { prepareReader, readCameraTrack, readPictureFile, readVideoFrame } from './scanner-reader.ts'
 import { ensureStyle } from './overlay-style.ts'
 import { overlayBack } from './overlay-back.ts'
 
@@ -75,7 +75,8 @@ export function openScanner(options: ScanCodeOptions): Promise<ScanCodeResult> {
   return new Promise<ScanCodeResult>((resolve) => {
     let stream: MediaStream | null = null
     let done = false
-    // Each new camera picture is read once, as soon as the video has it (a video frame callback),
+    // The worker reads the camera's track itself where the browser can hand it over. Otherwise each
+    // new picture of the video is read once, as soon as the video has it (a video frame callback),
     // and one at a time: a picture that came during a read is read when it ends. A browser without
     // frame callbacks has the video looked at every animation frame instead.
     const watchFrames = typeof view.video.requestVideoFrameCallback === 'function'
@@ -150,6 +151,19 @@ export function openScanner(options: ScanCodeOptions): Promise<ScanCodeResult> {
       readNext()
     }
 
+    const readFromVideo = async (reader: Promise<void>) => {
+      if (done) return
+      if (watchFrames) videoRequest = view.video.requestVideoFrameCallback(onVideoFrame)
+      try {
+        await reader
+      } catch {
+        finish({ outcome: 'fail', errMsg: 'scanCode:fail reader unavailable' })
+        return
+      }
+      ready = true
+      readNext()
+    }
+
     const start = async () => {
       if (!navigator.mediaDevices?.getUserMedia) {
         finish({ outcome: 'fail', errMsg: 'scanCode:fail no camera' })
@@ -175,16 +189,20 @@ export function openScanner(options: ScanCodeOptions): Promise<ScanCodeResult> {
           )
         }
         view.video.srcObject = media
-        if (watchFrames) videoRequest = view.video.requestVideoFrameCallback(onVideoFrame)
+        const track = media.getVideoTracks()[0]
+        const fromTrack = track ? readCameraTrack(track, { kinds, detectCharset }) : null
+        // An answer that comes after the scanner closed is dropped; null is the camera stopping,
+        // which its track's end reports.
+        fromTrack?.then(
+          (read) => read && finish({ outcome: 'code', result: read.text, scanType: read.kind }),
+          () => readFromVideo(reader),
+        )
         await view.video.play().catch(() => undefined)
-        await reader
+        if (!fromTrack) await readFromVideo(reader)
       } catch (error) {
-        const errMsg = stream ? 'scanCode:fail reader unavailable' : cameraError(error)
+        const errMsg = cameraError(error)
         finish({ outcome: 'fail', errMsg, denied: errMsg === DENIED })
-        return
       }
-      ready = true
-      readNext()
     }
     void start()
   })

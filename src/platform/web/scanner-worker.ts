@@ -3,7 +3,7 @@
 // sent into pixels on an offscreen canvas and reads it, so the page's main thread only hands frames
 // over.
 import { greyImage, loadReader, readCode, readFrame, warmPicture, type ReadCode } from './scanner-decode.ts'
-import type { ReaderRequest } from './scanner-reader.ts'
+import type { ReaderRequest, ReadOptions } from './scanner-reader.ts'
 import { answerCalls } from './worker-calls.ts'
 
 declare const self: DedicatedWorkerGlobalScope
@@ -56,6 +56,25 @@ async function warmUp(): Promise<void> {
 
 let warmed: Promise<void> | null = null
 
+/** Reads a camera's pictures as they come until one shows a code; null when the camera stops. */
+async function readTrack(frames: ReadableStream<VideoFrame>, options: ReadOptions): Promise<ReadCode | null> {
+  const pictures = frames.getReader()
+  try {
+    for (;;) {
+      const { value: frame, done } = await pictures.read()
+      if (done) return null
+      try {
+        const found = await readFrame(pixelsOf(frame, frame.displayWidth, frame.displayHeight), options)
+        if (found) return found
+      } finally {
+        frame.close()
+      }
+    }
+  } finally {
+    void pictures.cancel().catch(() => undefined)
+  }
+}
+
 answerCalls<ReaderRequest, ReadCode | null>(self, async (request) => {
   try {
     await loadReader()
@@ -66,6 +85,7 @@ answerCalls<ReaderRequest, ReadCode | null>(self, async (request) => {
     }
     if (request.kind === 'picture')
       return await readCode(request.picture, { ...request.options, thorough: true })
+    if (request.kind === 'track') return await readTrack(request.frames, request.options)
     return await readFrame(pixelsOf(request.frame, request.width, request.height), request.options)
   } finally {
     if (request.kind === 'frame') request.frame.close()
