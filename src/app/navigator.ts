@@ -185,12 +185,16 @@ export class Navigator implements Navigation {
     })
   }
 
-  /** Runs a lifecycle handler of an entry, keeping its errors inside it. */
+  /**
+   * Runs a lifecycle handler of an entry, keeping its errors inside it; a tab drawn ahead gets none
+   * before its first showing.
+   */
   call<K extends Handler>(
     entry: NavEntry,
     name: K,
     ...args: Parameters<NonNullable<ScreenHandlers[K]>>
   ): unknown {
+    if (this.unopened.has(entry)) return undefined
     const handler = entry.screen[name] as ((...a: unknown[]) => unknown) | undefined
     if (typeof handler !== 'function') return undefined
     try {
