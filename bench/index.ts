@@ -7,6 +7,7 @@ import { querylistBench } from './querylist.ts'
 import { traceBench } from './trace.ts'
 import { matchLimitsBench } from './match-limits.ts'
 import { cameraMemoryBench } from './camera-memory.ts'
+import { longListsBench } from './long-lists.ts'
 
 export interface BenchSection {
   name: string
@@ -22,4 +23,5 @@ export const sections: BenchSection[] = [
   traceBench,
   matchLimitsBench,
   cameraMemoryBench,
+  longListsBench,
 ]

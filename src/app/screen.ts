@@ -15,6 +15,11 @@ export interface ScreenHandlers {
   onUnload?(): void
   /** When the page is scrolled to near its bottom. */
   onReachBottom?(): void
+  /**
+   * When the page's content ends above the screen's bottom, so no scroll can reach it: a screen that
+   * holds records it has not shown yet shows more (it asks no service for them).
+   */
+  onPageShort?(): void
   onPageScroll?(event: { scrollTop: number }): void
   /** Return true to refuse a back (the browser's back button, Android's back key, a back control). */
   onBackPress?(event: { from: 'backbutton' | 'navigateBack' }): boolean | void

@@ -76,6 +76,30 @@ describe('screen host', () => {
     expect(reached).toHaveBeenCalledTimes(2)
   })
 
+  it('tells a screen shown again whose content ends above the bottom, and never asks it for the next page', async () => {
+    const short = vi.fn()
+    const reached = vi.fn()
+    const view = defineComponent({
+      props: { screen: { type: Object, required: true } },
+      setup: () => () => h('div', 'x'),
+    })
+    const { nav, entry } = await hostOf(view)
+    Object.assign(entry.screen, { onPageShort: short, onReachBottom: reached })
+    const wrapper = mount(ScreenHost, { props: { entry, nav, shown: false, canGoBack: false } })
+    const body = wrapper.find('.screen-body').element as HTMLElement
+    let height = 300
+    Object.defineProperties(body, { scrollHeight: { get: () => height }, clientHeight: { value: 400 } })
+    await wrapper.setProps({ shown: true })
+    await nextTick()
+    expect(short).toHaveBeenCalledTimes(1)
+    height = 2000
+    await wrapper.setProps({ shown: false })
+    await wrapper.setProps({ shown: true })
+    await nextTick()
+    expect(short).toHaveBeenCalledTimes(1)
+    expect(reached).not.toHaveBeenCalled()
+  })
+
   it('reports the first frame of a screen drawn hidden only once it is shown', async () => {
     const view = defineComponent({
       props: { screen: { type: Object, required: true } },

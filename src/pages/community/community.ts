@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { pagedList } from '../../utils/paged-list.ts'
 import { defineScreen } from '../../app/screen.ts'
 import { endpoints } from '../../services/endpoints.ts'
 import { isRecord } from '../../services/types.ts'
@@ -13,6 +14,8 @@ export const THREAD_ROUTE = '/pages/community/detail'
 const community = defineScreen((ctx) => {
   const state = reactive({ particularsList: [] as PostRecord[] })
   let latest = 0
+  // However long the feed, its cards come a page at a time as the user scrolls.
+  const posts = pagedList(() => state.particularsList)
 
   /** The whole feed; only the reply to the newest request is shown. */
   async function getinfo() {
@@ -28,6 +31,16 @@ const community = defineScreen((ctx) => {
     onShow() {
       void getinfo()
       void refreshLoginStatus({ client: ctx.client, storage: ctx.platform.storage, store: ctx.store })
+    },
+    onPageShort() {
+      posts.more()
+    },
+    onReachBottom() {
+      posts.more()
+    },
+    /** The posts on screen. */
+    shownPosts(): PostRecord[] {
+      return posts.shown.value
     },
     getinfo,
     /** "留言": the post form, for a logged-in user. */

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { pagedList } from '../../utils/paged-list.ts'
 import { defineScreen } from '../../app/screen.ts'
 import { endpoints } from '../../services/endpoints.ts'
 import { envelopeOf, isRecord } from '../../services/types.ts'
@@ -33,6 +34,8 @@ const detail = defineScreen((ctx) => {
     sending: false,
   })
   let closed = false
+  // However many comments the post has, they come a page at a time as the user scrolls.
+  const remarks = pagedList(() => recordsOf<SquareComment>(state.list.remark))
 
   return {
     state,
@@ -52,9 +55,15 @@ const detail = defineScreen((ctx) => {
         content: textOf(post.content),
       }
     },
-    /** The comments, in the order of the post's `remark` list. */
+    onPageShort() {
+      remarks.more()
+    },
+    onReachBottom() {
+      remarks.more()
+    },
+    /** The comments on screen, in the order of the post's `remark` list. */
     comments() {
-      return recordsOf<SquareComment>(state.list.remark).map((c) => ({
+      return remarks.shown.value.map((c) => ({
         avatar: avatarOf(c.user_headshot, media),
         name: textOf(c.user_name),
         text: textOf(c.remark_comment),

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { pagedList } from '../../utils/paged-list.ts'
 import { defineScreen } from '../../app/screen.ts'
 import { endpoints } from '../../services/endpoints.ts'
 import { envelopeOf, isRecord, type StandardRecord } from '../../services/types.ts'
@@ -12,6 +13,8 @@ export function updatedOn(changeTime: unknown): string {
 
 const dynamic = defineScreen((ctx) => {
   const state = reactive({ list: [] as StandardRecord[] })
+  // However long the list, its cards come a page at a time as the user scrolls.
+  const cards = pagedList(() => state.list)
 
   async function getlist() {
     const result = await ctx.client.call(endpoints.standardGratis, { update: 1 })
@@ -25,6 +28,16 @@ const dynamic = defineScreen((ctx) => {
     state,
     onLoad() {
       void getlist()
+    },
+    onPageShort() {
+      cards.more()
+    },
+    onReachBottom() {
+      cards.more()
+    },
+    /** The entries on screen. */
+    shownList(): StandardRecord[] {
+      return cards.shown.value
     },
     getlist,
     todetail(entry: StandardRecord) {

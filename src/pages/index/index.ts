@@ -48,7 +48,11 @@ const home = defineScreen((ctx) => {
     const info = envelopeOf(result.reply.data)?.info
     if (!Array.isArray(info)) return
     state.news = info as NewsRecord[]
-    state.teaser = state.news.filter(isRecord).map((item) => teaserItem(item as NewsRecord, media))
+    // The teaser shows the three newest items, however many the reply holds.
+    state.teaser = state.news
+      .filter(isRecord)
+      .slice(0, TEASER_SIZE)
+      .map((item) => teaserItem(item as NewsRecord, media))
   }
 
   return {

@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue'
+import { pagedList } from '../../utils/paged-list.ts'
 import { defineScreen } from '../../app/screen.ts'
 import { endpoints } from '../../services/endpoints.ts'
 import { envelopeOf, isRecord, type StandardRecord } from '../../services/types.ts'
@@ -89,9 +90,22 @@ const inquire = defineScreen((ctx) => {
     )
   }
 
+  // However many standards were matched, their cards come a page at a time as the user scrolls.
+  const paged = pagedList(() => cards.value)
+
   const screen = {
     state,
     cards,
+    /** The cards on screen. */
+    shownCards() {
+      return paged.shown.value
+    },
+    onPageShort() {
+      paged.more()
+    },
+    onReachBottom() {
+      paged.more()
+    },
 
     onLoad(query: Record<string, string>) {
       state.xqList = parseList(query.info)

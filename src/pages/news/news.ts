@@ -5,6 +5,7 @@ import { isRecord, type NewsRecord } from '../../services/types.ts'
 import { mediaBase } from '../../services/settings.ts'
 import { numberOf, recordsOf, textOf } from '../../utils/reply-fields.ts'
 import { newsCard, type NewsCard } from './news-card.ts'
+import { pagedList } from '../../utils/paged-list.ts'
 
 export const PAGE_STEP = 20
 export const FIRST_CATEGORY = '推荐'
@@ -47,6 +48,9 @@ const news = defineScreen((ctx) => {
   let run = 0
   let queue: Promise<void> = Promise.resolve()
 
+  // However many articles a reply brings, the cards come a page at a time as the user scrolls.
+  const shownCards = pagedList(() => state.cards)
+
   function show(list: NewsRecord[]) {
     state.newslist = list
     state.cards = list.map((item) => newsCard(item, media))
@@ -74,6 +78,7 @@ const news = defineScreen((ctx) => {
   function getnewslist() {
     state.page += PAGE_STEP
     return request('load', (reply) => {
+      shownCards.reset()
       state.list = Array.isArray(reply?.tag) ? reply.tag.map(textOf) : []
       show(recordsOf<NewsRecord>(reply?.info))
     })
@@ -84,12 +89,18 @@ const news = defineScreen((ctx) => {
     state.currentindex = index
     state.page = PAGE_STEP
     run++
-    return request('tab', (reply) => show(recordsOf<NewsRecord>(reply?.info)))
+    return request('tab', (reply) => {
+      shownCards.reset()
+      show(recordsOf<NewsRecord>(reply?.info))
+    })
   }
 
   function nextPage() {
     state.page += PAGE_STEP
-    return request('next', (reply) => show([...state.newslist, ...recordsOf<NewsRecord>(reply?.info)]))
+    return request('next', (reply) => {
+      show([...state.newslist, ...recordsOf<NewsRecord>(reply?.info)])
+      shownCards.more()
+    })
   }
 
   return {
@@ -97,8 +108,12 @@ const news = defineScreen((ctx) => {
     onLoad() {
       void getnewslist()
     },
+    onPageShort() {
+      shownCards.more()
+    },
     onReachBottom() {
-      void nextPage()
+      // The articles already held come first; the service is asked once all of them are shown.
+      if (!shownCards.more()) void nextPage()
     },
     onUnload() {
       closed = true
@@ -106,6 +121,10 @@ const news = defineScreen((ctx) => {
     getnewslist,
     changes,
     nextPage,
+    /** The cards on screen. */
+    shownCards(): NewsCard[] {
+      return shownCards.shown.value
+    },
     /** Whether the tab at a position is shown selected. */
     selected(index: number): boolean {
       return state.currentindex === '' ? index === 0 : state.currentindex === index

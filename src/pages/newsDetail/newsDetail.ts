@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { pagedList } from '../../utils/paged-list.ts'
 import { defineScreen } from '../../app/screen.ts'
 import { endpoints } from '../../services/endpoints.ts'
 import { envelopeOf, isRecord, type NewsRecord } from '../../services/types.ts'
@@ -74,14 +75,18 @@ const newsDetail = defineScreen((ctx) => {
     if (closed || mine !== latestLoad || !result.ok || !isRecord(result.reply.data)) return
     const records = recordsOf<NewsRecord>(result.reply.data.info)
     state.nesDetail = records
-    for (const record of records) {
-      state.dianzan1 = numberOf(record.like_me) ?? 0
-      state.bodys = prepareBody(record.news_content, ctx.serviceBaseUrl)
-      state.comment = recordsOf<NewsComment>(record.comment)
-        .reverse()
-        .map((c) => shownComment(c, media))
-    }
+    // The last record gives the like state, the body and the comments.
+    const record = records[records.length - 1]
+    if (!record) return
+    state.dianzan1 = numberOf(record.like_me) ?? 0
+    state.bodys = prepareBody(record.news_content, ctx.serviceBaseUrl)
+    state.comment = recordsOf<NewsComment>(record.comment)
+      .reverse()
+      .map((c) => shownComment(c, media))
   }
+  // However many records or comments a reply brings, they come a page at a time as the user scrolls.
+  const articles = pagedList(() => state.nesDetail)
+  const comments = pagedList(() => state.comment)
 
   function afterLoginRefusal(message: string) {
     ui.toast({ title: message, icon: 'none' })
@@ -136,6 +141,20 @@ const newsDetail = defineScreen((ctx) => {
       if (!state.show) return false
       state.show = false
       return true
+    },
+    onReachBottom() {
+      if (!articles.more()) comments.more()
+    },
+    onPageShort() {
+      if (!articles.more()) comments.more()
+    },
+    /** The article records on screen. */
+    shownArticles(): NewsRecord[] {
+      return articles.shown.value
+    },
+    /** The comments on screen, once every article record is. */
+    shownComments(): ReturnType<typeof shownComment>[] {
+      return articles.shown.value.length < state.nesDetail.length ? [] : comments.shown.value
     },
     getnewsinfo,
     dianzanle,

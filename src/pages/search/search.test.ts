@@ -86,7 +86,12 @@ describe('search', () => {
     [
       'an HTTP failure with a 200 body',
       { status: 502, body: { status: 200, info: page(100, 3) } },
-      { results: 0, msg: '没有更多了', empty: 'APP维护中，请稍后再试' },
+      { results: 0, msg: '没有更多了', filterToast: 'APP维护中，请稍后再试', empty: 'APP维护中，请稍后再试' },
+    ],
+    [
+      'an HTTP error with a page of HTML',
+      { status: 500, body: '<html><body>502 Bad Gateway</body></html>' },
+      { results: 0, msg: '没有更多了', filterToast: 'APP维护中，请稍后再试', empty: 'APP维护中，请稍后再试' },
     ],
     [
       'no reply',
@@ -195,6 +200,32 @@ describe('next page', () => {
     expect(screen.state.results.map((r) => r.pk_id)).toEqual([1, 2, 3])
     expect(screen.state.results[0]!.nameSegments.filter((s) => s.hit)).toHaveLength(3)
     expect(screen.state.results.map((r) => r.nameSegments.filter((s) => s.hit).length)).toEqual([3, 1, 1])
+  })
+
+  it('shows a long reply 20 cards at a time before it asks for the next page, and starts over on a new search', async () => {
+    const screen = await open({ searchresult: '食品' })
+    t.service.envelope('/querylist/', 200, page(1, 10000), { count: 10000 })
+    await screen.jpss('食品')
+    expect(screen.state.results).toHaveLength(10000)
+    expect(screen.shownResults().map((r) => r.pk_id)).toEqual(page(1).map((r) => r.pk_id))
+    await screen.onReachBottom()
+    await screen.onReachBottom()
+    expect(screen.shownResults()).toHaveLength(60)
+    expect(sent().map((p) => p.page_num)).toEqual(['20', '20'])
+    screen.bzsclick('现行', 1)
+    await settle()
+    expect(screen.shownResults()).toHaveLength(20)
+  })
+
+  it('shows the next page as it arrives once every card held is on screen', async () => {
+    const screen = await open({ searchresult: '食品' })
+    t.service.envelope('/querylist/', 200, page(21, 25), { count: 45 })
+    await screen.onReachBottom()
+    expect(sent().map((p) => p.page_num)).toEqual(['20', '40'])
+    expect(screen.shownResults()).toHaveLength(40)
+    await screen.onReachBottom()
+    expect(screen.shownResults()).toHaveLength(45)
+    expect(sent()).toHaveLength(2)
   })
 
   it('keeps asking after a 201 (no guard), and a failed page changes nothing', async () => {

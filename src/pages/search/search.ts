@@ -15,6 +15,7 @@ import { openStandardDetail } from '../detail/open-detail.ts'
 import { changeColor, type NameSegment } from './highlight.ts'
 import { savedResults } from './saved-results.ts'
 import { numberOf } from '../../utils/reply-fields.ts'
+import { pagedList } from '../../utils/paged-list.ts'
 
 export const PAGE_STEP = 20
 /** The back-to-top button shows once the page has scrolled this far (in rpx). */
@@ -62,6 +63,8 @@ const search = defineScreen((ctx) => {
   })
   /** Bumped by each new search or filter: a reply for an earlier one is dropped. */
   let run = 0
+  // However many records a reply brings, the cards come a page at a time as the user scrolls.
+  const cards = pagedList(() => state.results)
   const { ui } = ctx.platform
   const companionApp = { packageName: CompanionAppPackage, scheme: CompanionAppScheme }
 
@@ -103,6 +106,7 @@ const search = defineScreen((ctx) => {
     if (mine !== run) return
     if (answer?.reply) state.count = answer.reply.count
     state.loadingshow = false
+    cards.reset()
     if (saved.length > 0) {
       state.msg = '没有更多了'
       state.count = saved.length
@@ -129,7 +133,8 @@ const search = defineScreen((ctx) => {
     } else {
       state.count = ''
       state.empty = MAINTENANCE
-      if (fromFilter && !answer) ui.toast({ title: MAINTENANCE, icon: 'none' })
+      // No reply or an HTTP error: the call failed, which a filter change tells.
+      if (fromFilter && !answer?.httpOk) ui.toast({ title: MAINTENANCE, icon: 'none' })
     }
   }
 
@@ -178,7 +183,12 @@ const search = defineScreen((ctx) => {
     onPageScroll(event: { scrollTop: number }) {
       state.scrollTop = event.scrollTop
     },
+    onPageShort() {
+      cards.more()
+    },
     async onReachBottom() {
+      // The records already held come first; the service is asked once all of them are shown.
+      if (cards.more()) return
       const mine = run
       state.page += PAGE_STEP
       const answer = await request(state.page)
@@ -190,12 +200,17 @@ const search = defineScreen((ctx) => {
         const more = listOf(answer?.reply?.info)
         state.list = [...state.list, ...more]
         state.results = [...state.results, ...highlighted(more)]
+        cards.more()
       } else if (status === 201) {
         state.msg = '没有更多了'
       }
     },
     onUnload() {
       ctx.store.searchList = []
+    },
+    /** The cards on screen. */
+    shownResults(): ShownStandard[] {
+      return cards.shown.value
     },
     /** The count line shows while there is a count other than zero. */
     showsCount(): boolean {
