@@ -200,6 +200,10 @@ async function checkAnswers(
   }
   await page.waitForTimeout(700)
   if ((await page.locator('section.screen:visible').count()) === 0) problem('no screen is shown')
+  const tallest = await page.evaluate(() =>
+    Math.max(0, ...[...document.querySelectorAll('.van-toast')].map((t) => t.getBoundingClientRect().height)),
+  )
+  if (tallest > 844 / 2) problem(`a toast ${Math.round(tallest)}px high covers the screen`)
   // A loading mask or waiting dialog may stay while a follow-up call (a download) is out, not after.
   for (const mask of ['.van-toast--loading', '.waiting-dialog']) {
     const gone = await page
