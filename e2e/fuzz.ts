@@ -90,9 +90,12 @@ export function fuzzScreens(group: string, kinds: HostileReply[]): void {
   })
 }
 
-/** Reply kinds the action fuzz tries on every call: all but the bare number (handled like `null`). */
+/**
+ * Reply kinds the action fuzz tries on every call: all but an empty body and a bare number, which
+ * screens read as they read the HTML page with status 200 (a body that is no record and no `null`).
+ */
 export function actionKinds(kinds: HostileReply[]): HostileReply[] {
-  return kinds.filter((kind) => kind.name !== 'a bare number')
+  return kinds.filter((kind) => kind.name !== 'a bare number' && kind.name !== 'an empty body')
 }
 
 const TABS = new Set(routes.filter((r) => r.tab).map((r) => r.route))
