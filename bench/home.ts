@@ -1,6 +1,7 @@
 // Start-up figures, at 4x CPU slow-down, interleaved run by run, medians:
 // - the baseline: a static snapshot of the real home after it loaded (news items and pictures, the
-//   app's styles, no scripts), saved at benchmark time; its first contentful paint is the unit;
+//   app's styles, no scripts, and none of the other tabs the app draws ahead, hidden), saved at
+//   benchmark time; its first contentful paint is the unit;
 // - the app's first contentful paint and the time until home handles a tap (a tap on "我的" shows the
 //   my tab), as ratios to the snapshot's first paint;
 // - tap to shown for each tab (each tab's first showing, a moment after home), and for pushing the
@@ -43,12 +44,28 @@ async function slowPhone(browser: Browser): Promise<{ context: BrowserContext; p
   return { context, page }
 }
 
+/** What the page says on its console at its first contentful paint. */
+const PAINTED = 'bench:first-contentful-paint'
+const sayFirstPaint = `
+  new PerformanceObserver((list, observer) => {
+    if (!list.getEntriesByName('first-contentful-paint').length) return;
+    observer.disconnect();
+    console.debug('${PAINTED}');
+  }).observe({ type: 'paint', buffered: true });
+`
+
+/**
+ * Opens the page and waits, from outside, for the console line: polling the page would run
+ * Playwright's injected script on its main thread while it loads.
+ */
+async function openAndWait(page: Page, url: string, line: string): Promise<void> {
+  const said = page.waitForEvent('console', { predicate: (m) => m.text() === line, timeout: 30000 })
+  await page.goto(url, { waitUntil: 'commit' })
+  await said
+}
+
 const fcpOf = (page: Page) =>
-  page
-    .waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime, undefined, {
-      timeout: 30000,
-    })
-    .then((handle) => handle.jsonValue() as Promise<number>)
+  page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]!.startTime)
 
 /** The real home once loaded, without its scripts, as a page of its own beside the app's files. */
 async function saveSnapshot(browser: Browser, origin: string, dist: string): Promise<void> {
@@ -68,7 +85,14 @@ async function saveSnapshot(browser: Browser, origin: string, dist: string): Pro
   const html = await page.evaluate(() => {
     const homeStyles: string[] = (window as unknown as { __homeStyles: string[] }).__homeStyles
     const copy = document.documentElement.cloneNode(true) as HTMLElement
-    for (const element of copy.querySelectorAll('script, link[rel="modulepreload"]')) element.remove()
+    // Only what home shows: not the other tabs the app may have drawn ahead, hidden.
+    const screens = [...document.querySelectorAll('section.screen')]
+    const copies = [...copy.querySelectorAll('section.screen')]
+    screens.forEach((screen, i) => {
+      if (!screen.checkVisibility({ visibilityProperty: true })) copies[i]!.remove()
+    })
+    for (const element of copy.querySelectorAll('script, link[rel="modulepreload"], link[rel="prefetch"]'))
+      element.remove()
     for (const link of copy.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]'))
       if (!homeStyles.includes(link.href)) link.remove()
     delete copy.dataset.ready
@@ -78,15 +102,25 @@ async function saveSnapshot(browser: Browser, origin: string, dist: string): Pro
   fs.writeFileSync(path.join(dist, SNAPSHOT), html)
 }
 
+/** What the page says on its console once the tap was handled (see tapUntilHandled). */
+const TAP_HANDLED = 'bench:tap-handled'
+
 /**
  * Taps "我的" every 10 ms from the start until the my tab shows; gives the time its frame was drawn.
- * A tap before the app runs lands on the pre-rendered frame and does nothing.
+ * A tap before the app runs lands on the pre-rendered frame and does nothing. The page says when on
+ * its console (see openAndWait).
  */
 const tapUntilHandled = `
   (() => {
     const shown = () => document.querySelector('section.screen[data-route="${MY}"]')?.checkVisibility({ visibilityProperty: true }) ?? false;
     const tick = () => {
-      if (shown()) { requestAnimationFrame(() => setTimeout(() => { window.__tapHandled = performance.now() })); return }
+      if (shown()) {
+        requestAnimationFrame(() => setTimeout(() => {
+          window.__tapHandled = performance.now();
+          console.debug('${TAP_HANDLED}');
+        }));
+        return;
+      }
       const buttons = document.querySelectorAll('[data-tab="${MY}"]');
       buttons[buttons.length - 1]?.click();
       setTimeout(tick, 10);
@@ -98,16 +132,8 @@ const tapUntilHandled = `
 async function appStart(browser: Browser, origin: string): Promise<{ fcp: number; tap: number }> {
   const { context, page } = await slowPhone(browser)
   await page.addInitScript(tapUntilHandled)
-  await page.goto(origin + '/')
-  const tap = (await (
-    await page.waitForFunction(
-      () => (window as unknown as { __tapHandled?: number }).__tapHandled,
-      undefined,
-      {
-        timeout: 30000,
-      },
-    )
-  ).jsonValue()) as number
+  await openAndWait(page, origin + '/', TAP_HANDLED)
+  const tap = await page.evaluate(() => (window as unknown as { __tapHandled: number }).__tapHandled)
   const fcp = await fcpOf(page)
   await context.close()
   return { fcp, tap }
@@ -115,7 +141,8 @@ async function appStart(browser: Browser, origin: string): Promise<{ fcp: number
 
 async function snapshotPaint(browser: Browser, origin: string): Promise<number> {
   const { context, page } = await slowPhone(browser)
-  await page.goto(origin + '/' + SNAPSHOT)
+  await page.addInitScript(sayFirstPaint)
+  await openAndWait(page, origin + '/' + SNAPSHOT, PAINTED)
   const fcp = await fcpOf(page)
   await context.close()
   return fcp

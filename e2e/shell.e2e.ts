@@ -30,6 +30,36 @@ describe('app shell', () => {
     await context.close()
   })
 
+  it("takes over the page's pre-rendered home instead of drawing it again", async () => {
+    const { page, context } = await newPhone(world.browser, world.service.origin)
+    const problems: string[] = []
+    page.on('console', (message) => {
+      if (message.type() === 'error' || /hydrat/i.test(message.text())) problems.push(message.text())
+    })
+    // The elements of the page as it arrived, before the app's code ran.
+    await page.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => {
+        const keep = window as unknown as { firstFrame: Element[] }
+        keep.firstFrame = [
+          ...document.querySelectorAll('#app .home-logo, #app .home-entry, #app .tab-bar-item'),
+        ]
+      })
+    })
+    await openApp(page)
+    const kept = await page.evaluate(() => {
+      const before = (window as unknown as { firstFrame: Element[] }).firstFrame
+      return { count: before.length, connected: before.filter((el) => el.isConnected).length }
+    })
+    assert.equal(kept.count, 8, 'the logo, the three entries and the four tabs were in the page')
+    assert.equal(kept.connected, kept.count, 'the app kept the elements the page came with')
+    // Live: the teaser fills in, and a tap on an entry is handled.
+    await page.locator('.home-news-item').first().waitFor()
+    await page.locator('.home-entries button', { hasText: '查标准' }).click()
+    await visibleScreen(page, 'pages/searchnews/searchnews').waitFor({ state: 'visible' })
+    assert.deepEqual(problems, [])
+    await context.close()
+  })
+
   it('draws the other tabs ahead while idle, hidden, and loads each only when first shown', async () => {
     const { page, context } = await newPhone(world.browser, world.service.origin)
     const feeds: string[] = []
@@ -82,7 +112,7 @@ describe('app shell', () => {
       return el !== null && el.scrollHeight - el.clientHeight >= 30
     })
     await body.evaluate((el) => el.scrollTo(0, 30))
-    await page.getByText('更多').click()
+    await visibleScreen(page, 'pages/index/index').getByText('更多').click()
     await page.waitForFunction(() => window.location.hash.startsWith('#/pages/news/news'))
     await page.goBack()
     await page.waitForFunction(() => window.location.hash === '#/pages/index/index')

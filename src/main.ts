@@ -1,4 +1,4 @@
-import { createApp } from 'vue'
+import { createApp, createSSRApp } from 'vue'
 import App from './App.vue'
 import './styles.css'
 import { AppContextKey, type AppContext } from './app/context.ts'
@@ -9,7 +9,7 @@ import { bindBrowserHistory } from './app/browser-history.ts'
 import { bindAppVisibility } from './app/app-visibility.ts'
 import { reportError } from './app/errors.ts'
 import { findRoute, entryRoute, routes } from './app/routes.ts'
-import { prefetchScreens, prepareTabs, whenIdle } from './app/idle.ts'
+import { markStartUpDone, runWhenIdle } from './app/idle.ts'
 import { parseHash } from './app/route-query.ts'
 import { ApiClient } from './services/client.ts'
 import { ServiceBaseUrl } from './services/settings.ts'
@@ -20,6 +20,7 @@ import { installOverlayAccessibility } from './platform/web/overlay-a11y.ts'
 import { followTextSize } from './app/text-scale.ts'
 import { bindDocumentTitle, bindEscapeBack, bindKeyActivation } from './app/shell-access.ts'
 import { keepAppOffline } from './app/offline.ts'
+import { drawsLikeFirstFrame } from './app/first-frame.ts'
 
 async function start() {
   // The address the app was opened at: a screen to show above home.
@@ -29,27 +30,43 @@ async function start() {
   const platform = await createPlatform()
   const client = new ApiClient(platform.http, ServiceBaseUrl)
   const store = createStore(platform.storage)
+  const container = document.getElementById('app')!
+  // The page holds home's first frame, rendered at build time: the app takes it over (hydrates it)
+  // rather than drawing it again, unless this run would draw home otherwise (a phone's status bar).
+  const hydrate = container.firstElementChild !== null && drawsLikeFirstFrame(platform.system.info())
+  if (!hydrate) container.replaceChildren()
+  let mountView: (() => void) | null = null
   const nav = new Navigator({
     load: sayWhenLoadFails(loadScreen, platform.ui),
-    afterRender: waitForFirstFrame,
+    afterRender: (entry) => {
+      // The first entry to render is home: the view mounts once the navigator holds it and its onLoad
+      // and onShow have run, which is the state the build rendered.
+      mountView?.()
+      return waitForFirstFrame(entry)
+    },
     onError: reportError,
   })
   const context: AppContext = { client, serviceBaseUrl: ServiceBaseUrl, store, platform, nav }
   nav.attach(context)
 
-  const app = createApp(App, { nav })
+  const app = (hydrate ? createSSRApp : createApp)(App, { nav })
   app.provide(AppContextKey, context)
   app.config.errorHandler = (error, _instance, info) => reportError(error, `vue (${info})`)
   window.addEventListener('unhandledrejection', (event) => {
     event.preventDefault()
     reportError(event.reason, 'unhandled rejection')
   })
-  app.mount('#app')
-  installOverlayAccessibility()
-  bindEscapeBack(nav, () => overlayBack.closeTop())
-  bindKeyActivation()
+  mountView = () => {
+    mountView = null
+    app.mount(container)
+    installOverlayAccessibility()
+    bindEscapeBack(nav, () => overlayBack.closeTop())
+    bindKeyActivation()
+  }
 
   await nav.switchTab(entryRoute)
+  // (Home refused to open: the tab bar still shows.)
+  mountView?.()
   document.getElementById('launch')?.remove()
   document.documentElement.dataset.ready = 'home'
   void startShell(nav, (visible) => void nav.setAppVisible(visible))
@@ -60,24 +77,29 @@ async function start() {
   bindBrowserHistory(nav, window, overlayBack)
   bindAppVisibility(nav)
   bindDocumentTitle(nav)
-  // The phone shells carry the app's files themselves.
-  if (!isNativeShell()) keepAppOffline()
 
-  // Once home answers taps, while idle: the scanner's reader (home's first action; it compiles in its
-  // worker), the icon font, the code of the tab screens and of home's other big entries, and then
-  // the tabs drawn ahead, hidden.
-  whenIdle(() => {
-    platform.scanner.prepare?.()
-    void import('virtual:vant-icon-font.css')
-    const tabs = routes.filter((def) => def.tab && def.route !== entryRoute)
-    const entries = routes.filter((def) => def.early)
-    void prefetchScreens([...tabs, ...entries], loadScreen).then(() =>
-      prepareTabs(
-        tabs.map((def) => def.route),
-        (route) => nav.prepareTab(route, loadScreen),
-      ),
-    )
-  })
+  // Once home answers taps, step by step while idle (each after any navigation under way): the other
+  // tab screens' code (it came with the page) and the icon font, those tabs drawn ahead (hidden),
+  // the code of home's other big entries, the scanner's reader (home's first action; it compiles in
+  // its worker), the overlays, and the service worker that keeps the app's files (it fetches them
+  // all; the phone shells carry the app's files themselves).
+  const tabs = routes.filter((def) => def.tab && def.route !== entryRoute)
+  void runWhenIdle(
+    [
+      ...tabs.map((def) => () => loadScreen(def)),
+      () => import('virtual:vant-icon-font.css'),
+      ...tabs.map((def) => () => nav.prepareTab(def.route, loadScreen)),
+      ...routes.filter((def) => def.early).map((def) => () => loadScreen(def)),
+      () => platform.scanner.prepare?.(),
+      // The overlays' code, then the overlays.
+      () =>
+        Promise.all([import('./components/UiHost.vue'), import('./components/scan/ScanDialogs.vue')]).finally(
+          markStartUpDone,
+        ),
+      () => isNativeShell() || keepAppOffline(),
+    ],
+    nav,
+  )
 }
 
 void start()

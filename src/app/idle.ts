@@ -1,29 +1,54 @@
 // Work that waits until the app is idle after start-up: nothing of it may delay home's first tap.
 
+import { readonly, ref } from 'vue'
+
+const done = ref(false)
+
+/** Whether start-up is over: home answered and the app has been idle since. */
+export const startUpDone = readonly(done)
+
+/** Called once, when the app is idle after home shows. */
+export function markStartUpDone(): void {
+  done.value = true
+}
+
 /** Runs the work when the page is idle, at the latest after `timeoutMs`. */
 export function whenIdle(work: () => void, timeoutMs = 2000): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: timeoutMs })
   else setTimeout(work, 300)
 }
 
-/** Loads the screens' code and styles one after another, so a first tap finds them loaded. */
-export async function prefetchScreens<T>(
-  defs: readonly T[],
-  load: (def: T) => Promise<unknown>,
-): Promise<void> {
-  for (const def of defs) await load(def).catch(() => undefined)
+/** What the idle steps ask of the navigation: whether a screen is opening, and when it is done. */
+export interface NavigationQuiet {
+  readonly busy: boolean
+  settled(): Promise<void>
 }
 
 /**
- * Draws the tab screens ahead, hidden, each in an idle moment of its own, so that a first tap only
- * has to show one; a tap in between finds the app free.
+ * Runs the steps one after another, each in an idle period in which no navigation is under way: a
+ * tap that comes meanwhile is handled before the next step, and waits at most for the one running.
+ * A step that fails is skipped.
  */
-export async function prepareTabs(
-  routes: readonly string[],
-  prepare: (route: string) => Promise<unknown>,
+export function runWhenIdle(
+  steps: readonly (() => unknown)[],
+  nav: NavigationQuiet,
+  idle: (work: () => void) => void = whenIdle,
 ): Promise<void> {
-  for (const route of routes) {
-    await new Promise<void>((resolve) => whenIdle(resolve))
-    await prepare(route).catch(() => undefined)
-  }
+  return new Promise((resolve) => {
+    let at = 0
+    const next = () =>
+      idle(() => {
+        if (nav.busy) {
+          void nav.settled().then(next)
+          return
+        }
+        const step = steps[at++]
+        if (!step) return resolve()
+        void Promise.resolve()
+          .then(step)
+          .catch(() => undefined)
+          .then(next)
+      })
+    next()
+  })
 }

@@ -301,4 +301,30 @@ describe('navigator', () => {
     expect(await nav.push('pages/set/set')).toBe(true)
     expect(errors).toEqual(['pages/index/index onLoad', 'pages/set/set onLoad'])
   })
+
+  it('is busy while a screen loads and opens, and settles once that and any navigation asked meanwhile are done', async () => {
+    let release = () => {}
+    const slow = new Promise<void>((resolve) => (release = resolve))
+    const nav = new Navigator({
+      load: async (def) => {
+        if (def.route === 'pages/set/set') await slow
+        return { view: null, factory: () => ({ state: {} }) }
+      },
+    })
+    nav.attach(createHarness().ctx)
+    await nav.switchTab('pages/index/index')
+    expect(nav.busy).toBe(false)
+    const pushed = nav.push('pages/set/set')
+    let settled = false
+    const waiting = nav.settled().then(() => (settled = true))
+    void nav.push('pages/gywm/gywm')
+    expect(nav.busy).toBe(true)
+    await Promise.resolve()
+    expect(settled).toBe(false)
+    release()
+    await pushed
+    await waiting
+    expect(nav.stack.map((e) => e.def.route)).toEqual(['pages/set/set', 'pages/gywm/gywm'])
+    expect(nav.busy).toBe(false)
+  })
 })

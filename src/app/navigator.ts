@@ -60,6 +60,7 @@ export class Navigator implements Navigation {
   readonly activeTab = ref('')
   private context: Omit<AppContext, 'nav'> | null = null
   private queue: Promise<unknown> = Promise.resolve()
+  private pending = 0
   private nextId = 1
   private listeners = new Set<() => void>()
   /** Tabs prepared ahead whose onLoad has not run yet. */
@@ -201,11 +202,25 @@ export class Navigator implements Navigation {
     }
   }
 
+  /** Whether a navigation is queued or under way (a screen loading, opening or drawing its frame). */
+  get busy(): boolean {
+    return this.pending > 0
+  }
+
+  /** Resolves once every navigation asked for so far, and any asked for meanwhile, has finished. */
+  async settled(): Promise<void> {
+    while (this.pending > 0) await this.queue
+  }
+
   private enqueue(op: () => Promise<boolean>, notify = true): Promise<boolean> {
-    const run = this.queue.then(op).catch((error) => {
-      this.options.onError?.(error, 'navigation')
-      return false
-    })
+    this.pending++
+    const run = this.queue
+      .then(op)
+      .catch((error) => {
+        this.options.onError?.(error, 'navigation')
+        return false
+      })
+      .finally(() => this.pending--)
     this.queue = run
     return run.then((changed) => {
       if (changed && notify) for (const listener of this.listeners) listener()

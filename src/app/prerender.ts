@@ -1,5 +1,5 @@
 // Renders the app's first frame (the home tab with its tab bar) to HTML at build time. The page shows
-// it at once as the launch screen, and the live app takes over when home has drawn its own first frame.
+// it at once, and the app hydrates it (src/main.ts): the same tree, now live, without a second drawing.
 
 import { createSSRApp } from 'vue'
 import { renderToString } from 'vue/server-renderer'
@@ -12,6 +12,7 @@ import { ServiceBaseUrl } from '../services/settings.ts'
 import { createStore } from '../store/index.ts'
 import { AppContextKey, type AppContext } from './context.ts'
 import type { Platform } from '../platform/types.ts'
+import { firstFrameSystem } from './first-frame.ts'
 
 /** A platform that answers nothing: the first frame is what home shows before any reply. */
 function inertPlatform(): Platform {
@@ -31,7 +32,7 @@ function inertPlatform(): Platform {
       showWaiting: () => ({ setTitle() {}, close() {} }),
     },
     system: {
-      info: () => ({ windowWidth: 375, windowHeight: 812, statusBarHeight: 0, osName: 'web', pixelRatio: 2 }),
+      info: () => ({ ...firstFrameSystem }),
       dial() {},
       openUrl() {},
       openAppSettings() {},
