@@ -12,7 +12,7 @@ import path from 'node:path'
 import { build } from 'vite'
 import type { Page } from 'playwright-core'
 import { launchBrowser, newPhone, openApp, root, startService } from '../e2e/harness.ts'
-import { writeY4m } from '../e2e/fake-camera.ts'
+import { blankFrame, writeY4m } from '../e2e/fake-camera.ts'
 import { cameraLikeFrames } from '../e2e/camera-frames.ts'
 import { codePayload } from '../server/features/trace/samples.ts'
 import type { BenchSection } from './index.ts'
@@ -290,6 +290,32 @@ export const scannerBench: BenchSection = {
       console.log(
         `  first tap 1.5 s after home, ${COLD_RUNS} fresh browsers: median ${median(cold).toFixed(0)} ms, worst ${Math.max(...cold).toFixed(0)} ms (aim <= 300 ms); later taps median ${median(warm).toFixed(0)} ms`,
       )
+
+      // The app's scanner open on a camera that shows no code: all the main thread does meanwhile
+      // (reading, the video, the viewfinder's animation, the hint toast).
+      const blank = writeY4m(path.join(readerPage, 'no-code.y4m'), [blankFrame(WIDTH, HEIGHT)], FPS)
+      const open = await launchBrowser({ fakeVideo: blank })
+      try {
+        const { context, page } = await newPhone(open, service.origin)
+        await openApp(page)
+        await page.waitForTimeout(1500)
+        await page.locator('.home-entries button', { hasText: '鉴真码' }).click()
+        await page.locator('.quvex-scanner video').waitFor()
+        await page.waitForTimeout(1000)
+        const busy = await mainThreadSpans(context, page, 'open', () =>
+          page.evaluate(`(async () => {
+            performance.mark('open:start:0')
+            await new Promise((resolve) => setTimeout(resolve, ${LIVE_MS}))
+            performance.mark('open:end:0')
+          })()`),
+        )
+        const spent = busy.get(0) ?? NaN
+        console.log(
+          `the app's scanner open ${LIVE_MS / 1000} s on a camera without a code: main thread ${spent.toFixed(0)} ms (${((100 * spent) / LIVE_MS).toFixed(0)}% of the time)`,
+        )
+      } finally {
+        await open.close()
+      }
     } finally {
       await service.stop()
       fs.rmSync(readerPage, { recursive: true, force: true })

@@ -19,9 +19,13 @@ const css = `
     calc(100% - 3px) 3px, 82% 3px, 82% 0, 100% 0, 100% 100%, 82% 100%, 82% calc(100% - 3px),
     calc(100% - 3px) calc(100% - 3px), calc(100% - 3px) 82%, 100% 82%, 100% 100%, 0 100%, 0 82%, 3px 82%,
     3px calc(100% - 3px), 18% calc(100% - 3px), 18% 100%, 0 100%); }
-.quvex-scanner-line { position: absolute; left: 6%; right: 6%; height: 2px; top: 8%;
-  background: linear-gradient(90deg, transparent, #f32727, transparent); animation: quvex-scan 2.2s ease-in-out infinite; }
-@keyframes quvex-scan { 50% { top: 90%; } }
+/* The line is the top edge of a box as tall as its way down (8% to 90% of the finder), which moves by
+   its own height: a transform, so it runs on the compositor and the page is not laid out again at
+   every frame. */
+.quvex-scanner-line { position: absolute; left: 6%; right: 6%; top: 8%; height: 82%;
+  background: linear-gradient(90deg, transparent, #f32727, transparent) top / 100% 2px no-repeat;
+  animation: quvex-scan 2.2s ease-in-out infinite; }
+@keyframes quvex-scan { 50% { transform: translateY(100%); } }
 .quvex-scanner-tip { position: relative; margin: 28px 24px 0; font-size: 14px; text-align: center; opacity: .9; }
 .quvex-scanner-bar { position: absolute; left: 0; right: 0; bottom: 0; display: flex; justify-content: space-between;
   padding: 16px 20px calc(24px + env(safe-area-inset-bottom)); }
