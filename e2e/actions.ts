@@ -52,6 +52,15 @@ async function fling(screen: Locator) {
   })
 }
 
+/** Picks a picture (a screenshot of the page) from the file chooser the tap opens. */
+async function pickPicture(page: Page, tap: () => Promise<void>) {
+  const chooser = page.waitForEvent('filechooser')
+  await tap()
+  await (
+    await chooser
+  ).setFiles({ name: 'picture.png', mimeType: 'image/png', buffer: await page.screenshot() })
+}
+
 async function consentAndPhone(screen: Locator, field: string, phone: string) {
   await fill(screen, field, phone)
   await screen.getByRole('checkbox').click()
@@ -128,6 +137,19 @@ export const actionCalls: ActionCall[] = [
     endpoint: /\/api\/querylist\//,
     prepare: async (_, s) => void (await s.locator('.card').nth(19).waitFor()),
     act: (_, s) => fling(s),
+    answers: (s) => s.getByRole('button', { name: '搜索', exact: true }),
+    list: true,
+  },
+  {
+    name: 'search results: a new search',
+    route: 'pages/search/search',
+    query: { searchresult: '食品' },
+    endpoint: /\/api\/querylist\//,
+    prepare: async (_, s) => {
+      await s.locator('.card').first().waitFor()
+      await s.locator('.query input').fill('大米')
+    },
+    act: (_, s) => s.getByRole('button', { name: '搜索', exact: true }).click(),
     answers: (s) => s.getByRole('button', { name: '搜索', exact: true }),
     list: true,
   },
@@ -251,6 +273,38 @@ export const actionCalls: ActionCall[] = [
     answers: (s) => s.getByRole('button', { name: '再来一轮' }),
   },
   {
+    name: 'quiz round: play again',
+    route: 'pages/answer/index',
+    query: { index_: '6', type_name: '国学常识' },
+    endpoint: /\/api\/issues\/\?types=/,
+    prepare: async (_, s) => {
+      for (let i = 0; i < 5; i++) {
+        await s
+          .locator('.question-tab')
+          .getByText(`${i + 1} / 5`)
+          .waitFor()
+        await s.locator('.question-option').first().click()
+        await s.getByText('下一题').click()
+      }
+    },
+    act: (_, s) => s.getByRole('button', { name: '再来一轮' }).click(),
+    answers: (s) => s.getByRole('button', { name: '再来一轮' }),
+  },
+  {
+    name: 'profile: a new avatar',
+    route: 'pages/my/my',
+    endpoint: /\/api\/change_image\//,
+    prepare: async (page, s) => {
+      await s.locator('.my-phone').waitFor()
+      await s.locator('.my-user').click()
+      const profile = await reach(page, 'pages/personal/personal')
+      await pickPicture(page, () => profile.getByRole('button', { name: '更换头像' }).click())
+      await page.locator('.quvex-cropper cropper-selection').waitFor()
+    },
+    act: (page) => page.locator('.quvex-cropper-done').click(),
+    answers: (s) => s.getByRole('button', { name: '更换头像' }),
+  },
+  {
     name: 'profile: save',
     route: 'pages/my/my',
     endpoint: /\/api\/change_info\//,
@@ -294,6 +348,17 @@ export const actionCalls: ActionCall[] = [
     route: 'pages/feedback/feedback',
     endpoint: /\/api\/opinion\//,
     prepare: (_, s) => s.locator('textarea[name="inputv"]').fill('扫码有时较慢'),
+    act: (_, s) => s.getByRole('button', { name: '提交' }).click(),
+  },
+  {
+    name: 'feedback: submit with a picture',
+    route: 'pages/feedback/feedback',
+    endpoint: /\/api\/opinion\//,
+    prepare: async (page, s) => {
+      await s.locator('textarea[name="inputv"]').fill('扫码有时较慢')
+      await pickPicture(page, () => s.getByRole('button', { name: '上传图片' }).click())
+      await s.locator('.feedback-picture img').waitFor()
+    },
     act: (_, s) => s.getByRole('button', { name: '提交' }).click(),
   },
   {

@@ -90,9 +90,12 @@ export function fuzzScreens(group: string, kinds: HostileReply[]): void {
   })
 }
 
-/** Reply kinds the action fuzz tries on every call: all but the bare number (handled like `null`). */
+/**
+ * Reply kinds the action fuzz tries on every call: all but an empty body and a bare number, which
+ * screens read as they read the HTML page with status 200 (a body that is no record and no `null`).
+ */
 export function actionKinds(kinds: HostileReply[]): HostileReply[] {
-  return kinds.filter((kind) => kind.name !== 'a bare number')
+  return kinds.filter((kind) => kind.name !== 'a bare number' && kind.name !== 'an empty body')
 }
 
 const TABS = new Set(routes.filter((r) => r.tab).map((r) => r.route))
@@ -200,6 +203,10 @@ async function checkAnswers(
   }
   await page.waitForTimeout(700)
   if ((await page.locator('section.screen:visible').count()) === 0) problem('no screen is shown')
+  const tallest = await page.evaluate(() =>
+    Math.max(0, ...[...document.querySelectorAll('.van-toast')].map((t) => t.getBoundingClientRect().height)),
+  )
+  if (tallest > 844 / 2) problem(`a toast ${Math.round(tallest)}px high covers the screen`)
   // A loading mask or waiting dialog may stay while a follow-up call (a download) is out, not after.
   for (const mask of ['.van-toast--loading', '.waiting-dialog']) {
     const gone = await page
