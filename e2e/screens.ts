@@ -7,7 +7,7 @@ import { transitionsDone, visibleScreen } from './harness.ts'
 
 /** Sample route parameters for screens that show a record handed to them. */
 const sampleQuery: Record<string, Record<string, string>> = {
-  // The first sample post (with two comments), as the feed hands it to its thread.
+  // The first sample post with its two comments, as the feed hands it to its thread.
   'pages/community/detail': {
     list: JSON.stringify({
       id: 1,
@@ -16,6 +16,14 @@ const sampleQuery: Record<string, Record<string, string>> = {
       title: '扫码查真伪的小技巧',
       content:
         '买奶粉之前先扫一下罐底的鉴真码，看看生产日期和批次是否和罐身一致。\n如果扫出来提示不是本系统的码，建议先别买，拍照保存后联系客服。',
+      remark: [
+        { user_name: '标准迷', remark_comment: '学到了，谢谢分享！', create_time: '2025-06-20 10:01:02' },
+        {
+          user_name: '新朋友',
+          remark_comment: '上次就遇到过批次对不上的情况',
+          create_time: '2025-06-20 12:30:45',
+        },
+      ],
     }),
   },
   'pages/newsDetail/newsDetail': { newsdetail: '2' },
