@@ -16,7 +16,8 @@ export default defineConfig({
   base: './',
   plugins: [
     vantIconFont(),
-    vue(),
+    // No component here uses the Options API: leaving it out makes every component's set-up lighter.
+    vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: false }),
     webManifest(),
     legalPages(process.env.VITE_SERVICE_PHONE?.trim() || '400-800-1022'),

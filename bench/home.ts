@@ -5,10 +5,13 @@
 // - the app's first contentful paint and the time until home handles a tap (a tap on "我的" shows the
 //   my tab), as ratios to the snapshot's first paint;
 // - tap to shown for each tab (each tab's first showing, a moment after home), and for pushing the
-//   standards search entry ("查标准": its first frame; its slide-in follows);
+//   standards search entry ("查标准": its first frame; its slide-in follows); beside them a tap on
+//   "我的" the moment home is ready, before the idle time in which the app draws the tabs ahead;
 // - bytes as they cross the wire for home and for the first open of the search results, the camera
 //   and the scanner, from the browser's network events.
-// Left out: the phone's network (the service is on this machine, so transfer time is not in the paints).
+// Left out: the phone's network (the service is on this machine, so transfer time is not in the paints);
+// a logged-in user (the taps are each tab's first showing on a fresh page, logged out); a phone's own
+// GPU and screen rate (headless Chromium, software raster).
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
@@ -148,25 +151,32 @@ async function snapshotPaint(browser: Browser, origin: string): Promise<number> 
   return fcp
 }
 
-/** Clicks the element and gives the ms until the route's screen is visible and its frame drawn. */
+/**
+ * Clicks the element and gives the ms until the route's screen is visible and its frame drawn. The
+ * check runs at the start of each frame: the first frame that finds the screen visible is the frame
+ * that draws it, done when that frame's task ends (a timer set in it runs next).
+ */
 const TAP_TO_SHOWN = `(([selector, route]) => new Promise((resolve, reject) => {
   const target = [...document.querySelectorAll(selector)].pop()
   if (!target) return reject(new Error('nothing to tap at ' + selector))
   const start = performance.now()
   target.click()
-  const check = () => {
+  const done = () => resolve(performance.now() - start)
+  const check = (inFrame) => {
     const screen = document.querySelector('section.screen[data-route="' + route + '"]')
-    if (screen && screen.checkVisibility({ visibilityProperty: true })) requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start)))
-    else requestAnimationFrame(check)
+    if (screen && screen.checkVisibility({ visibilityProperty: true })) {
+      if (inFrame) setTimeout(done)
+      else requestAnimationFrame(() => setTimeout(done))
+    } else requestAnimationFrame(() => check(true))
   }
-  check()
+  check(false)
 }))`
 
 function tapToShown(page: Page, selector: string, route: string): Promise<number> {
   return page.evaluate(`${TAP_TO_SHOWN}(${JSON.stringify([selector, route])})`) as Promise<number>
 }
 
-async function appTaps(browser: Browser, origin: string): Promise<Record<string, number>> {
+export async function appTaps(browser: Browser, origin: string): Promise<Record<string, number>> {
   const { context, page } = await slowPhone(browser)
   await page.goto(origin + '/')
   await page.waitForFunction(() => document.documentElement.dataset.ready === 'home', undefined, {
@@ -183,6 +193,18 @@ async function appTaps(browser: Browser, origin: string): Promise<Record<string,
   )
   await context.close()
   return figures
+}
+
+/** A tap on "我的" as soon as home is ready, before the app has had an idle moment to draw it ahead. */
+export async function earlyTap(browser: Browser, origin: string): Promise<number> {
+  const { context, page } = await slowPhone(browser)
+  await page.goto(origin + '/')
+  await page.waitForFunction(() => document.documentElement.dataset.ready === 'home', undefined, {
+    timeout: 30000,
+  })
+  const ms = await tapToShown(page, `[data-tab="${MY}"]`, MY)
+  await context.close()
+  return ms
 }
 
 /** One cold visit: home, then the first open of the search results, the camera and the scanner. */
@@ -276,6 +298,7 @@ export const homeBench: BenchSection = {
       const fcp: number[] = []
       const tap: number[] = []
       const taps: Record<string, number[]> = {}
+      const early: number[] = []
       for (let i = 0; i < RUNS; i++) {
         snapshot.push(await snapshotPaint(browser, service.origin))
         const start = await appStart(browser, service.origin)
@@ -283,6 +306,7 @@ export const homeBench: BenchSection = {
         tap.push(start.tap)
         for (const [name, ms] of Object.entries(await appTaps(browser, service.origin)))
           (taps[name] ??= []).push(ms)
+        early.push(await earlyTap(browser, service.origin))
       }
       const unit = median(snapshot)
       const ratio = (values: number[]) => (median(values) / unit).toFixed(2) + 'x'
@@ -293,10 +317,13 @@ export const homeBench: BenchSection = {
         `    app handles a tap (a tap on "我的" shows the my tab) ${median(tap).toFixed(0)} ms = ${ratio(tap)} (aim <= 1.3x)`,
       )
       console.log('    tap to shown, 2 s after home (aim <= 100 ms):')
-      for (const [name, values] of Object.entries(taps))
+      const line = (name: string, values: number[]) =>
         console.log(
           `      ${name.padEnd(14)} median ${median(values).toFixed(0)} ms, worst ${Math.max(...values).toFixed(0)} ms`,
         )
+      for (const [name, values] of Object.entries(taps)) line(name, values)
+      console.log('    tap to shown as home becomes ready (before the tabs are drawn ahead while idle):')
+      line('我的', early)
     } finally {
       await browser.close()
       await service.stop()

@@ -1,34 +1,15 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import { newPhone, outDir, useServiceAndBrowser } from './harness.ts'
-import { audit, describeFindings } from './axe.ts'
+import { audit, auditScreens, describeFindings } from './axe.ts'
 import { findKeyboardFaults, findSmallTargets } from './page-probes.ts'
-import { logIn, openOverlay, overlayVisits, screenVisits, visit } from './screens.ts'
+import { logIn, openOverlay, overlayVisits } from './screens.ts'
 
 describe('accessibility', () => {
   const world = useServiceAndBrowser()
 
-  // axe, and what axe cannot see: controls that work by tap alone, controls without a name, and tap
-  // targets under 44x44 CSS px.
-  it('every screen has no serious or critical axe finding and every control is reached by Tab, named and big enough, logged out and logged in', async () => {
-    const problems: string[] = []
-    for (const loggedIn of [false, true]) {
-      const { page, context } = await newPhone(world.browser, world.service.origin)
-      if (loggedIn) await logIn(page, '13800138000')
-      for (const screen of screenVisits) {
-        await visit(page, screen)
-        const findings = await audit(page)
-        const label = `${screen.def.route}${loggedIn ? ' (logged in)' : ''}`
-        if (findings.length) problems.push(describeFindings(label, findings))
-        const scope = { route: screen.def.route }
-        for (const fault of [
-          ...(await findKeyboardFaults(page, scope)),
-          ...(await findSmallTargets(page, scope)),
-        ])
-          problems.push(`${label}: ${fault}`)
-      }
-      await context.close()
-    }
+  it('every screen a visitor sees has no serious or critical axe finding and every control is reached by Tab, named and big enough', async () => {
+    const problems = await auditScreens(world, false)
     assert.equal(problems.length, 0, '\n' + problems.join('\n'))
   })
 

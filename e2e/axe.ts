@@ -3,7 +3,10 @@
 
 import { createRequire } from 'node:module'
 import fs from 'node:fs'
-import type { Page } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
+import { newPhone, type RunningService } from './harness.ts'
+import { findKeyboardFaults, findSmallTargets } from './page-probes.ts'
+import { logIn, screenVisits, visit } from './screens.ts'
 
 const require = createRequire(import.meta.url)
 const axeSource = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8')
@@ -49,4 +52,31 @@ export async function audit(page: Page): Promise<Finding[]> {
 
 export function describeFindings(label: string, findings: Finding[]): string {
   return findings.map((f) => `${label}: ${f.impact} ${f.rule} at ${f.target}: ${f.summary}`).join('\n')
+}
+
+/**
+ * Every screen, logged in or out: axe's serious and critical findings, and what axe cannot see
+ * (controls that work by tap alone, controls without a name, tap targets under 44x44 CSS px).
+ */
+export async function auditScreens(
+  world: { browser: Browser; service: RunningService },
+  loggedIn: boolean,
+): Promise<string[]> {
+  const problems: string[] = []
+  const { page, context } = await newPhone(world.browser, world.service.origin)
+  if (loggedIn) await logIn(page, '13800138000')
+  for (const screen of screenVisits) {
+    await visit(page, screen)
+    const findings = await audit(page)
+    const label = `${screen.def.route}${loggedIn ? ' (logged in)' : ''}`
+    if (findings.length) problems.push(describeFindings(label, findings))
+    const scope = { route: screen.def.route }
+    for (const fault of [
+      ...(await findKeyboardFaults(page, scope)),
+      ...(await findSmallTargets(page, scope)),
+    ])
+      problems.push(`${label}: ${fault}`)
+  }
+  await context.close()
+  return problems
 }

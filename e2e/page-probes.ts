@@ -20,7 +20,8 @@ export interface Scope {
 /**
  * Elements that react to a tap but that Tab never reaches: a Vue click listener or a pointer cursor
  * on an element that is no control (no link, button, field, nor tabindex), and controls with a role
- * that take no focus; and what Tab does reach but a screen reader could not name. Pointer shortcuts for a control that sits beside them (a post's texts open its
+ * that take no focus; and what Tab does reach but a screen reader could not name, and headings (the
+ * title bar's among them) without words. Pointer shortcuts for a control that sits beside them (a post's texts open its
  * thread as its "评论" button does) carry data-tap-alias and are left out.
  */
 export async function findKeyboardFaults(page: Page, scope: Scope): Promise<string[]> {
@@ -85,6 +86,11 @@ export async function findKeyboardFaults(page: Page, scope: Scope): Promise<stri
     }
     for (const root of roots) {
       if (!root || !shown(root)) continue
+      // A heading (the title bar's among them) that says nothing.
+      for (const heading of root.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]')) {
+        if (!heading.closest('[aria-hidden="true"]') && !(heading.textContent ?? '').trim())
+          problems.push(`${describe(heading)} is an empty heading`)
+      }
       for (const el of [root, ...root.querySelectorAll('*')]) {
         if (!shown(el) || el.closest('[data-tap-alias]')) continue
         // A part of a control (an icon in a button) acts as the control does.
@@ -153,11 +159,12 @@ export async function findSmallTargets(page: Page, scope: Scope, min = 44): Prom
  * its em box (the height of its font size), which is where the glyphs are drawn. Text meant to be
  * shortened (a post's preview, a name cut with "…") carries data-clamp. Text under a pinned bar (the
  * page scrolling beneath it) is not an overlap, nor is text scrolled out of a scrolling box; text
- * off the screen in a pinned layer that does not scroll cannot be read at all.
+ * off the screen in a pinned layer that does not scroll cannot be read at all. With `minPx`, text
+ * smaller than that is reported too (text sized without regard to the user's text size).
  */
-export async function findTextFaults(page: Page, scope: Scope): Promise<string[]> {
+export async function findTextFaults(page: Page, scope: Scope & { minPx?: number }): Promise<string[]> {
   await ready(page)
-  return page.evaluate(({ route }) => {
+  return page.evaluate(({ route, minPx = 0 }) => {
     type Box = { left: number; top: number; right: number; bottom: number }
     const screen = document.querySelector(`section.screen[data-route="${route}"]`)
     const roots = [
@@ -198,6 +205,8 @@ export async function findTextFaults(page: Page, scope: Scope): Promise<string[]
         const el = node.parentElement
         if (!el || !node.textContent!.trim() || hidden(el) || el.closest('svg, textarea, select')) continue
         const size = parseFloat(getComputedStyle(el).fontSize)
+        if (size < minPx)
+          problems.add(`${describe(el)} is ${Math.round(size)}px: it does not follow the text size`)
         const range = document.createRange()
         range.selectNodeContents(node)
         for (const rect of range.getClientRects()) {

@@ -7,6 +7,18 @@ import { transitionsDone, visibleScreen } from './harness.ts'
 
 /** Sample route parameters for screens that show a record handed to them. */
 const sampleQuery: Record<string, Record<string, string>> = {
+  // The first sample post (with two comments), as the feed hands it to its thread.
+  'pages/community/detail': {
+    list: JSON.stringify({
+      id: 1,
+      user_name: '质检小王',
+      create_time: '2025-06-20 09:12:30',
+      title: '扫码查真伪的小技巧',
+      content:
+        '买奶粉之前先扫一下罐底的鉴真码，看看生产日期和批次是否和罐身一致。\n如果扫出来提示不是本系统的码，建议先别买，拍照保存后联系客服。',
+    }),
+  },
+  'pages/newsDetail/newsDetail': { newsdetail: '2' },
   'pages/index/scan': {
     info: JSON.stringify({
       shop_name: '五常大米',
@@ -112,4 +124,10 @@ export async function openOverlay(page: Page, target: OverlayVisit): Promise<voi
   await target.open(page)
   await page.getByRole('dialog').last().waitFor({ state: 'visible' })
   await transitionsDone(page)
+}
+
+/** Ends the login of `logIn`: the session's cookie and the stored phone number. */
+export async function logOut(page: Page): Promise<void> {
+  await page.context().clearCookies()
+  await page.evaluate(() => localStorage.clear())
 }

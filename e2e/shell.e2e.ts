@@ -102,7 +102,7 @@ describe('app shell', () => {
     await context.close()
   })
 
-  it('brings home back where it was scrolled after a pushed screen closes', async () => {
+  it('brings home back where it was scrolled after a pushed screen closes or another tab showed', async () => {
     const { page, context } = await newPhone(world.browser, world.service.origin)
     await openApp(page)
     const body = page.locator('section[data-route="pages/index/index"] .screen-body')
@@ -117,6 +117,11 @@ describe('app shell', () => {
     await page.goBack()
     await page.waitForFunction(() => window.location.hash === '#/pages/index/index')
     assert.equal(await body.evaluate((el) => el.scrollTop), 30)
+    for (const route of ['pages/my/my', 'pages/index/index']) {
+      await page.locator(`.tab-bar-item[data-tab="${route}"]`).click()
+      await visibleScreen(page, route).waitFor({ state: 'visible' })
+    }
+    assert.equal(await body.evaluate((el) => el.scrollTop), 30, 'after the my tab')
     await context.close()
   })
 

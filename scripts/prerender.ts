@@ -35,7 +35,7 @@ const deferred = page.replace(
     `<script type="module">requestAnimationFrame(() => setTimeout(() => import(${JSON.stringify(src)})))</script>`,
 )
 if (deferred === page) throw new Error('index.html has no entry module script')
-// The other tab screens' code, fetched while the page loads: the first tap on a tab finds it ready.
+// The other tab screens' code, fetched while the page loads: the first tap on a tab finds it at hand.
 const manifestFile = path.join(outDir, '.vite', 'manifest.json')
 const manifest = JSON.parse(fs.readFileSync(manifestFile, 'utf8')) as Manifest
 const tabs = routes.filter((def) => def.tab && def.route !== entryRoute).map((def) => def.route)

@@ -35,9 +35,9 @@ describe("the tab screens' code fetched ahead", () => {
     expect(screenFiles(manifest, ['pages/gone/gone'])).toEqual({ js: [], css: [] })
   })
 
-  it('preloads scripts as modules and only prefetches styles, which must not apply to home', () => {
+  it('only prefetches, so that nothing of it runs or applies to home', () => {
     expect(preloadLinks({ js: ['assets/my-a.js'], css: ['assets/my-b.css'] }, './')).toBe(
-      '<link rel="modulepreload" crossorigin href="./assets/my-a.js">' +
+      '<link rel="prefetch" as="script" crossorigin href="./assets/my-a.js">' +
         '<link rel="prefetch" as="style" href="./assets/my-b.css">',
     )
   })

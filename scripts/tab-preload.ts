@@ -1,6 +1,8 @@
-// The tab screens' code, fetched while the page loads so that the first tap on a tab finds it ready:
-// a modulepreload link for each tab screen's chunks (its logic, its view and the chunks they share;
-// not the entry, which the page loads anyway) and a prefetch of their styles, from Vite's manifest.
+// The tab screens' code, fetched while the page loads so that the first tap on a tab finds it at hand:
+// a prefetch link for each tab screen's chunks (its logic, its view and the chunks they share; not the
+// entry, which the page loads anyway) and their styles, from Vite's manifest. Prefetched files wait in
+// the browser's cache, fetched at low priority and compiled only when used, so they neither delay the
+// page's own files nor take the main thread while the app starts.
 
 export interface ManifestChunk {
   file: string
@@ -30,7 +32,7 @@ export function screenFiles(manifest: Manifest, routes: readonly string[]): { js
 /** The page's links that fetch those files ahead; `base` is the build's base ("./"). */
 export function preloadLinks(files: { js: string[]; css: string[] }, base: string): string {
   return [
-    ...files.js.map((file) => `<link rel="modulepreload" crossorigin href="${base}${file}">`),
+    ...files.js.map((file) => `<link rel="prefetch" as="script" crossorigin href="${base}${file}">`),
     ...files.css.map((file) => `<link rel="prefetch" as="style" href="${base}${file}">`),
   ].join('')
 }

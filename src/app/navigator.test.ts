@@ -220,6 +220,9 @@ describe('navigator', () => {
     expect(t.routes()).toEqual(['pages/index/index'])
     expect(prepared.visible).toBe(false)
     expect(await prepared.ctx.nav.push('pages/set/set'), 'a hidden tab may not navigate').toBe(false)
+    prepared.screen.onReachBottom = () => t.log.push('my:bottom')
+    t.nav.call(prepared, 'onReachBottom')
+    expect(t.log).toEqual([])
 
     await t.nav.push('pages/set/set')
     t.log.length = 0

@@ -63,8 +63,8 @@ export class Navigator implements Navigation {
   private pending = 0
   private nextId = 1
   private listeners = new Set<() => void>()
-  /** Tabs prepared ahead whose onLoad has not run yet. */
-  private unopened = new Set<NavEntry>()
+  /** Tabs prepared ahead whose first showing (and onLoad) is still to come. */
+  readonly unopened = shallowReactive(new Set<NavEntry>())
 
   constructor(private readonly options: NavigatorOptions) {}
 
@@ -186,12 +186,16 @@ export class Navigator implements Navigation {
     })
   }
 
-  /** Runs a lifecycle handler of an entry, keeping its errors inside it. */
+  /**
+   * Runs a lifecycle handler of an entry, keeping its errors inside it; a tab drawn ahead gets none
+   * before its first showing.
+   */
   call<K extends Handler>(
     entry: NavEntry,
     name: K,
     ...args: Parameters<NonNullable<ScreenHandlers[K]>>
   ): unknown {
+    if (this.unopened.has(entry)) return undefined
     const handler = entry.screen[name] as ((...a: unknown[]) => unknown) | undefined
     if (typeof handler !== 'function') return undefined
     try {

@@ -32,7 +32,7 @@ export function scanDialogState() {
     /** The service-message dialog is open. */
     jzshow3: false,
     jzcontent3: '',
-    contentstyle: { fontSize: 'calc(36 * var(--rpx))', fontWeight: 800 },
+    contentstyle: { fontSize: 'calc(36 * var(--rpx-text))', fontWeight: 800 },
   }
 }
 

@@ -55,6 +55,21 @@ describe('my tab header and activity picture', () => {
     expect((wrapper.find('.my-header > .my-status').element as HTMLElement).style.height).toBe('20px')
   })
 
+  it('adds the popups to the page only when first opened, and keeps them after', async () => {
+    const { screen, wrapper } = render({ telephone: '13812345678' })
+    await nextTick()
+    expect(document.querySelector('.my-service')).toBeNull()
+    expect(document.querySelector('.my-activity')).toBeNull()
+    screen.kefu()
+    await nextTick()
+    await nextTick()
+    expect(document.querySelector('.my-service-line')?.textContent).toContain('客服热线')
+    screen.closekf()
+    await nextTick()
+    expect(document.querySelector('.my-service')).not.toBeNull()
+    wrapper.unmount()
+  })
+
   it.each([
     ['its close control', '.my-activity .van-popup__close-icon'],
     ['a tap beside it', '.van-overlay'],

@@ -68,7 +68,9 @@ describe('article body', () => {
     // A section holding blocks cannot be a <p>; it keeps its blocks as a paragraph-spaced box.
     expect(second!.tagName).toBe('DIV')
     for (const text of box.querySelectorAll<HTMLElement>('p, span')) {
-      expect(text.style.getPropertyValue('font-size')).toBe('var(--news-body-size, calc(28 * var(--rpx)))')
+      expect(text.style.getPropertyValue('font-size')).toBe(
+        'var(--news-body-size, calc(28 * var(--rpx-text)))',
+      )
       expect(text.style.getPropertyPriority('font-size')).toBe('important')
     }
   })

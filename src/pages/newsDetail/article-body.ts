@@ -6,7 +6,7 @@ import DOMPurify from 'dompurify'
 
 /** The CSS variable the article view sets to the chosen text size; the body starts at 28 rpx. */
 export const BODY_SIZE_VAR = '--news-body-size'
-const BODY_SIZE = `var(${BODY_SIZE_VAR}, calc(28 * var(--rpx)))`
+const BODY_SIZE = `var(${BODY_SIZE_VAR}, calc(28 * var(--rpx-text)))`
 
 const IMAGE_STYLE = ['display:block', 'width:100%', 'max-width:100%', 'height:auto', 'margin:0']
   .map((declaration) => declaration + ' !important')

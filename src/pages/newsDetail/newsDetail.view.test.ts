@@ -49,7 +49,7 @@ describe('news detail view', () => {
     const larger = wrapper.findAll('.news-sheet-action').find((b) => b.text() === '调大字号')!
     await larger.trigger('click')
     const style = wrapper.find('.article-body').attributes('style')
-    expect(style).toContain('--news-body-size: calc(32 * var(--rpx))')
+    expect(style).toContain('--news-body-size: calc(32 * var(--rpx-text))')
     expect(screen.state.show).toBe(true)
     wrapper.unmount()
   })
