@@ -2,7 +2,10 @@
 // (its top-level "ThreadControllerImpl::RunTask"), clipped to spans the page marks with
 // `performance.mark(NAME + ':start:' + i)` and `performance.mark(NAME + ':end:' + i)`. It counts
 // what ran, whoever asked for it (the code measured, the page around it, a playing video, garbage
-// collection), and nothing that only waited; tracing itself makes each task a little longer.
+// collection), and nothing that only waited; tracing itself makes each task a little longer. `wall`
+// is the tasks' clock time, which on a busy machine includes time the system gave the thread's CPU
+// to other processes; `cpu` is the thread's own CPU time in them (a task cut by a span's edge counts
+// in proportion).
 import type { BrowserContext, Page } from 'playwright-core'
 
 interface TraceEvent {
@@ -11,8 +14,14 @@ interface TraceEvent {
   ph: string
   ts: number
   dur?: number
+  tdur?: number
   pid: number
   tid: number
+}
+
+export interface MainThreadTime {
+  wall: number
+  cpu: number
 }
 
 /** Runs `work` while tracing, and gives each marked span of `name` its main-thread time in ms, by index. */
@@ -21,7 +30,7 @@ export async function mainThreadSpans(
   page: Page,
   name: string,
   work: () => Promise<unknown>,
-): Promise<Map<number, number>> {
+): Promise<Map<number, MainThreadTime>> {
   const cdp = await context.newCDPSession(page)
   const events: TraceEvent[] = []
   cdp.on('Tracing.dataCollected', (data) => events.push(...(data.value as unknown as TraceEvent[])))
@@ -55,15 +64,18 @@ export async function mainThreadSpans(
       e.pid === thread?.pid &&
       e.tid === thread.tid,
   )
-  const busy = new Map<number, number>()
+  const busy = new Map<number, MainThreadTime>()
   for (const [index, { start, end }] of spans) {
     if (start === undefined || end === undefined) continue
-    let sum = 0
+    let wall = 0
+    let cpu = 0
     for (const task of tasks) {
       const overlap = Math.min(end, task.ts + (task.dur ?? 0)) - Math.max(start, task.ts)
-      if (overlap > 0) sum += overlap
+      if (overlap <= 0) continue
+      wall += overlap
+      cpu += ((task.tdur ?? task.dur ?? 0) * overlap) / Math.max(1, task.dur ?? 0)
     }
-    busy.set(index, sum / 1000)
+    busy.set(index, { wall: wall / 1000, cpu: cpu / 1000 })
   }
   return busy
 }

@@ -195,13 +195,16 @@ async function snapshotToPayload(dir: string) {
     const busy = await mainThreadSpans(context, page, 'span', () => page.evaluate(inPage(MAIN_SPANS, RUNS)))
     const share = (kind: number) => {
       const own: number[] = []
+      const cpu: number[] = []
       const video: number[] = []
       for (let i = 0; i < RUNS; i++) {
         const n = (i * 2 + kind) * 2
-        own.push(Math.max(0, (busy.get(n) ?? NaN) - (busy.get(n + 1) ?? NaN)))
-        video.push(busy.get(n + 1) ?? NaN)
+        const [during, after] = [busy.get(n), busy.get(n + 1)]
+        own.push(Math.max(0, (during?.wall ?? NaN) - (after?.wall ?? NaN)))
+        cpu.push(Math.max(0, (during?.cpu ?? NaN) - (after?.cpu ?? NaN)))
+        video.push(after?.wall ?? NaN)
       }
-      return `${figures1(own)} (the video's own over as long: median ${median(video).toFixed(1)} ms)`
+      return `${figures1(own)}; on its CPU ${figures1(cpu)} (the video's own over as long: median ${median(video).toFixed(1)} ms)`
     }
     console.log(`  of which the snapshot's JPEG: ${figures(result.shots)}`)
     console.log(`  main thread, the snapshot alone: ${share(0)}`)

@@ -212,7 +212,8 @@ export const scannerBench: BenchSection = {
               `${DECODE_FRAMES}(${JSON.stringify({ width, height, rounds: ROUNDS })})`,
             )) as FrameFigure[]
           })
-          const main = figures.map((_, n) => busy.get(n) ?? NaN)
+          const main = figures.map((_, n) => busy.get(n)?.wall ?? NaN)
+          const cpu = figures.map((_, n) => busy.get(n)?.cpu ?? NaN)
           const total = figures.map((f) => f.total)
           const share = (list: FrameFigure[]) =>
             ((100 * list.filter((f) => f.read).length) / Math.max(1, list.length)).toFixed(0) + '%'
@@ -220,7 +221,7 @@ export const scannerBench: BenchSection = {
             `camera-like ${width}x${height} frames (${FRAMES} pictures x ${ROUNDS} rounds, code 15%-70% of the height):`,
           )
           console.log(
-            `  main thread per frame (every task it ran during the read, from Chromium's trace): median ${ms(median(main))}, p90 ${ms(percentile(main, 90))}, worst ${ms(Math.max(...main))} (aim <= 2 ms)`,
+            `  main thread per frame (every task it ran during the read, from Chromium's trace): median ${ms(median(main))}, p90 ${ms(percentile(main, 90))}, worst ${ms(Math.max(...main))} (aim <= 2 ms); on its CPU median ${ms(median(cpu))}, p90 ${ms(percentile(cpu, 90))}`,
           )
           console.log(
             `  decode per frame, in total: median ${ms(median(total))}, p90 ${ms(percentile(total, 90))}`,
@@ -242,17 +243,18 @@ export const scannerBench: BenchSection = {
         const stretches = await mainThreadSpans(context, page, 'live', async () => {
           live = (await page.evaluate(`${LIVE_STRETCHES}(${LIVE_MS})`)) as typeof live
         })
-        const [track, perPicture, alone] = [0, 1, 2].map((n) => stretches.get(n) ?? NaN)
+        const [track, perPicture, alone] = [0, 1, 2].map((n) => stretches.get(n)?.wall ?? NaN)
+        const [trackCpu, perPictureCpu] = [0, 1].map((n) => stretches.get(n)?.cpu ?? NaN)
         const pictures = (LIVE_MS / 1000) * FPS
         console.log(
           `the camera (${live.size}, ${FPS} frames a second), read for ${LIVE_MS / 1000} s with no code it reads (every pass, each picture):`,
         )
         if (stretches.has(0))
           console.log(
-            `  main thread, the worker reading the track: ${ms(track)} in all, ${ms(track / pictures)} per picture of the ${pictures} the camera gave (aim <= 2 ms)`,
+            `  main thread, the worker reading the track: ${ms(track)} in all, ${ms(track / pictures)} per picture of the ${pictures} the camera gave (aim <= 2 ms); on its CPU ${ms(trackCpu / pictures)}`,
           )
         console.log(
-          `  main thread, each new picture of the <video> handed over: ${ms(perPicture)} in all, ${ms(perPicture / live.videoReads)} per picture read (${live.videoReads})`,
+          `  main thread, each new picture of the <video> handed over: ${ms(perPicture)} in all, ${ms(perPicture / live.videoReads)} per picture read (${live.videoReads}); on its CPU ${ms(perPictureCpu / live.videoReads)}`,
         )
         console.log(
           `  of which the playing video's own (alone for as long): ${ms(alone)}, ${ms(alone / pictures)} per picture`,
@@ -309,9 +311,10 @@ export const scannerBench: BenchSection = {
             performance.mark('open:end:0')
           })()`),
         )
-        const spent = busy.get(0) ?? NaN
+        const spent = busy.get(0)?.wall ?? NaN
+        const spentCpu = busy.get(0)?.cpu ?? NaN
         console.log(
-          `the app's scanner open ${LIVE_MS / 1000} s on a camera without a code: main thread ${spent.toFixed(0)} ms (${((100 * spent) / LIVE_MS).toFixed(0)}% of the time)`,
+          `the app's scanner open ${LIVE_MS / 1000} s on a camera without a code: main thread ${spent.toFixed(0)} ms (${((100 * spent) / LIVE_MS).toFixed(0)}% of the time), on its CPU ${spentCpu.toFixed(0)} ms`,
         )
       } finally {
         await open.close()

@@ -27,12 +27,13 @@ const WARM_HEIGHT = 720
 const QUICK = { kinds: ['qrCode' as const], detectCharset: true }
 
 /**
- * Reads two made-up camera frames the way real ones are read (a blank one, which takes every pass,
- * and one with a code), so the first real frame runs compiled code: the first reads of a fresh
- * worker take several times as long as later ones.
+ * Reads two made-up camera frames the way real ones are read (one with a code, which the first pass
+ * reads, as it does most camera frames; then a blank one, which takes every pass), so the first real
+ * frame runs compiled code: the first reads of a fresh worker take several times as long as later
+ * ones.
  */
 async function warmUp(): Promise<void> {
-  for (const withCode of [false, true]) {
+  for (const withCode of [true, false]) {
     const luma = warmPicture(WARM_WIDTH, WARM_HEIGHT, withCode)
     let pixels: ImageData
     if (typeof VideoFrame === 'function') {
