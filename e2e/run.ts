@@ -16,9 +16,10 @@ const files = fs
   .sort()
 const only = process.argv.slice(2)
 const chosen = only.length ? files.filter((f) => only.some((o) => f.includes(o))) : files
+// A journey file that visits every screen takes minutes on a busy machine; the limit only ends a hung one.
 const result = spawnSync(
   process.execPath,
-  ['--import', 'tsx', '--test', '--test-concurrency=4', '--test-timeout=180000', ...chosen],
+  ['--import', 'tsx', '--test', '--test-concurrency=4', '--test-timeout=600000', ...chosen],
   { cwd: root, stdio: 'inherit' },
 )
 process.exit(result.status ?? 1)

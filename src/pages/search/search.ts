@@ -118,8 +118,10 @@ const search = defineScreen((ctx) => {
     const status = answer?.reply?.status
     if (answer?.httpOk && status === 200) {
       state.msg = '上拉加载更多'
-      state.list = listOf(answer.reply?.info)
-      state.results = highlighted(state.list)
+      // Highlighted from the reply itself, not through the state's reactive copy (thousands of reads).
+      const list = listOf(answer.reply?.info)
+      state.list = list
+      state.results = highlighted(list)
       state.empty = state.results.length === 0 ? NO_RESULTS : ''
       return
     }
