@@ -399,3 +399,23 @@ export const actionGroups = {
   account: actionCalls.filter((call) => ACCOUNT_SCREENS.test(call.route)),
   content: actionCalls.filter((call) => !ACCOUNT_SCREENS.test(call.route)),
 }
+
+const scanEntry = (screen: Locator) => screen.locator('.home-entries button', { hasText: '鉴真码' })
+
+/** Calls made once the camera scanner has read a code: each needs a browser whose camera shows one. */
+export const scannedCalls: Record<'authenticity' | 'signIn', ActionCall> = {
+  authenticity: {
+    name: 'home: an authenticity code read by 鉴真码',
+    route: 'pages/index/index',
+    endpoint: /\/api\/scan_code\//,
+    act: (_, s) => scanEntry(s).click(),
+    answers: scanEntry,
+  },
+  signIn: {
+    name: 'settings: a sign-in code read by 扫一扫',
+    route: 'pages/set/set',
+    endpoint: /\/api\/sign_in\//,
+    act: (_, s) => tap(s, '扫一扫'),
+    answers: (s) => s.getByText('扫一扫', { exact: true }),
+  },
+}

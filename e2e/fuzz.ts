@@ -98,6 +98,7 @@ export function actionKinds(kinds: HostileReply[]): HostileReply[] {
   return kinds.filter((kind) => kind.name !== 'a bare number' && kind.name !== 'an empty body')
 }
 
+const HOME = 'pages/index/index'
 const TABS = new Set(routes.filter((r) => r.tab).map((r) => r.route))
 
 async function fuzzActionKind(
@@ -105,8 +106,10 @@ async function fuzzActionKind(
   origin: string,
   kind: HostileReply,
   calls: ActionCall[],
+  camera: boolean,
 ): Promise<string[]> {
   const context = await browser.newContext({
+    permissions: camera ? ['camera'] : [],
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,
@@ -239,8 +242,10 @@ async function leaveWhileWaiting(
   problem: (text: string) => void,
 ) {
   await page.waitForTimeout(300)
-  if (TABS.has(callerRoute)) await page.locator('.tab-bar-item[data-tab="pages/index/index"]').click()
-  else await page.goBack()
+  if (TABS.has(callerRoute)) {
+    const away = callerRoute === HOME ? 'pages/my/my' : HOME
+    await page.locator(`.tab-bar-item[data-tab="${away}"]`).click()
+  } else await page.goBack()
   const left = await page
     .waitForFunction((route) => !location.hash.startsWith('#/' + route), callerRoute, { timeout: 3000 })
     .then(() => true)
@@ -271,16 +276,27 @@ function overlayTexts(page: Page): Promise<string[]> {
 }
 
 /** One journey per reply kind, side by side, each running every call of the table. */
-export function fuzzActions(group: string, kinds: HostileReply[], calls: ActionCall[]): void {
+export function fuzzActions(
+  group: string,
+  kinds: HostileReply[],
+  calls: ActionCall[],
+  options: { fakeVideo?: string } = {},
+): void {
   describe(`hostile replies to calls made on taps: ${group}`, { concurrency: kinds.length }, () => {
-    const world = useServiceAndBrowser()
+    const world = useServiceAndBrowser({}, options)
     const only = process.env.FUZZ_ONLY
     for (const kind of kinds) {
       if (only && !kind.name.includes(only) && !calls.some((c) => c.name.includes(only))) continue
       const mine = kind.name === 'a list of ten thousand records' ? calls.filter((c) => c.list) : calls
       if (mine.length === 0) continue
       it(`every tapped call survives ${kind.name}`, async () => {
-        const problems = await fuzzActionKind(world.browser, world.service.origin, kind, mine)
+        const problems = await fuzzActionKind(
+          world.browser,
+          world.service.origin,
+          kind,
+          mine,
+          Boolean(options.fakeVideo),
+        )
         assert.equal(problems.length, 0, '\n' + problems.join('\n'))
       })
     }

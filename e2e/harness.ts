@@ -100,14 +100,17 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
 }
 
 /** Starts a service (with the given environment) and a browser before a suite's journeys; stops both after. */
-export function useServiceAndBrowser(env: Record<string, string> = {}): {
+export function useServiceAndBrowser(
+  env: Record<string, string> = {},
+  browserOptions: { fakeVideo?: string } = {},
+): {
   service: RunningService
   browser: Browser
 } {
   const world = {} as { service: RunningService; browser: Browser }
   before(async () => {
     world.service = await startService(env)
-    world.browser = await launchBrowser()
+    world.browser = await launchBrowser(browserOptions)
   })
   after(async () => {
     await world.browser?.close()
