@@ -165,6 +165,18 @@ export const actionCalls: ActionCall[] = [
     answers: (s) => s.getByRole('button', { name: '收藏文档' }),
   },
   {
+    name: 'standard detail: read the text',
+    route: 'pages/search/search',
+    query: { searchresult: '大米' },
+    endpoint: /\/api\/(search|media)\//,
+    prepare: async (page, s) => {
+      await s.locator('.card').filter({ hasText: 'GB/T 1354-2018' }).click()
+      await reach(page, 'pages/detail/detail')
+    },
+    act: (_, s) => tap(s, '阅览全文'),
+    answers: (s) => s.getByRole('button', { name: '阅览全文' }),
+  },
+  {
     name: 'inquiry: subscribe a matched standard',
     route: 'pages/inquire/inquire',
     query: {
