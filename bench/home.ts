@@ -215,6 +215,13 @@ async function wireVisit(origin: string) {
   try {
     const { context, page } = await newPhone(browser, origin)
     const wire = logWire(context)
+    // Back on home by opening the app again (its files in the browser's cache): not counted.
+    const reopenHome = async () => {
+      await page.goto('about:blank')
+      await page.goto('/')
+      await page.waitForFunction(() => document.documentElement.dataset.ready === 'home')
+      await wire.quiet()
+    }
     wire.phase('home')
     await page.goto('/')
     await page.waitForFunction(() => document.documentElement.dataset.ready === 'home')
@@ -231,11 +238,7 @@ async function wireVisit(origin: string) {
     await page.locator('section.screen[data-route="pages/search/search"] .card').first().waitFor()
     await wire.quiet()
     wire.phase('between')
-    // Back on home by opening the app again (its files in the browser's cache): not counted.
-    await page.goto('about:blank')
-    await page.goto('/')
-    await page.waitForFunction(() => document.documentElement.dataset.ready === 'home')
-    await wire.quiet()
+    await reopenHome()
 
     wire.phase('camera')
     await page.locator('.home-entries button', { hasText: '查产品' }).click()
@@ -246,11 +249,7 @@ async function wireVisit(origin: string) {
     )
     await wire.quiet()
     wire.phase('between')
-    // Back on home by opening the app again (its files in the browser's cache): not counted.
-    await page.goto('about:blank')
-    await page.goto('/')
-    await page.waitForFunction(() => document.documentElement.dataset.ready === 'home')
-    await wire.quiet()
+    await reopenHome()
 
     wire.phase('scanner')
     await page.locator('.home-entries button', { hasText: '鉴真码' }).click()

@@ -2,6 +2,7 @@
 // Chromium from PATH (or CHROMIUM_PATH), a phone-sized page, and screenshots under e2e/out/.
 
 import { after, before } from 'node:test'
+import assert from 'node:assert/strict'
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import net from 'node:net'
@@ -209,4 +210,43 @@ export async function topRoute(page: Page): Promise<string> {
 /** The visible screen's section element. */
 export function visibleScreen(page: Page, route: string) {
   return page.locator(`section.screen[data-route="${route}"]`)
+}
+
+/** Logs in on the login screen (already on top) with the SMS code the service sends; waits for "登陆成功". */
+export async function logInByCode(page: Page, service: RunningService, phone: string): Promise<void> {
+  const route = 'pages/login/login'
+  await waitForScreen(page, route)
+  const screen = visibleScreen(page, route)
+  await screen.locator('input[name="loginphone"]').fill(phone)
+  await screen.locator('input[name="loginphone"]').blur()
+  await screen.getByRole('checkbox').click()
+  const since = service.output().length
+  await screen.getByText('获取验证码', { exact: true }).click()
+  const code = await service.smsCode(phone, since)
+  await screen.locator('input[name="logincode"]').fill(code)
+  await screen.getByText('登录/注册', { exact: true }).click()
+  await waitForToast(page, '登陆成功')
+}
+
+/**
+ * Taps, waits for the viewer tab and gives the first bytes of the document it shows. The tab opens
+ * 1500 ms after the text is saved, and the save can be done before the tap's click returns: waiting
+ * only after the tap misses the tab whenever this process is held up that long.
+ */
+export async function viewerOpens(
+  context: BrowserContext,
+  name: string,
+  tap: () => Promise<void>,
+): Promise<string> {
+  const opening = context.waitForEvent('page', { timeout: 15000 })
+  opening.catch(() => undefined) // when the tap fails, that is the error to report
+  await tap()
+  const viewer = await opening
+  await viewer.waitForLoadState()
+  assert.match(viewer.url(), /^blob:/)
+  const head = await viewer.evaluate(async () => (await (await fetch(location.href)).text()).slice(0, 5))
+  await viewer.waitForTimeout(800)
+  await screenshot(viewer, name)
+  await viewer.close()
+  return head
 }

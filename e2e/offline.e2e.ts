@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import type { BrowserContext, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import {
   newPhone,
   openApp,
@@ -9,6 +9,8 @@ import {
   waitForScreen,
   waitForToast,
   useServiceAndBrowser,
+  logInByCode,
+  viewerOpens,
 } from './harness.ts'
 
 const HOME = 'pages/index/index'
@@ -26,17 +28,7 @@ describe('offline', () => {
 
   async function login(page: Page, phone: string) {
     await openApp(page, '#/' + LOGIN)
-    await waitForScreen(page, LOGIN)
-    const screen = visibleScreen(page, LOGIN)
-    await screen.locator('input[name="loginphone"]').fill(phone)
-    await screen.locator('input[name="loginphone"]').blur()
-    await screen.getByRole('checkbox').click()
-    const since = world.service.output().length
-    await screen.getByText('获取验证码', { exact: true }).click()
-    const code = await world.service.smsCode(phone, since)
-    await screen.locator('input[name="logincode"]').fill(code)
-    await screen.getByText('登录/注册', { exact: true }).click()
-    await waitForToast(page, '登陆成功')
+    await logInByCode(page, world.service, phone)
     await waitForScreen(page, HOME)
   }
 
@@ -45,24 +37,6 @@ describe('offline', () => {
     await visibleScreen(page, HOME).getByText('查标准', { exact: true }).first().click()
     await waitForScreen(page, ENTRY)
     return visibleScreen(page, ENTRY)
-  }
-
-  /**
-   * Taps, and gives the first bytes of the document the viewer tab shows. The tab may open before the
-   * tap's click returns, so it is waited for from before the tap.
-   */
-  async function viewerOpens(context: BrowserContext, name: string, tap: () => Promise<void>) {
-    const opening = context.waitForEvent('page', { timeout: 15000 })
-    opening.catch(() => undefined)
-    await tap()
-    const viewer = await opening
-    await viewer.waitForLoadState()
-    assert.match(viewer.url(), /^blob:/)
-    const head = await viewer.evaluate(async () => (await (await fetch(location.href)).text()).slice(0, 5))
-    await viewer.waitForTimeout(800)
-    await screenshot(viewer, name)
-    await viewer.close()
-    return head
   }
 
   it('opens a standard text saved online again offline, after a reload, reached from the search history', async () => {

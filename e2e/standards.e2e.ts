@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import type { BrowserContext, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import {
   newPhone,
   openApp,
@@ -9,13 +9,14 @@ import {
   waitForScreen,
   waitForToast,
   useServiceAndBrowser,
+  logInByCode,
+  viewerOpens,
 } from './harness.ts'
 
 const ENTRY = 'pages/searchnews/searchnews'
 const RESULTS = 'pages/search/search'
 const DETAIL = 'pages/detail/detail'
 const UPDATES = 'pages/index/dynamic'
-const LOGIN = 'pages/login/login'
 const QUERY = '食品安全国家标准'
 const MARKUP_NAME = '食品中<b>丙烯酰胺</b>含量<1 mg/kg & "快速"筛查方法'
 
@@ -138,42 +139,7 @@ describe('standards', () => {
     await context.close()
   })
 
-  async function login(page: Page, phone: string) {
-    await waitForScreen(page, LOGIN)
-    const screen = visibleScreen(page, LOGIN)
-    await screen.locator('input[name="loginphone"]').fill(phone)
-    await screen.locator('input[name="loginphone"]').blur()
-    await screen.getByRole('checkbox').click()
-    const since = world.service.output().length
-    await screen.getByText('获取验证码', { exact: true }).click()
-    const code = await world.service.smsCode(phone, since)
-    await screen.locator('input[name="logincode"]').fill(code)
-    await screen.getByText('登录/注册', { exact: true }).click()
-    await waitForToast(page, '登陆成功')
-  }
-
-  /**
-   * Taps, waits for the viewer tab and gives the first bytes of the document it shows. The tab opens
-   * 1500 ms after the text is saved, and the save can be done before the tap's click returns: waiting
-   * only after the tap misses the tab whenever this process is held up that long.
-   */
-  async function viewerOpens(
-    context: BrowserContext,
-    name: string,
-    tap: () => Promise<void>,
-  ): Promise<string> {
-    const opening = context.waitForEvent('page', { timeout: 15000 })
-    opening.catch(() => undefined) // when the tap fails, that is the error to report
-    await tap()
-    const viewer = await opening
-    await viewer.waitForLoadState()
-    assert.match(viewer.url(), /^blob:/)
-    const head = await viewer.evaluate(async () => (await (await fetch(location.href)).text()).slice(0, 5))
-    await viewer.waitForTimeout(800)
-    await screenshot(viewer, name)
-    await viewer.close()
-    return head
-  }
+  const login = (page: Page, phone: string) => logInByCode(page, world.service, phone)
 
   it('opens a detail from the updates, logs in, collects and then reads the full text', async () => {
     const { page, context } = await newPhone(world.browser, world.service.origin)
