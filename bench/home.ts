@@ -15,7 +15,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, newPhone, openApp, root, startService } from '../e2e/harness.ts'
+import { launchBrowser, newPhone, openApp, phoneScreen, root, startService } from '../e2e/harness.ts'
 import { qrVideo } from '../e2e/fake-camera.ts'
 import { codePayload } from '../server/features/trace/samples.ts'
 import type { BenchSection } from './index.ts'
@@ -35,11 +35,7 @@ const TABS = [
 
 async function slowPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
+    ...phoneScreen,
   })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)

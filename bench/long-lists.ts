@@ -12,7 +12,7 @@
 // (flings are scrollTop jumps, each followed by the screen's scroll handling) and picture decoding
 // (covers and avatars of the 10 000 records point at no file).
 import type { Browser, Route } from 'playwright-core'
-import { launchBrowser, startService, type RunningService } from '../e2e/harness.ts'
+import { launchBrowser, phoneScreen, startService, type RunningService } from '../e2e/harness.ts'
 import type { BenchSection } from './index.ts'
 import { median } from './stats.ts'
 
@@ -135,11 +135,7 @@ async function measure(
   many: boolean,
 ): Promise<Figures> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
+    ...phoneScreen,
     baseURL: service.origin,
     serviceWorkers: 'block',
   })

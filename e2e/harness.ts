@@ -142,17 +142,22 @@ export async function launchBrowser(options: { fakeVideo?: string } = {}): Promi
   return chromium.launch({ executablePath: findChromium(), headless: true, args })
 }
 
-/** A phone: 390x844 at 3x, touch, Chinese locale, camera allowed. */
+/** A phone's screen: 390x844 at 3x, touch, Chinese locale. */
+export const phoneScreen = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+} as const
+
+/** A phone, camera allowed. */
 export async function newPhone(
   browser: Browser,
   origin: string,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
+    ...phoneScreen,
     permissions: ['camera'],
     baseURL: origin,
   })
