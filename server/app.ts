@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import path from 'node:path'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
 import cookie from '@fastify/cookie'
 import multipart from '@fastify/multipart'
@@ -140,6 +141,20 @@ export async function buildServer(
       // The build's .br and .gz copies, for a client that accepts them.
       preCompressed: true,
     })
+    // The build names each of its files in assets/ by a hash of its content: a name never comes back
+    // with other bytes, so the browser keeps them without asking again (the page and the service
+    // worker, which name them, are asked for each time).
+    const assets = path.join(config.appDir, 'assets')
+    if (fs.existsSync(assets))
+      await app.register(fastifyStatic, {
+        root: assets,
+        prefix: '/assets/',
+        decorateReply: false,
+        wildcard: true,
+        preCompressed: true,
+        maxAge: '365d',
+        immutable: true,
+      })
   }
   return { app, db }
 }

@@ -21,10 +21,12 @@ import { followTextSize } from './app/text-scale.ts'
 import { bindDocumentTitle, bindEscapeBack, bindKeyActivation } from './app/shell-access.ts'
 import { keepAppOffline } from './app/offline.ts'
 import { drawsLikeFirstFrame } from './app/first-frame.ts'
+import { releasePrefetchLinks } from './app/prefetch-links.ts'
 
 async function start() {
   // The address the app was opened at: a screen to show above home.
   const opened = parseHash(window.location.hash)
+  releasePrefetchLinks(document, performance)
 
   followTextSize()
   const platform = await createPlatform()

@@ -51,6 +51,16 @@ describe('compressed replies', () => {
     expect(decode.br!(res.rawPayload).toString()).toContain('首页')
   })
 
+  it.each([
+    ['a hashed build file is kept for good', '/assets/app.js', /immutable/],
+    ['the page is asked for again each time', '/', /max-age=0/],
+  ])('%s', async (_case, url, cacheControl) => {
+    const res = await server.app.inject({ url, headers: { 'accept-encoding': 'br' } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe('br')
+    expect(String(res.headers['cache-control'])).toMatch(cacheControl)
+  })
+
   it('compresses a service reply as it is sent', async () => {
     const res = await server.app.inject({
       url: '/api/querylist/?input=%E9%A3%9F%E5%93%81&page_num=20&types=&state=&time=%E9%BB%98%E8%AE%A4',
