@@ -2,6 +2,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
+import svgLoader from 'vite-svg-loader'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { rpxUnits } from './scripts/rpx-units.ts'
 import { accessibleColours, textFollowsUserSize } from './scripts/accessible-css.ts'
@@ -18,6 +19,16 @@ export default defineConfig({
     vantIconFont(),
     // No component here uses the Options API: leaving it out makes every component's set-up lighter.
     vue({ features: { optionsAPI: false } }),
+    // `picture.svg?component` draws our own picture inline in the page: a picture in an <img> is a
+    // document of its own for the browser to make, which costs a phone more than the picture's few
+    // shapes. A plain import still gives the file's address. Each file's ids get its name as prefix,
+    // so that two pictures in one page do not take each other's gradients.
+    svgLoader({
+      defaultImport: 'url',
+      svgoConfig: {
+        plugins: [{ name: 'preset-default', params: { overrides: { removeViewBox: false } } }, 'prefixIds'],
+      },
+    }),
     Components({ resolvers: [VantResolver()], dts: false }),
     webManifest(),
     legalPages(process.env.VITE_SERVICE_PHONE?.trim() || '400-800-1022'),
