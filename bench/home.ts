@@ -4,8 +4,9 @@
 //   benchmark time; its first contentful paint is the unit;
 // - the app's first contentful paint and the time until home handles a tap (a tap on "我的" shows the
 //   my tab), as ratios to the snapshot's first paint;
-// - tap to shown for each tab (each tab's first showing, a moment after home), and for pushing the
-//   standards search entry ("查标准": its first frame; its slide-in follows); beside them a tap on
+// - tap to shown for each tab (each tab's first showing, a moment after home and a second after the
+//   last), and for pushing the standards search entry ("查标准": its first frame; its slide-in
+//   follows); the same taps back to back, while the last tab's replies are still drawn; a tap on
 //   "我的" the moment home is ready, before the idle time in which the app draws the tabs ahead;
 // - bytes as they cross the wire for home and for the first open of the search results, the camera
 //   and the scanner, from the browser's network events.
@@ -172,7 +173,12 @@ function tapToShown(page: Page, selector: string, route: string): Promise<number
   return page.evaluate(`${TAP_TO_SHOWN}(${JSON.stringify([selector, route])})`) as Promise<number>
 }
 
-export async function appTaps(browser: Browser, origin: string): Promise<Record<string, number>> {
+/**
+ * Each tab in turn, then the search entry pushed from home; `gapMs` between a screen's frame and the
+ * next tap. With no gap each tap lands while the last tab's first replies are still being drawn; with
+ * a gap, as a user's would, who looks at a tab before tapping the next.
+ */
+export async function appTaps(browser: Browser, origin: string, gapMs: number): Promise<Record<string, number>> {
   const { context, page } = await slowPhone(browser)
   await page.goto(origin + '/')
   await page.waitForFunction(() => document.documentElement.dataset.ready === 'home', undefined, {
@@ -181,7 +187,10 @@ export async function appTaps(browser: Browser, origin: string): Promise<Record<
   // The user's first tap comes a moment after home shows.
   await page.waitForTimeout(2000)
   const figures: Record<string, number> = {}
-  for (const [text, route] of TABS) figures[text] = await tapToShown(page, `[data-tab="${route}"]`, route)
+  for (const [text, route] of TABS) {
+    figures[text] = await tapToShown(page, `[data-tab="${route}"]`, route)
+    await page.waitForTimeout(gapMs)
+  }
   figures['查标准 (push)'] = await tapToShown(
     page,
     '.home-entries button.home-entry-standard',
@@ -190,6 +199,9 @@ export async function appTaps(browser: Browser, origin: string): Promise<Record<
   await context.close()
   return figures
 }
+
+/** A user's pause between two taps (see appTaps). */
+const TAP_GAP_MS = 1000
 
 /** A tap on "我的" as soon as home is ready, before the app has had an idle moment to draw it ahead. */
 export async function earlyTap(browser: Browser, origin: string): Promise<number> {
@@ -293,14 +305,17 @@ export const homeBench: BenchSection = {
       const fcp: number[] = []
       const tap: number[] = []
       const taps: Record<string, number[]> = {}
+      const backToBack: Record<string, number[]> = {}
       const early: number[] = []
       for (let i = 0; i < RUNS; i++) {
         snapshot.push(await snapshotPaint(browser, service.origin))
         const start = await appStart(browser, service.origin)
         fcp.push(start.fcp)
         tap.push(start.tap)
-        for (const [name, ms] of Object.entries(await appTaps(browser, service.origin)))
+        for (const [name, ms] of Object.entries(await appTaps(browser, service.origin, TAP_GAP_MS)))
           (taps[name] ??= []).push(ms)
+        for (const [name, ms] of Object.entries(await appTaps(browser, service.origin, 0)))
+          (backToBack[name] ??= []).push(ms)
         early.push(await earlyTap(browser, service.origin))
       }
       const unit = median(snapshot)
@@ -311,12 +326,16 @@ export const homeBench: BenchSection = {
       console.log(
         `    app handles a tap (a tap on "我的" shows the my tab) ${median(tap).toFixed(0)} ms = ${ratio(tap)} (aim <= 1.3x)`,
       )
-      console.log('    tap to shown, 2 s after home (aim <= 100 ms):')
+      console.log(
+        `    tap to shown, the first 2 s after home, each next ${TAP_GAP_MS / 1000} s after the last screen showed (aim <= 100 ms):`,
+      )
       const line = (name: string, values: number[]) =>
         console.log(
           `      ${name.padEnd(14)} median ${median(values).toFixed(0)} ms, worst ${Math.max(...values).toFixed(0)} ms`,
         )
       for (const [name, values] of Object.entries(taps)) line(name, values)
+      console.log('    the same taps back to back (each as the last screen showed, its replies still coming):')
+      for (const [name, values] of Object.entries(backToBack)) line(name, values)
       console.log('    tap to shown as home becomes ready (before the tabs are drawn ahead while idle):')
       line('我的', early)
     } finally {

@@ -89,13 +89,17 @@ describe('screen host', () => {
     const body = wrapper.find('.screen-body').element as HTMLElement
     let height = 300
     Object.defineProperties(body, { scrollHeight: { get: () => height }, clientHeight: { value: 400 } })
+    // Checked once the screen's frame is drawn; not at all when it was hidden again before that.
     await wrapper.setProps({ shown: true })
-    await nextTick()
-    expect(short).toHaveBeenCalledTimes(1)
+    await wrapper.setProps({ shown: false })
+    await afterAFrame()
+    expect(short).not.toHaveBeenCalled()
+    await wrapper.setProps({ shown: true })
+    await vi.waitFor(() => expect(short).toHaveBeenCalledTimes(1))
     height = 2000
     await wrapper.setProps({ shown: false })
     await wrapper.setProps({ shown: true })
-    await nextTick()
+    await afterAFrame()
     expect(short).toHaveBeenCalledTimes(1)
     expect(reached).not.toHaveBeenCalled()
   })
@@ -118,3 +122,5 @@ describe('screen host', () => {
     await vi.waitFor(() => expect(drawn).toHaveBeenCalled())
   })
 })
+
+const afterAFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 10)))
