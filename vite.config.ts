@@ -42,7 +42,7 @@ export default defineConfig({
       '/ocr': serviceTarget,
     },
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 1200, manifest: true },
+  build: { target: 'es2020', chunkSizeWarningLimit: 1200 },
   worker: { format: 'es' },
   test: {
     // Screens' tests import Vant and the service's tests open databases: slow on a busy machine.

@@ -4,8 +4,6 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { build } from 'vite'
-import { entryRoute, routes } from '../src/app/routes.ts'
-import { preloadLinks, screenFiles, type Manifest } from './tab-preload.ts'
 
 const root = path.resolve(import.meta.dirname, '..')
 const outDir = process.env.QUVEX_BUILD_DIR ?? path.join(root, 'dist')
@@ -35,18 +33,9 @@ const deferred = page.replace(
     `<script type="module">requestAnimationFrame(() => setTimeout(() => import(${JSON.stringify(src)})))</script>`,
 )
 if (deferred === page) throw new Error('index.html has no entry module script')
-// The other tab screens' code, fetched while the page loads: the first tap on a tab finds it at hand.
-const manifestFile = path.join(outDir, '.vite', 'manifest.json')
-const manifest = JSON.parse(fs.readFileSync(manifestFile, 'utf8')) as Manifest
-const tabs = routes.filter((def) => def.tab && def.route !== entryRoute).map((def) => def.route)
-const ahead = screenFiles(manifest, tabs)
-if (ahead.js.length === 0) throw new Error('the manifest has no tab screens')
-fs.rmSync(path.join(outDir, '.vite'), { recursive: true, force: true })
 fs.writeFileSync(
   indexFile,
-  deferred
-    .replace('<!--home-prerender-->', () => html)
-    .replace('</body>', () => preloadLinks(ahead, './') + '\n  </body>'),
+  deferred.replace('<!--home-prerender-->', () => html),
 )
 fs.rmSync(ssrDir, { recursive: true, force: true })
 console.log(`pre-rendered home into ${path.relative(root, indexFile)} (${html.length} characters)`)

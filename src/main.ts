@@ -21,12 +21,10 @@ import { followTextSize } from './app/text-scale.ts'
 import { bindDocumentTitle, bindEscapeBack, bindKeyActivation } from './app/shell-access.ts'
 import { keepAppOffline } from './app/offline.ts'
 import { drawsLikeFirstFrame } from './app/first-frame.ts'
-import { releasePrefetchLinks } from './app/prefetch-links.ts'
 
 async function start() {
   // The address the app was opened at: a screen to show above home.
   const opened = parseHash(window.location.hash)
-  releasePrefetchLinks(document, performance)
 
   followTextSize()
   const platform = await createPlatform()
@@ -80,15 +78,14 @@ async function start() {
   bindAppVisibility(nav)
   bindDocumentTitle(nav)
 
-  // Once home answers taps, step by step while idle (each after any navigation under way): the other
-  // tab screens' code (it came with the page) and the icon font, those tabs drawn ahead (hidden),
+  // Once home answers taps, step by step while idle (each after any navigation under way): the icon
+  // font, the other tabs drawn ahead (hidden),
   // the code of home's other big entries, the scanner's reader (home's first action; it compiles in
   // its worker), the overlays, and the service worker that keeps the app's files (it fetches them
   // all; the phone shells carry the app's files themselves).
   const tabs = routes.filter((def) => def.tab && def.route !== entryRoute)
   void runWhenIdle(
     [
-      ...tabs.map((def) => () => loadScreen(def)),
       () => import('virtual:vant-icon-font.css'),
       ...tabs.map((def) => () => nav.prepareTab(def.route, loadScreen)),
       ...routes.filter((def) => def.early).map((def) => () => loadScreen(def)),

@@ -7,10 +7,17 @@ import { defineScreen, type ScreenFactory } from './screen.ts'
 import UnbuiltView from '../components/shell/UnbuiltScreen.vue'
 import homeLogic from '../pages/index/index.ts'
 import HomeView from '../pages/index/index.vue'
+import myLogic from '../pages/my/my.ts'
+import MyView from '../pages/my/my.vue'
+import communityLogic from '../pages/community/community.ts'
+import CommunityView from '../pages/community/community.vue'
+import messageLogic from '../pages/message/message.ts'
+import MessageView from '../pages/message/message.vue'
 
 // Each screen is pages/<folder>/<name>.ts (its logic, default export) beside <name>.vue (its view).
-// Home is the entry screen and ships in the first bundle; every other screen loads when first opened
-// (the tabs ahead, while the app is idle).
+// The tab screens ship in the first bundle: home is the entry screen, and the first tap on another
+// tab, which may come as soon as home answers, then finds it at hand rather than fetching and starting
+// its modules (they add little to the bundle). Every other screen loads when first opened.
 
 type LogicModule = { default: ScreenFactory }
 type ViewModule = { default: Component }
@@ -19,12 +26,24 @@ const logicModules = import.meta.glob<LogicModule>([
   '../pages/*/*.ts',
   '!../pages/**/*.test.ts',
   '!../pages/index/index.ts',
+  '!../pages/my/my.ts',
+  '!../pages/community/community.ts',
+  '!../pages/message/message.ts',
 ])
-const viewModules = import.meta.glob<ViewModule>(['../pages/*/*.vue', '!../pages/index/index.vue'])
+const viewModules = import.meta.glob<ViewModule>([
+  '../pages/*/*.vue',
+  '!../pages/index/index.vue',
+  '!../pages/my/my.vue',
+  '!../pages/community/community.vue',
+  '!../pages/message/message.vue',
+])
 
-/** Screens at hand: home from the start, the others once loaded. */
+/** Screens at hand: the tabs from the start, the others once loaded. */
 const atHand: Record<string, LoadedScreen> = {
   'pages/index/index': { factory: homeLogic as ScreenFactory, view: HomeView },
+  'pages/my/my': { factory: myLogic as ScreenFactory, view: MyView },
+  'pages/community/community': { factory: communityLogic as ScreenFactory, view: CommunityView },
+  'pages/message/message': { factory: messageLogic as ScreenFactory, view: MessageView },
 }
 
 /** A screen not built yet: its title bar, or a back control where it would draw its own header. */
