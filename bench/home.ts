@@ -178,7 +178,11 @@ function tapToShown(page: Page, selector: string, route: string): Promise<number
  * next tap. With no gap each tap lands while the last tab's first replies are still being drawn; with
  * a gap, as a user's would, who looks at a tab before tapping the next.
  */
-export async function appTaps(browser: Browser, origin: string, gapMs: number): Promise<Record<string, number>> {
+export async function appTaps(
+  browser: Browser,
+  origin: string,
+  gapMs: number,
+): Promise<Record<string, number>> {
   const { context, page } = await slowPhone(browser)
   await page.goto(origin + '/')
   await page.waitForFunction(() => document.documentElement.dataset.ready === 'home', undefined, {
@@ -334,7 +338,9 @@ export const homeBench: BenchSection = {
           `      ${name.padEnd(14)} median ${median(values).toFixed(0)} ms, worst ${Math.max(...values).toFixed(0)} ms`,
         )
       for (const [name, values] of Object.entries(taps)) line(name, values)
-      console.log('    the same taps back to back (each as the last screen showed, its replies still coming):')
+      console.log(
+        '    the same taps back to back (each as the last screen showed, its replies still coming):',
+      )
       for (const [name, values] of Object.entries(backToBack)) line(name, values)
       console.log('    tap to shown as home becomes ready (before the tabs are drawn ahead while idle):')
       line('我的', early)
