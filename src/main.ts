@@ -78,16 +78,16 @@ async function start() {
   bindAppVisibility(nav)
   bindDocumentTitle(nav)
 
-  // Once home answers taps, step by step while idle (each after any navigation under way): the icon
-  // font, the other tabs drawn ahead (hidden),
-  // the code of home's other big entries, the scanner's reader (home's first action; it compiles in
-  // its worker), the overlays, and the service worker that keeps the app's files (it fetches them
-  // all; the phone shells carry the app's files themselves).
+  // Once home answers taps, step by step while idle (each after any navigation under way): the other
+  // tabs drawn ahead (hidden; they need no icon font), the icon font, the code of home's other big
+  // entries, the scanner's reader (home's first action; it compiles in its worker), the overlays, and
+  // the service worker that keeps the app's files (it fetches them all; the phone shells carry the
+  // app's files themselves).
   const tabs = routes.filter((def) => def.tab && def.route !== entryRoute)
   void runWhenIdle(
     [
-      () => import('virtual:vant-icon-font.css'),
       ...tabs.map((def) => () => nav.prepareTab(def.route, loadScreen)),
+      () => import('virtual:vant-icon-font.css'),
       ...routes.filter((def) => def.early).map((def) => () => loadScreen(def)),
       () => platform.scanner.prepare?.(),
       // The overlays' code, then the overlays.
