@@ -165,7 +165,8 @@ async function fuzzActionKind(
       armed = call.endpoint
       await call.act(page, visibleScreen(page, top))
       await page.waitForFunction(() => true)
-      const until = Date.now() + 5000
+      // A call that waits on the camera reading a code waits longer on a busy machine.
+      const until = Date.now() + (camera ? 15000 : 5000)
       while (hits === 0 && Date.now() < until) await page.waitForTimeout(50)
       if (hits === 0) {
         problem('the call was never made')
