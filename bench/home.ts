@@ -323,14 +323,7 @@ export const homeBench: BenchSection = {
         early.push(await earlyTap(browser, service.origin))
       }
       const unit = median(snapshot)
-      // Each run's figure over the snapshot's paint taken just before it, then their median: the
-      // machine's speed drifts from run to run (under Chromium's CPU slow-down, by up to 2x here),
-      // and a pair taken together shares its speed.
-      const ratio = (values: number[]) => {
-        const each = values.map((value, i) => value / snapshot[i]!)
-        const range = `${Math.min(...each).toFixed(2)}-${Math.max(...each).toFixed(2)}x`
-        return `${median(each).toFixed(2)}x (runs ${range})`
-      }
+      const ratio = (values: number[]) => (median(values) / unit).toFixed(2) + 'x'
       console.log(`  CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS} interleaved runs:`)
       console.log(`    snapshot of the loaded home, first contentful paint ${unit.toFixed(0)} ms (the unit)`)
       console.log(`    app first contentful paint ${median(fcp).toFixed(0)} ms = ${ratio(fcp)}`)
