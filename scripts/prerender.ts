@@ -4,6 +4,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { build } from 'vite'
+import { startAfterFirstPaint } from './start-script.ts'
 
 const root = path.resolve(import.meta.dirname, '..')
 const outDir = process.env.QUVEX_BUILD_DIR ?? path.join(root, 'dist')
@@ -25,16 +26,7 @@ const indexFile = path.join(outDir, 'index.html')
 const page = fs.readFileSync(indexFile, 'utf8')
 if (!page.includes('<!--home-prerender-->')) throw new Error('index.html has no <!--home-prerender--> mark')
 // The pre-rendered frame is painted before the app's code runs: the entry module is fetched at once
-// (modulepreload) but started only once the page's first paint is reported (at once if it came before
-// this script runs). A browser that reports no paints starts it a frame after the page was read, which
-// on a slow phone comes up to a tenth of a second later.
-const startAfterFirstPaint = (src: string) =>
-  `{let started=false;const start=()=>{if(!started){started=true;import(${JSON.stringify(src)})}};` +
-  `const painted=()=>performance.getEntriesByName('first-contentful-paint').length>0;` +
-  `if(painted())start();` +
-  `else if(typeof PerformanceObserver!=='undefined'&&PerformanceObserver.supportedEntryTypes?.includes('paint'))` +
-  `new PerformanceObserver((_,o)=>{if(painted()){o.disconnect();start()}}).observe({type:'paint',buffered:true});` +
-  `else requestAnimationFrame(()=>setTimeout(start))}`
+// (modulepreload) but started only after the first paint (see start-script.ts).
 const deferred = page.replace(
   /<script type="module" crossorigin src="([^"]+)"><\/script>/,
   (_all, src: string) =>
