@@ -7,7 +7,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { build } from 'vite'
-import { launchBrowser, root, startService } from '../e2e/harness.ts'
+import { launchBrowser, phoneScreen, root, startService } from '../e2e/harness.ts'
 import { labelVideo } from '../e2e/label-video.ts'
 import { labelJpeg } from '../server/features/recognition/label-picture.ts'
 import { buildServer } from '../server/app.ts'
@@ -293,11 +293,7 @@ async function reportPainting(dir: string) {
   const service = await startService({ QUVEX_APP_DIR: appDir })
   const browser = await launchBrowser()
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-    })
+    const context = await browser.newContext({ ...phoneScreen })
     const page = await context.newPage()
     const standard = {
       pk_id: 1,

@@ -4,7 +4,14 @@ import type { Browser, Page, Route } from 'playwright-core'
 import { routes } from '../src/app/routes.ts'
 import { ACTION_PHONE, type ActionCall } from './actions.ts'
 import path from 'node:path'
-import { outDir, topRoute, transitionsDone, useServiceAndBrowser, visibleScreen } from './harness.ts'
+import {
+  outDir,
+  phoneScreen,
+  topRoute,
+  transitionsDone,
+  useServiceAndBrowser,
+  visibleScreen,
+} from './harness.ts'
 import { answer, type HostileReply } from './replies.ts'
 import { screenVisits, visit } from './screens.ts'
 
@@ -22,12 +29,12 @@ function screenSize(page: Page, route: string): Promise<number> {
     .catch(() => 0)
 }
 
+/** The phone's screen at one device pixel a point: many of these pages run side by side. */
+const fuzzScreen = { ...phoneScreen, deviceScaleFactor: 1 }
+
 async function fuzzKind(browser: Browser, origin: string, kind: HostileReply): Promise<string[]> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
+    ...fuzzScreen,
     baseURL: origin,
     // The service worker would fetch the shell past the page's routes; the shell is not under test.
     serviceWorkers: 'block',
@@ -109,11 +116,8 @@ async function fuzzActionKind(
   camera: boolean,
 ): Promise<string[]> {
   const context = await browser.newContext({
+    ...fuzzScreen,
     permissions: camera ? ['camera'] : [],
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
     baseURL: origin,
     serviceWorkers: 'block',
   })
