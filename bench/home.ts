@@ -2,8 +2,8 @@
 // - the baseline: a static snapshot of the real home after it loaded (news items and pictures, the
 //   app's styles, no scripts, and none of the other tabs the app draws ahead, hidden), saved at
 //   benchmark time; its first contentful paint is the unit;
-// - the app's first contentful paint and the time until home handles a tap (a tap on "我的" shows the
-//   my tab), as ratios to the snapshot's first paint;
+// - the app's first contentful paint, the time until home handles a tap (a tap on "我的" shows the
+//   my tab) and, within it, the time until home is ready, as ratios to the snapshot's first paint;
 // - tap to shown for each tab (each tab's first showing, a moment after home and a second after the
 //   last), and for pushing the standards search entry ("查标准": its first frame; its slide-in
 //   follows); the same taps back to back, while the last tab's replies are still drawn; a tap on
@@ -106,21 +106,32 @@ async function saveSnapshot(browser: Browser, origin: string, dist: string): Pro
 const TAP_HANDLED = 'bench:tap-handled'
 
 /**
- * Taps "我的" every 10 ms from the start until the my tab shows; gives the time its frame was drawn.
- * A tap before the app runs lands on the pre-rendered frame and does nothing. The page says when on
- * its console (see openAndWait).
+ * Taps "我的" every 10 ms from the start until the my tab shows; gives the time its frame was drawn,
+ * and the time home said it was ready (its code run; a tap before that lands on the pre-rendered
+ * frame and does nothing). The check runs at the start of each frame, as in TAP_TO_SHOWN: the first
+ * frame that finds the tab visible is the frame that draws it, done when that frame's task ends. The
+ * page says when on its console (see openAndWait).
  */
 const tapUntilHandled = `
   (() => {
     const shown = () => document.querySelector('section.screen[data-route="${MY}"]')?.checkVisibility({ visibilityProperty: true }) ?? false;
+    new MutationObserver((_, observer) => {
+      if (document.documentElement.dataset.ready !== 'home') return;
+      window.__homeReady = performance.now();
+      observer.disconnect();
+    }).observe(document, { attributes: true, subtree: true, attributeFilter: ['data-ready'] });
+    let handled = false;
+    const frame = () => {
+      if (!shown()) return requestAnimationFrame(frame);
+      handled = true;
+      setTimeout(() => {
+        window.__tapHandled = performance.now();
+        console.debug('${TAP_HANDLED}');
+      });
+    };
+    requestAnimationFrame(frame);
     const tick = () => {
-      if (shown()) {
-        requestAnimationFrame(() => setTimeout(() => {
-          window.__tapHandled = performance.now();
-          console.debug('${TAP_HANDLED}');
-        }));
-        return;
-      }
+      if (handled) return;
       const buttons = document.querySelectorAll('[data-tab="${MY}"]');
       buttons[buttons.length - 1]?.click();
       setTimeout(tick, 10);
@@ -129,14 +140,20 @@ const tapUntilHandled = `
   })();
 `
 
-async function appStart(browser: Browser, origin: string): Promise<{ fcp: number; tap: number }> {
+async function appStart(
+  browser: Browser,
+  origin: string,
+): Promise<{ fcp: number; ready: number; tap: number }> {
   const { context, page } = await slowPhone(browser)
   await page.addInitScript(tapUntilHandled)
   await openAndWait(page, origin + '/', TAP_HANDLED)
-  const tap = await page.evaluate(() => (window as unknown as { __tapHandled: number }).__tapHandled)
+  const { ready, tap } = await page.evaluate(() => {
+    const times = window as unknown as { __homeReady: number; __tapHandled: number }
+    return { ready: times.__homeReady, tap: times.__tapHandled }
+  })
   const fcp = await fcpOf(page)
   await context.close()
-  return { fcp, tap }
+  return { fcp, ready, tap }
 }
 
 async function snapshotPaint(browser: Browser, origin: string): Promise<number> {
@@ -307,6 +324,7 @@ export const homeBench: BenchSection = {
       await saveSnapshot(browser, service.origin, dist)
       const snapshot: number[] = []
       const fcp: number[] = []
+      const ready: number[] = []
       const tap: number[] = []
       const taps: Record<string, number[]> = {}
       const backToBack: Record<string, number[]> = {}
@@ -315,6 +333,7 @@ export const homeBench: BenchSection = {
         snapshot.push(await snapshotPaint(browser, service.origin))
         const start = await appStart(browser, service.origin)
         fcp.push(start.fcp)
+        ready.push(start.ready)
         tap.push(start.tap)
         for (const [name, ms] of Object.entries(await appTaps(browser, service.origin, TAP_GAP_MS)))
           (taps[name] ??= []).push(ms)
@@ -329,6 +348,9 @@ export const homeBench: BenchSection = {
       console.log(`    app first contentful paint ${median(fcp).toFixed(0)} ms = ${ratio(fcp)}`)
       console.log(
         `    app handles a tap (a tap on "我的" shows the my tab) ${median(tap).toFixed(0)} ms = ${ratio(tap)} (aim <= 1.3x)`,
+      )
+      console.log(
+        `      of which home ready (its code run, home taken over; a tap before does nothing) ${median(ready).toFixed(0)} ms = ${ratio(ready)}`,
       )
       console.log(
         `    tap to shown, the first 2 s after home, each next ${TAP_GAP_MS / 1000} s after the last screen showed (aim <= 100 ms):`,
