@@ -10,6 +10,7 @@ import { webManifest } from './scripts/web-manifest.ts'
 import { offlineShell } from './scripts/offline-shell.ts'
 import { vantIconFont } from './scripts/vant-icon-font.ts'
 import { legalPages } from './scripts/legal-pages.ts'
+import { compileAtLoad } from './scripts/compile-at-load.ts'
 
 const serviceTarget = process.env.QUVEX_SERVICE_ORIGIN ?? 'http://127.0.0.1:8780'
 
@@ -33,6 +34,7 @@ export default defineConfig({
     webManifest(),
     legalPages(process.env.VITE_SERVICE_PHONE?.trim() || '400-800-1022'),
     offlineShell(),
+    compileAtLoad(),
   ],
   css: { postcss: { plugins: [accessibleColours(), textFollowsUserSize(), rpxUnits()] } },
   server: {

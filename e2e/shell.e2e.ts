@@ -1,6 +1,7 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import { newPhone, openApp, screenshot, topRoute, visibleScreen, useServiceAndBrowser } from './harness.ts'
+import { COMPILE_AT_LOAD } from '../scripts/compile-at-load.ts'
 
 describe('app shell', () => {
   const world = useServiceAndBrowser()
@@ -45,7 +46,13 @@ describe('app shell', () => {
         ]
       })
     })
+    // The entry module, as the page fetched it.
+    const entry = page.waitForResponse((response) => /\/assets\/index-[^/]*\.js$/.test(response.url()))
     await openApp(page)
+    assert.ok(
+      (await (await entry).text()).startsWith(COMPILE_AT_LOAD),
+      'the entry comes with the hint to compile it as it streams in, ahead of its code',
+    )
     const kept = await page.evaluate(() => {
       const before = (window as unknown as { firstFrame: Element[] }).firstFrame
       return { count: before.length, connected: before.filter((el) => el.isConnected).length }
