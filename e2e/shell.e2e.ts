@@ -46,11 +46,12 @@ describe('app shell', () => {
         ]
       })
     })
-    // The entry module, as the page fetched it.
-    const entry = page.waitForResponse((response) => /\/assets\/index-[^/]*\.js$/.test(response.url()))
     await openApp(page)
+    // The entry module the page starts (it names it ahead, to fetch it while the page is parsed).
+    const entry = await page.locator('link[rel="modulepreload"]').first().getAttribute('href')
+    const code = await (await page.request.get(new URL(entry!, page.url()).href)).text()
     assert.ok(
-      (await (await entry).text()).startsWith(COMPILE_AT_LOAD),
+      code.startsWith(COMPILE_AT_LOAD),
       'the entry comes with the hint to compile it as it streams in, ahead of its code',
     )
     const kept = await page.evaluate(() => {
