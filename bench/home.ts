@@ -102,34 +102,42 @@ async function saveSnapshot(browser: Browser, origin: string, dist: string): Pro
   fs.writeFileSync(path.join(dist, SNAPSHOT), html)
 }
 
+/**
+ * In the page: calls `done` once the route's screen is visible and its frame drawn. The check runs at
+ * the start of each frame: the first frame that finds the screen visible is the frame that draws it,
+ * done when that frame's task ends (a timer set in it runs next).
+ */
+const WHEN_DRAWN = `const whenDrawn = (route, done) => {
+  const check = () => {
+    const screen = document.querySelector('section.screen[data-route="' + route + '"]')
+    if (screen && screen.checkVisibility({ visibilityProperty: true })) setTimeout(done)
+    else requestAnimationFrame(check)
+  }
+  requestAnimationFrame(check)
+}`
+
 /** What the page says on its console once the tap was handled (see tapUntilHandled). */
 const TAP_HANDLED = 'bench:tap-handled'
 
 /**
  * Taps "我的" every 10 ms from the start until the my tab shows; gives the time its frame was drawn,
  * and the time home said it was ready (its code run; a tap before that lands on the pre-rendered
- * frame and does nothing). The check runs at the start of each frame, as in TAP_TO_SHOWN: the first
- * frame that finds the tab visible is the frame that draws it, done when that frame's task ends. The
- * page says when on its console (see openAndWait).
+ * frame and does nothing). The page says when on its console (see openAndWait).
  */
 const tapUntilHandled = `
   (() => {
-    const shown = () => document.querySelector('section.screen[data-route="${MY}"]')?.checkVisibility({ visibilityProperty: true }) ?? false;
+    ${WHEN_DRAWN}
     new MutationObserver((_, observer) => {
       if (document.documentElement.dataset.ready !== 'home') return;
       window.__homeReady = performance.now();
       observer.disconnect();
     }).observe(document, { attributes: true, subtree: true, attributeFilter: ['data-ready'] });
     let handled = false;
-    const frame = () => {
-      if (!shown()) return requestAnimationFrame(frame);
+    whenDrawn('${MY}', () => {
       handled = true;
-      setTimeout(() => {
-        window.__tapHandled = performance.now();
-        console.debug('${TAP_HANDLED}');
-      });
-    };
-    requestAnimationFrame(frame);
+      window.__tapHandled = performance.now();
+      console.debug('${TAP_HANDLED}');
+    });
     const tick = () => {
       if (handled) return;
       const buttons = document.querySelectorAll('[data-tab="${MY}"]');
@@ -165,25 +173,14 @@ async function snapshotPaint(browser: Browser, origin: string): Promise<number> 
   return fcp
 }
 
-/**
- * Clicks the element and gives the ms until the route's screen is visible and its frame drawn. The
- * check runs at the start of each frame: the first frame that finds the screen visible is the frame
- * that draws it, done when that frame's task ends (a timer set in it runs next).
- */
+/** Clicks the element and gives the ms until the route's screen is visible and its frame drawn. */
 const TAP_TO_SHOWN = `(([selector, route]) => new Promise((resolve, reject) => {
+  ${WHEN_DRAWN}
   const target = [...document.querySelectorAll(selector)].pop()
   if (!target) return reject(new Error('nothing to tap at ' + selector))
   const start = performance.now()
   target.click()
-  const done = () => resolve(performance.now() - start)
-  const check = (inFrame) => {
-    const screen = document.querySelector('section.screen[data-route="' + route + '"]')
-    if (screen && screen.checkVisibility({ visibilityProperty: true })) {
-      if (inFrame) setTimeout(done)
-      else requestAnimationFrame(() => setTimeout(done))
-    } else requestAnimationFrame(() => check(true))
-  }
-  check(false)
+  whenDrawn(route, () => resolve(performance.now() - start))
 }))`
 
 function tapToShown(page: Page, selector: string, route: string): Promise<number> {
