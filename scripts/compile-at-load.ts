@@ -21,8 +21,7 @@ export function compileAtLoad(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle))
-          if (chunk.type === 'chunk' && chunk.isEntry && !chunk.code.startsWith(COMPILE_AT_LOAD))
-            chunk.code = COMPILE_AT_LOAD + chunk.code
+          if (chunk.type === 'chunk' && chunk.isEntry) chunk.code = COMPILE_AT_LOAD + chunk.code
       },
     },
   }
