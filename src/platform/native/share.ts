@@ -27,7 +27,9 @@ export const nativeShare: SharePlatform = {
     }
     const path = `${folder}/${fileName.replace(/[^\w.-]+/g, '_') || 'picture.png'}`
     // The folder is absent until the first share.
-    await Filesystem.rmdir({ path: folder, directory: Directory.Cache, recursive: true }).catch(() => undefined)
+    await Filesystem.rmdir({ path: folder, directory: Directory.Cache, recursive: true }).catch(
+      () => undefined,
+    )
     try {
       const { uri } = await Filesystem.writeFile({
         path,
