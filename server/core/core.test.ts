@@ -97,6 +97,37 @@ describe('requests from foreign pages', () => {
     ['a configured app origin', { origin: 'capacitor://localhost' }, 200],
     ['a page of a configured app origin', { referer: 'http://localhost:5173/index.html' }, 200],
     ['neither header', {}, 200],
+    [
+      'a cross-site navigation without Referer',
+      { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'document' },
+      403,
+    ],
+    [
+      'a navigation from our own page',
+      { 'sec-fetch-site': 'same-origin', 'sec-fetch-mode': 'navigate', referer: 'http://localhost/' },
+      403,
+    ],
+    ['an address typed into the browser', { 'sec-fetch-site': 'none', 'sec-fetch-mode': 'navigate' }, 403],
+    [
+      'a cross-site picture without Referer',
+      { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'no-cors' },
+      403,
+    ],
+    [
+      'a same-site page of another origin',
+      { 'sec-fetch-site': 'same-site', 'sec-fetch-mode': 'cors', origin: 'http://localhost:8081' },
+      403,
+    ],
+    [
+      'a cross-site call of a configured app origin',
+      { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'cors', origin: 'capacitor://localhost' },
+      200,
+    ],
+    [
+      'a call from our own page',
+      { 'sec-fetch-site': 'same-origin', 'sec-fetch-mode': 'cors', origin: 'http://localhost' },
+      200,
+    ],
   ])('a logout with %s answers %s', async (_name, headers, status) => {
     const { app, cookie, live } = await loggedIn()
     const res = await app.inject({ url: '/api/logout/', headers: { cookie, ...headers } })
@@ -113,6 +144,11 @@ describe('requests from foreign pages', () => {
       headers: { referer: 'https://evil.test/' },
     })
     expect(picture.json().status).toBe(404)
+    const opened = await app.inject({
+      url: '/api/media/nope.png',
+      headers: { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'navigate' },
+    })
+    expect(opened.json().status).toBe(404)
   })
 })
 
