@@ -1,3 +1,5 @@
+import os from 'node:os'
+
 // Settings of the recognition services, from environment variables. The development defaults match
 // the app's own development build (its OcrAppId), so a fresh checkout recognises labels out of the box.
 
@@ -14,6 +16,27 @@ export interface RecognitionSettings {
   freeMatchesPerDay: number
   /** Matching requests one client may send per minute. */
   matchesPerMinute: number
+  /** Pictures one client may send the OCR stand-in per minute. */
+  ocrPerMinute: number
+  /** Worker threads reading pictures at once. */
+  ocrWorkers: number
+  /** Pictures that may wait for a free worker before more are refused. */
+  ocrQueue: number
+  /** Longest time one picture may be read, in milliseconds. */
+  ocrTimeoutMs: number
+}
+
+const GIB = 1024 ** 3
+
+/**
+ * A worker per four processors (each one's engine runs on the four), at most four, and no more than
+ * one per 2 GB of memory: a picture of the largest accepted size takes its worker about 1.5 GB.
+ */
+export function defaultOcrWorkers(
+  processors = os.availableParallelism(),
+  memory = os.totalmem(),
+): number {
+  return Math.max(1, Math.min(4, Math.floor(processors / 4), Math.floor(memory / (2 * GIB))))
 }
 
 function positive(value: string | undefined, fallback: number): number {
@@ -29,5 +52,9 @@ export function recognitionSettings(env: NodeJS.ProcessEnv = process.env): Recog
     ocrTimeWindowS: positive(env.QUVEX_OCR_TIME_WINDOW_S, 300),
     freeMatchesPerDay: positive(env.QUVEX_FREE_MATCHES_PER_DAY, 50),
     matchesPerMinute: positive(env.QUVEX_MATCHES_PER_MINUTE, 30),
+    ocrPerMinute: positive(env.QUVEX_OCR_PER_MINUTE, 60),
+    ocrWorkers: Math.floor(positive(env.QUVEX_OCR_WORKERS, defaultOcrWorkers())),
+    ocrQueue: Math.floor(positive(env.QUVEX_OCR_QUEUE, 16)),
+    ocrTimeoutMs: positive(env.QUVEX_OCR_TIMEOUT_S, 20) * 1000,
   }
 }
