@@ -12,7 +12,8 @@ const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0
 
 /** The declared format and size of a JPEG, PNG or BMP file; null for anything else or a broken header. */
 export function pictureHeader(bytes: Buffer): PictureHeader | null {
-  const header = bytes[0] === 0xff ? jpegHeader(bytes) : bytes[0] === 0x89 ? pngHeader(bytes) : bmpHeader(bytes)
+  const header =
+    bytes[0] === 0xff ? jpegHeader(bytes) : bytes[0] === 0x89 ? pngHeader(bytes) : bmpHeader(bytes)
   return header && header.width > 0 && header.height > 0 ? header : null
 }
 

@@ -26,8 +26,9 @@ let engine: Promise<Engine> | null = null
 
 function loadEngine(threads?: number): Promise<Engine> {
   engine ??= import('@gutenye/ocr-node')
-    .then(({ default: Ocr }) =>
-      Ocr.create(threads ? { onnxOptions: { intraOpNumThreads: threads } } : {}) as Promise<Engine>,
+    .then(
+      ({ default: Ocr }) =>
+        Ocr.create(threads ? { onnxOptions: { intraOpNumThreads: threads } } : {}) as Promise<Engine>,
     )
     .catch((error: unknown) => {
       engine = null

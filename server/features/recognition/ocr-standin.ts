@@ -133,7 +133,10 @@ export function mountOcrStandIn(
     if ('error' in checked) return checked.error
     const client = 'ip:' + request.ip
     if (!limit.allows(client, now()))
-      return ocrError('11201', 'auth no enough license|too many pictures from this client, try again in a minute')
+      return ocrError(
+        '11201',
+        'auth no enough license|too many pictures from this client, try again in a minute',
+      )
     limit.count(client, now())
     return readOcr(checked.image, recognizer)
   })

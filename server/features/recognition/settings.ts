@@ -32,10 +32,7 @@ const GIB = 1024 ** 3
  * A worker per four processors (each one's engine runs on the four), at most four, and no more than
  * one per 2 GB of memory: a picture of the largest accepted size takes its worker about 1.5 GB.
  */
-export function defaultOcrWorkers(
-  processors = os.availableParallelism(),
-  memory = os.totalmem(),
-): number {
+export function defaultOcrWorkers(processors = os.availableParallelism(), memory = os.totalmem()): number {
   return Math.max(1, Math.min(4, Math.floor(processors / 4), Math.floor(memory / (2 * GIB))))
 }
 
