@@ -58,7 +58,7 @@ const PNG_WITH_A_PAGE_INSIDE = pngOf([
 /** 67 bytes declaring 100000x100000 pixels. */
 const DECLARED_BOMB = pngOf([
   ihdr(100_000, 100_000),
-  ['IDAT', zlib.deflateSync(Buffer.alloc(10))],
+  ['IDAT', zlib.deflateSync(Buffer.alloc(2))],
   ['IEND', Buffer.alloc(0)],
 ])
 /** A few KB that decode to 20000x20000 pixels (400 megapixels). */
@@ -225,18 +225,20 @@ describe('picture uploads', () => {
     expect((await s.get('/api/media/' + headshot)).statusCode).toBe(404)
   })
 
-  const routes = [
+  const routes: [string, string, Part[]][] = [
     ['avatar', '/api/change_image/', []],
     ['feedback', '/api/opinion/', [{ name: 'info', value: '截图里是问题' }]],
-  ] as const
+  ]
   it.each(
     routes.flatMap(([route, url, fields]) =>
-      [
-        ['an HTML page behind JPEG markers', HTML_BEHIND_JPEG_MARKERS, 415],
-        ['a PNG with a page for its pixels', PNG_WITH_A_PAGE_INSIDE, 415],
-        ['a 67-byte PNG declaring 100000x100000 pixels', DECLARED_BOMB, 413],
-        [`a ${Math.round(PIXEL_BOMB.length / 1024)} KB PNG of 20000x20000 pixels`, PIXEL_BOMB, 413],
-      ].map(([name, file, status]) => [route, name, url, fields, file, status] as const),
+      (
+        [
+          ['an HTML page behind JPEG markers', HTML_BEHIND_JPEG_MARKERS, 415],
+          ['a PNG with a page for its pixels', PNG_WITH_A_PAGE_INSIDE, 415],
+          ['a 67-byte PNG declaring 100000x100000 pixels', DECLARED_BOMB, 413],
+          [`a ${Math.round(PIXEL_BOMB.length / 1024)} KB PNG of 20000x20000 pixels`, PIXEL_BOMB, 413],
+        ] as const
+      ).map(([name, file, status]) => [route, name, url, fields, file, status] as const),
     ),
   )('%s: refuses %s', async (_route, _name, url, fields, file, status) => {
     const s = await start()
