@@ -16,8 +16,8 @@ import type { BenchSection } from './index.ts'
 import { kb, median, percentile } from './stats.ts'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 12)
-// `BENCH_LARGE_SIZES=4000,6000` adds sides; every picture is a white square, as small as JPEG gets.
-const SIZES = (process.env.BENCH_LARGE_SIZES ?? '4000').split(',').map(Number)
+// `BENCH_LARGE_SIZES=2048,4000` picks the sides; every picture is a white square, as small as JPEG gets.
+const SIZES = (process.env.BENCH_LARGE_SIZES ?? '4000,12000').split(',').map(Number)
 const LABEL = ['纯牛奶', '配料：生牛乳', '产品标准号：GB 25190-2010', '净含量：250mL', '保质期：6个月']
 const ms = (value: number) => value.toFixed(0) + ' ms'
 const gb = (bytes: number) => (bytes / 1024 ** 3).toFixed(2) + ' GB'

@@ -29,8 +29,9 @@ export interface RecognitionSettings {
 const GIB = 1024 ** 3
 
 /**
- * A worker per four processors (each one's engine runs on the four), at most four, and no more than
- * one per 2 GB of memory: a picture of the largest accepted size takes its worker about 1.5 GB.
+ * A worker per four processors (each one's engine runs on its share of them), at most four, and no
+ * more than one per 2 GB of memory: reading a picture of the largest size the engine reads
+ * (2048x2048) takes the process up to about 2 GB.
  */
 export function defaultOcrWorkers(processors = os.availableParallelism(), memory = os.totalmem()): number {
   return Math.max(1, Math.min(4, Math.floor(processors / 4), Math.floor(memory / (2 * GIB))))
