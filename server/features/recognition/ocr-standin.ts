@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify'
 import type { RecognitionSettings } from './settings.ts'
 import { pictureHeader } from '../../core/picture-header.ts'
 import type { Recognizer } from './ocr-pool.ts'
-import { createBurstLimit } from './limits.ts'
+import { clientKey } from '../../core/client-key.ts'
+import { createWindowLimit } from '../../core/rate-limit.ts'
 
 // A stand-in of the general OCR web API: the same path, headers, checks, error codes and reply shape,
 // with the text read offline. Errors come back under HTTP 200 with their code, as the real one does.
@@ -127,17 +128,15 @@ export function mountOcrStandIn(
   recognizer: Recognizer,
   now: () => number = Date.now,
 ): void {
-  const limit = createBurstLimit(settings.ocrPerMinute)
+  const perClient = createWindowLimit({ max: settings.ocrPerMinute, windowMs: 60_000, now })
   app.post(settings.ocrPath + OCR_GENERAL_PATH, async (request) => {
     const checked = checkOcrRequest(request.headers, request.body, settings, now())
     if ('error' in checked) return checked.error
-    const client = 'ip:' + request.ip
-    if (!limit.allows(client, now()))
+    if (!perClient.take(clientKey(request)))
       return ocrError(
         '11201',
         'auth no enough license|too many pictures from this client, try again in a minute',
       )
-    limit.count(client, now())
     return readOcr(checked.image, recognizer)
   })
 }
