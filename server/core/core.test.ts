@@ -201,6 +201,15 @@ describe('log redaction', () => {
     ['/api/push_info/?input=13912345678', '/api/push_info/?input=139****5678'],
     ['/api/news/?index_news=3', '/api/news/?index_news=3'],
     ['/api/scan_code/?qr_code=QV123456789012345', '/api/scan_code/?qr_code=QV123456789012345'],
+    ['/api/push_info/?input=%31%33%39%31%32%33%34%35%36%37%38', '/api/push_info/?input=139****5678'],
+    ['/api/push_info/?%69nput=1%33912345678', '/api/push_info/?%69nput=139****5678'],
+    ['/api/get_code/?phone=%2B8613912345678', '/api/get_code/?phone=%2B86139****5678'],
+    ['/api/media/avatar%2F13912345678.png', '/api/media/avatar%2F139****5678.png'],
+    [
+      '/api/change_info/?email=wang%40quvex.example&unit=%E6%A3%80&address=x&username=%E5%B0%8F',
+      '/api/change_info/?email=***&unit=***&address=***&username=%E5%B0%8F',
+    ],
+    ['/api/change_info/?%65mail=a%40b.cn', '/api/change_info/?%65mail=***'],
   ])('%s is logged as %s', (url, logged) => {
     expect(redactUrl(url)).toBe(logged)
   })
