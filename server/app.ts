@@ -60,12 +60,17 @@ export async function buildServer(
       void (reply as FastifyReply).code(400).send(envelope(400, '请求有误'))
     },
     clientErrorHandler: answerClientError,
-    // The label matching sends a whole OCR reply in its query string.
-    http: { maxHeaderSize: 256 * 1024 },
+    // The label matching sends a whole OCR reply in its query string. An HTTP/1.1 request without a
+    // Host is refused below, in an envelope, rather than by Node with an empty 400.
+    http: { maxHeaderSize: 256 * 1024, requireHostHeader: false },
     // Forwarded client addresses are believed only from the configured proxies.
     trustProxy: config.trustedProxies.length > 0 ? config.trustedProxies : false,
   })
   app.addHook('onClose', async () => db.close())
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined)
+      return reply.code(400).header('connection', 'close').send(envelope(400, '请求有误'))
+  })
 
   await app.register(cookie)
   await registerCompression(app)

@@ -64,6 +64,18 @@ describe('sessions, push_info and logout', () => {
     const bad = await app.inject({ url: '/api/logout/', headers: { origin: 'http://evil.test' } })
     expect(bad.headers['access-control-allow-origin']).toBeUndefined()
   })
+
+  it.each([
+    ['capacitor://localhost', 'capacitor://localhost'],
+    ['http://127.0.0.1:5173', 'http://127.0.0.1:5173'],
+    // Any local page of a desktop browser can be http://localhost: Android deployments name it.
+    ['http://localhost', undefined],
+  ])('by default answers a call from %s with the origin %s', async (origin, allowed) => {
+    const { app } = await testServer()
+    close = () => app.close()
+    const res = await app.inject({ url: '/api/news/?index_news=3', headers: { origin } })
+    expect(res.headers['access-control-allow-origin']).toBe(allowed)
+  })
 })
 
 /** A service of the session routes alone: the checks here are the core's, not a feature's. */
@@ -187,6 +199,8 @@ describe('errors before the routes', () => {
     ],
     ['an unknown method', 'FETCH /api/news/ HTTP/1.1\r\nHost: x\r\n\r\n', 400],
     ['a malformed request line', 'GET\r\n\r\n', 400],
+    ['HTTP/1.1 without Host', 'GET /api/news/ HTTP/1.1\r\n\r\n', 400],
+    ['HTTP/1.1 without Host to the app', 'GET / HTTP/1.1\r\nConnection: close\r\n\r\n', 400],
   ])('%s get the envelope', async (_name, request, status) => {
     expect(await raw(request)).toEqual({ status, body: { status, info: expect.any(String) } })
   })
