@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import fs from 'node:fs'
+import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { loadConfig } from '../../config.ts'
@@ -122,6 +123,77 @@ describe('profile changes', () => {
   })
 })
 
+describe('nicknames', () => {
+  it.each([
+    ['a NUL', '小\u0000王', 400],
+    ['a control character', '小\u0007王', 400],
+    ['a right-to-left override', '\u202e王小', 400],
+    ['a left-to-right embedding', '\u202a王', 400],
+    ['a direction isolate', '\u2066王\u2069', 400],
+    ['a lone space', ' ', 400],
+    ['blanks only', '\u3000\u3000', 400],
+    ['a plain name with a blank', '小 王', 200],
+    ['an emoji', '小王😀', 200],
+  ])('a nickname with %s', async (_name, username, status) => {
+    const s = await start()
+    const cookie = await s.login('13700000021')
+    const query = '/api/change_info/?' + new URLSearchParams({ email: '', unit: '', address: '', username })
+    expect((await s.get(query, cookie)).json().status).toBe(status)
+    const shown = (await s.get('/api/push_info/?input=13700000021', cookie)).json().username
+    expect(shown === username).toBe(status === 200)
+  })
+})
+
+describe('bodies', () => {
+  it('refuses a big form with 413 and answers a body without a login by the login refusal, unread', async () => {
+    const s = await start()
+    const cookie = await s.login('13700000022')
+    const big = await s.app.inject({
+      method: 'POST',
+      url: '/api/opinion/',
+      payload: 'info=' + 'x'.repeat(200 * 1024),
+      headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' },
+    })
+    expect([big.statusCode, big.json()]).toEqual([413, { status: 413, info: '请求内容过大' }])
+    // Unparsable, so had it been parsed the answer would be 400.
+    const unread = await s.app.inject({
+      method: 'POST',
+      url: '/api/opinion/',
+      payload: '[[[[' + ']'.repeat(10),
+      headers: { 'content-type': 'application/json' },
+    })
+    expect(unread.json()).toEqual({ status: 404, info: '还未登录，请先登录' })
+  })
+
+  it.each(['/api/opinion/', '/api/change_image/'])(
+    'answers %s without a login before the body is sent',
+    async (url) => {
+      const s = await start()
+      await s.app.listen({ host: '127.0.0.1', port: 0 })
+      const { port } = s.app.server.address() as net.AddressInfo
+      // Only the head of a 12 MB body: the answer must come without the rest.
+      const answer = await new Promise<string>((resolve, reject) => {
+        const socket = net.connect(port, '127.0.0.1', () =>
+          socket.write(
+            `POST ${url} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
+              `Content-Length: ${12 * 1024 * 1024}\r\n\r\n[[[[`,
+          ),
+        )
+        let text = ''
+        socket.on('data', (chunk) => {
+          text += chunk
+          if (!text.includes('\r\n\r\n{') || !text.endsWith('}')) return
+          resolve(text)
+          socket.destroy()
+        })
+        socket.on('error', reject)
+        setTimeout(() => (socket.destroy(), reject(new Error('no answer before the body: ' + text))), 5000)
+      })
+      expect(JSON.parse(answer.split('\r\n\r\n')[1]!)).toMatchObject({ status: 404 })
+    },
+  )
+})
+
 describe('picture uploads', () => {
   it.each<[string, Part[], number]>([
     [
@@ -224,6 +296,31 @@ describe('phone change', () => {
     expect(s.db.prepare('SELECT COUNT(*) AS n FROM users WHERE phone = ?').get('13700000004')).toEqual({
       n: 0,
     })
+  })
+})
+
+describe('wrong codes sent with a phone change', () => {
+  it("pause only the sender's code logins to that number", async () => {
+    const s = await start()
+    const from = (remoteAddress: string, url: string, cookie = '') =>
+      s.app.inject({ url, remoteAddress, headers: { cookie } }).then((r) => r.json().status)
+    const attacker = await s.login('13700000030')
+    const own = await s.code('13700000030')
+    expect(
+      await from('198.51.100.7', `/api/info/checkphone/?old_phone=13700000030&old_code=${own}`, attacker),
+    ).toBe(200)
+    const victim = '13700000031'
+    for (let round = 0; round < 2; round++) {
+      const code = await s.code(victim)
+      for (let i = 0; i < 5; i++)
+        await from(
+          '198.51.100.7',
+          `/api/info/changephone/?new_phone=${victim}&new_code=${code === '0000' ? '0001' : '0000'}`,
+          attacker,
+        )
+    }
+    expect(await from('198.51.100.7', `/api/get_code/?phone=${victim}`)).toBe(429)
+    expect(await from('203.0.113.9', `/api/get_code/?phone=${victim}`)).toBe(200)
   })
 })
 
@@ -334,6 +431,38 @@ describe('what other features keep by phone number', () => {
     expect(s.db.prepare('SELECT phone FROM square_comments WHERE post_id IN (?, ?)').all(own, other)).toEqual(
       [],
     )
+  })
+})
+
+describe('upload limits', () => {
+  it('refuses avatar uploads past ten in ten minutes, before reading them', async () => {
+    const s = await start()
+    const cookie = await s.login('13700000023')
+    const send = (value: Buffer | string) =>
+      s.upload('/api/change_image/', [{ name: 'file', value, filename: 'a.png' }], cookie)
+    for (let i = 0; i < 10; i++) expect((await send(PNG)).json().status).toBe(200)
+    expect((await send(PNG)).json()).toEqual({ status: 429, info: '上传过于频繁，请稍后再试' })
+    expect((await send('not a picture')).json().status).toBe(429)
+  })
+
+  it("refuses feedback past the day's cap before reading or storing its picture", async () => {
+    const s = await start()
+    const cookie = await s.login('13700000024')
+    const send = (value: Buffer | string) =>
+      s.upload(
+        '/api/opinion/',
+        [
+          { name: 'info', value: '反馈' },
+          { name: 'file', value, filename: 'a.png' },
+        ],
+        cookie,
+      )
+    for (let i = 0; i < 3; i++) expect((await send(PNG)).json().status).toBe(200)
+    // Read, this would be refused as no picture (415).
+    expect((await send('not a picture')).json()).toEqual({ status: 429, info: expect.any(String) })
+    expect(s.db.prepare("SELECT COUNT(*) AS n FROM media WHERE name LIKE 'opinion/%'").get()).toEqual({
+      n: 3,
+    })
   })
 })
 

@@ -122,7 +122,9 @@ export function mountOcrStandIn(
   reader: TextReader,
   now: () => number = Date.now,
 ): void {
-  app.post(settings.ocrPath + OCR_GENERAL_PATH, async (request) => {
+  // The one route with a large body: a Base64 picture, form-encoded.
+  const bodyLimit = MAX_IMAGE_BASE64 + 2 * 1024 * 1024
+  app.post(settings.ocrPath + OCR_GENERAL_PATH, { bodyLimit }, async (request) => {
     const checked = checkOcrRequest(request.headers, request.body, settings, now())
     if ('error' in checked) return checked.error
     return readOcr(checked.image, reader)
