@@ -18,6 +18,9 @@ import { answerClientError } from './core/client-errors.ts'
 import { features as allFeatures } from './features/index.ts'
 import type { Feature, ServiceDeps } from './features/feature.ts'
 
+/** The policy of media files opened on their own: nothing loads, nothing runs, no origin of ours. */
+const MEDIA_POLICY = "default-src 'none'; sandbox"
+
 /** Largest body of a form or call, in bytes. */
 export const FORM_BODY_LIMIT = 64 * 1024
 
@@ -127,7 +130,13 @@ export async function buildServer(
         if (file.loginOnly && !sessions.phoneOf(request))
           return reply.code(403).send(envelope(403, '您还没有登录，请先登录'))
         const cache = file.loginOnly ? 'private, max-age=3600' : 'public, max-age=3600'
-        return reply.type(file.contentType).header('cache-control', cache).send(file.body)
+        // A stored file is only ever shown as what it is: never sniffed into a page, never run as one.
+        return reply
+          .type(file.contentType)
+          .header('cache-control', cache)
+          .header('x-content-type-options', 'nosniff')
+          .header('content-security-policy', MEDIA_POLICY)
+          .send(file.body)
       })
       for (const feature of features) feature.appRoutes?.(scope, deps)
     },

@@ -19,7 +19,7 @@ import {
   replaceHeadshot,
   updateProfile,
 } from './data.ts'
-import { pictureKind, randomMediaName } from './pictures.ts'
+import { decodePicture, randomMediaName } from './pictures.ts'
 import { readUpload } from './uploads.ts'
 
 export interface ProfileOptions {
@@ -46,6 +46,7 @@ const text = {
   saved: '修改成功',
   notPicture: '请上传 JPG 或 PNG 格式的图片',
   tooLarge: '图片过大，请选择小于 5MB 的图片',
+  tooManyPixels: '图片尺寸过大，请选择较小的图片',
   badForm: '请求有误',
   checked: '验证成功',
   wrongCode: '验证码输入错误',
@@ -73,6 +74,8 @@ const fits = (value: string | undefined, max: number, min = 0): value is string 
   value !== undefined && characters(value) >= min && characters(value) <= max && !CONTROL.test(value)
 const isNickname = (value: string | undefined): value is string =>
   fits(value, PROFILE_LIMITS.username, 1) && value.trim() !== '' && !BIDI_CONTROL.test(value)
+/** Avatars are shown small beside posts and comments: larger ones are stored at this many pixels a side. */
+const AVATAR_SIDE = 1024
 /** Only pictures this service stored from uploads are removed with their owner. */
 const isUploaded = (name: string | null | undefined): name is string =>
   typeof name === 'string' && /^(avatar|opinion)\/[0-9a-f]{32}\.(jpg|png)$/.test(name)
@@ -134,7 +137,7 @@ export function createProfileFeature(options: ProfileOptions = {}): Feature {
         if (!user) return envelope(404, text.noLogin)
         if (!avatarLimits.user.take(user.phone) || !avatarLimits.client.take(clientKey(request)))
           return reply.code(429).send(envelope(429, text.tooManyAvatars))
-        const picture = await readPicture(request, reply)
+        const picture = await readPicture(request, reply, AVATAR_SIDE)
         if (!picture) return reply
         const name = randomMediaName('avatar', picture.kind)
         putMedia(db, name, picture.kind.contentType, picture.bytes)
@@ -143,8 +146,8 @@ export function createProfileFeature(options: ProfileOptions = {}): Feature {
         return ok(text.saved, { headshot: name })
       })
 
-      /** The uploaded picture, or null once the refusal was sent. */
-      async function readPicture(request: FastifyRequest, reply: FastifyReply) {
+      /** The uploaded picture, decoded and encoded again, or null once the refusal was sent. */
+      async function readPicture(request: FastifyRequest, reply: FastifyReply, maxSide?: number) {
         if (!request.isMultipart()) {
           await reply.code(400).send(envelope(400, text.badForm))
           return null
@@ -157,12 +160,15 @@ export function createProfileFeature(options: ProfileOptions = {}): Feature {
             .send(envelope(tooLarge ? 413 : 400, tooLarge ? text.tooLarge : text.badForm))
           return null
         }
-        const kind = upload.file && pictureKind(upload.file)
-        if (!upload.file || !kind) {
-          await reply.code(415).send(envelope(415, text.notPicture))
+        const picture = upload.file && (await decodePicture(upload.file, { maxSide }))
+        if (!picture || !picture.ok) {
+          const tooLarge = picture && picture.reason === 'too-many-pixels'
+          await reply
+            .code(tooLarge ? 413 : 415)
+            .send(envelope(tooLarge ? 413 : 415, tooLarge ? text.tooManyPixels : text.notPicture))
           return null
         }
-        return { kind, bytes: upload.file, fields: upload.fields }
+        return { kind: picture.kind, bytes: picture.bytes, fields: upload.fields }
       }
 
       app.get('/info/checkphone/', async (request) => {

@@ -3,6 +3,8 @@ import fs from 'node:fs'
 import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
+import zlib from 'node:zlib'
+import sharp from 'sharp'
 import { loadConfig } from '../../config.ts'
 import { buildServer } from '../../app.ts'
 import { sessionFeature } from '../session/index.ts'
@@ -16,12 +18,56 @@ const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
   'base64',
 )
-const JPEG = Buffer.concat([
-  Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
-  Buffer.alloc(64, 1),
+const JPEG = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#c03030' } })
+  .jpeg()
+  .toBuffer()
+const MAX_PICTURE = 64 * 1024
+
+/** A PNG file of the given chunks (type and data), each with its checksum, after the signature. */
+function pngOf(chunks: [string, Buffer][]): Buffer {
+  const parts = [Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])]
+  for (const [type, data] of chunks) {
+    const length = Buffer.alloc(4)
+    length.writeUInt32BE(data.length)
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
+    const crc = Buffer.alloc(4)
+    crc.writeUInt32BE(zlib.crc32(body))
+    parts.push(length, body, crc)
+  }
+  return Buffer.concat(parts)
+}
+/** IHDR of a grey picture of one bit per pixel. */
+function ihdr(width: number, height: number): [string, Buffer] {
+  const data = Buffer.alloc(13)
+  data.writeUInt32BE(width, 0)
+  data.writeUInt32BE(height, 4)
+  data[8] = 1
+  return ['IHDR', data]
+}
+
+// Files that pass for pictures by their first and last bytes, and pictures too large to decode.
+const HTML_BEHIND_JPEG_MARKERS = Buffer.concat([
+  Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]),
+  Buffer.from('JFIF\0<html><body><script>alert(document.cookie)</script></body></html>', 'latin1'),
   Buffer.from([0xff, 0xd9]),
 ])
-const MAX_PICTURE = 4096
+const PNG_WITH_A_PAGE_INSIDE = pngOf([
+  ihdr(16, 16),
+  ['IDAT', Buffer.from('<html><script>alert(document.cookie)</script></html>')],
+  ['IEND', Buffer.alloc(0)],
+])
+/** 67 bytes declaring 100000x100000 pixels. */
+const DECLARED_BOMB = pngOf([
+  ihdr(100_000, 100_000),
+  ['IDAT', zlib.deflateSync(Buffer.alloc(2))],
+  ['IEND', Buffer.alloc(0)],
+])
+/** A few KB that decode to 20000x20000 pixels (400 megapixels). */
+const PIXEL_BOMB = pngOf([
+  ihdr(20_000, 20_000),
+  ['IDAT', zlib.deflateSync(Buffer.alloc(20_000 * 2501), { level: 9 })],
+  ['IEND', Buffer.alloc(0)],
+])
 
 type Part = { name: string; value: string | Buffer; filename?: string; type?: string }
 
@@ -240,13 +286,90 @@ describe('picture uploads', () => {
     expect(headshot).toMatch(/^avatar\/[0-9a-f]{32}\.png$/)
     const media = await s.get('/api/media/' + headshot)
     expect(media.headers['content-type']).toBe('image/png')
-    expect(media.rawPayload.equals(PNG)).toBe(true)
+    expect(await sharp(media.rawPayload).metadata()).toMatchObject({ format: 'png', width: 1, height: 1 })
+    expect(media.headers['x-content-type-options']).toBe('nosniff')
+    expect(media.headers['content-security-policy']).toBe("default-src 'none'; sandbox")
     expect(fs.existsSync(path.resolve(s.mediaDir, '../../../escape.png'))).toBe(false)
     expect(fs.readdirSync(s.mediaDir)).toEqual([])
 
     // A new avatar replaces the old file.
     await s.upload('/api/change_image/', [{ name: 'file', value: JPEG, filename: 'b.jpg' }], cookie)
     expect((await s.get('/api/media/' + headshot)).statusCode).toBe(404)
+  })
+
+  const routes: [string, string, Part[]][] = [
+    ['avatar', '/api/change_image/', []],
+    ['feedback', '/api/opinion/', [{ name: 'info', value: '截图里是问题' }]],
+  ]
+  it.each(
+    routes.flatMap(([route, url, fields]) =>
+      (
+        [
+          ['an HTML page behind JPEG markers', HTML_BEHIND_JPEG_MARKERS, 415],
+          ['a PNG with a page for its pixels', PNG_WITH_A_PAGE_INSIDE, 415],
+          ['a 67-byte PNG declaring 100000x100000 pixels', DECLARED_BOMB, 413],
+          [`a ${Math.round(PIXEL_BOMB.length / 1024)} KB PNG of 20000x20000 pixels`, PIXEL_BOMB, 413],
+        ] as const
+      ).map(([name, file, status]) => [route, name, url, fields, file, status] as const),
+    ),
+  )('%s: refuses %s', async (_route, _name, url, fields, file, status) => {
+    const s = await start()
+    const cookie = await s.login('13700000004')
+    const res = await s.upload(url, [...fields, { name: 'file', value: file, filename: 'a.jpg' }], cookie)
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toMatchObject({ status, info: expect.any(String) })
+    expect(
+      s.db
+        .prepare("SELECT count(*) FROM media WHERE name LIKE 'avatar/%' OR name LIKE 'opinion/%'")
+        .pluck()
+        .get(),
+    ).toBe(0)
+  })
+
+  it('stores a fresh copy of the picture: upright, without its metadata, an avatar at most 1024 pixels a side', async () => {
+    const s = await start()
+    const cookie = await s.login('13700000005')
+    // A phone's photo taken upright: stored 1500x1000 and to be shown turned (orientation 6), with a position.
+    const photo = await sharp({ create: { width: 1500, height: 1000, channels: 3, background: '#3080c0' } })
+      .jpeg()
+      .withMetadata({ orientation: 6 })
+      .withExifMerge({
+        IFD0: { Make: 'PhoneMaker', Model: 'Phone 12' },
+        IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '30/1 15/1 0/1' },
+      })
+      .toBuffer()
+    expect(await sharp(photo).metadata()).toMatchObject({ orientation: 6, exif: expect.any(Buffer) })
+    const stored = async () => {
+      const { headshot } = (await s.get('/api/push_info/?input=13700000005', cookie)).json().info
+      return (await s.get('/api/media/' + headshot)).rawPayload
+    }
+    const big = Buffer.concat([photo, Buffer.from('trailing bytes')])
+    expect(
+      (await s.upload('/api/change_image/', [{ name: 'file', value: big, filename: 'a.jpg' }], cookie))
+        .statusCode,
+    ).toBe(200)
+    const avatar = await stored()
+    const meta = await sharp(avatar).metadata()
+    expect(meta).toMatchObject({ format: 'jpeg', width: 683, height: 1024 })
+    expect(meta.exif).toBeUndefined()
+    expect(meta.orientation).toBeUndefined()
+    expect(avatar.includes('PhoneMaker')).toBe(false)
+    expect(avatar.includes('trailing bytes')).toBe(false)
+
+    const feedback = await s.upload(
+      '/api/opinion/',
+      [
+        { name: 'info', value: '照片' },
+        { name: 'file', value: photo, filename: 'b.jpg' },
+      ],
+      cookie,
+    )
+    expect(feedback.json().status).toBe(200)
+    const name = s.db.prepare('SELECT picture FROM opinions').pluck().get() as string
+    const kept = (await s.get('/api/media/' + name)).rawPayload
+    const keptMeta = await sharp(kept).metadata()
+    expect(keptMeta).toMatchObject({ format: 'jpeg', width: 1000, height: 1500 })
+    expect(keptMeta.exif).toBeUndefined()
   })
 
   it.each([
