@@ -6,6 +6,7 @@ import { buildServer } from '../app.ts'
 import { sessionFeature } from '../features/session/index.ts'
 import { cookieOf, testLogin, testServer } from '../test/server.ts'
 import { redactUrl } from './redact.ts'
+import { clientKeyOf } from './client-key.ts'
 
 describe('sessions, push_info and logout', () => {
   let close: (() => Promise<void>) | undefined
@@ -96,6 +97,37 @@ describe('requests from foreign pages', () => {
     ['a configured app origin', { origin: 'capacitor://localhost' }, 200],
     ['a page of a configured app origin', { referer: 'http://localhost:5173/index.html' }, 200],
     ['neither header', {}, 200],
+    [
+      'a cross-site navigation without Referer',
+      { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'document' },
+      403,
+    ],
+    [
+      'a navigation from our own page',
+      { 'sec-fetch-site': 'same-origin', 'sec-fetch-mode': 'navigate', referer: 'http://localhost/' },
+      403,
+    ],
+    ['an address typed into the browser', { 'sec-fetch-site': 'none', 'sec-fetch-mode': 'navigate' }, 403],
+    [
+      'a cross-site picture without Referer',
+      { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'no-cors' },
+      403,
+    ],
+    [
+      'a same-site page of another origin',
+      { 'sec-fetch-site': 'same-site', 'sec-fetch-mode': 'cors', origin: 'http://localhost:8081' },
+      403,
+    ],
+    [
+      'a cross-site call of a configured app origin',
+      { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'cors', origin: 'capacitor://localhost' },
+      200,
+    ],
+    [
+      'a call from our own page',
+      { 'sec-fetch-site': 'same-origin', 'sec-fetch-mode': 'cors', origin: 'http://localhost' },
+      200,
+    ],
   ])('a logout with %s answers %s', async (_name, headers, status) => {
     const { app, cookie, live } = await loggedIn()
     const res = await app.inject({ url: '/api/logout/', headers: { cookie, ...headers } })
@@ -112,6 +144,11 @@ describe('requests from foreign pages', () => {
       headers: { referer: 'https://evil.test/' },
     })
     expect(picture.json().status).toBe(404)
+    const opened = await app.inject({
+      url: '/api/media/nope.png',
+      headers: { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'navigate' },
+    })
+    expect(opened.json().status).toBe(404)
   })
 })
 
@@ -166,5 +203,20 @@ describe('log redaction', () => {
     ['/api/scan_code/?qr_code=QV123456789012345', '/api/scan_code/?qr_code=QV123456789012345'],
   ])('%s is logged as %s', (url, logged) => {
     expect(redactUrl(url)).toBe(logged)
+  })
+})
+
+describe('client keys of per-client limits', () => {
+  it.each([
+    ['203.0.113.9', '203.0.113.9'],
+    ['::ffff:203.0.113.9', '203.0.113.9'],
+    ['2001:db8:1:2::1', '2001:db8:1:2::/64'],
+    ['2001:0DB8:0001:0002:abcd:ef01:2345:6789', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['64:ff9b::198.51.100.1', '64:ff9b:0:0::/64'],
+  ])('%s counts as %s', (ip, key) => {
+    expect(clientKeyOf(ip)).toBe(key)
   })
 })

@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Feature } from '../feature.ts'
 import { envelope, ok } from '../../core/envelope.ts'
 import { textParam } from '../../core/params.ts'
+import { clientKey } from '../../core/client-key.ts'
 import { findUser, type UserRow } from '../../core/users.ts'
 import { deleteMedia, putMedia } from '../../core/media.ts'
 import { isMobileNumber } from '../../../src/utils/mobile.ts'
@@ -80,7 +81,8 @@ export function createProfileFeature(options: ProfileOptions = {}): Feature {
         const phone = sessions.phoneOf(request)
         return phone ? findUser(db, phone) : undefined
       }
-      const codeIsRight = (phone: string, code: string) => accounts.useCode(db, phone, code)
+      const codeIsRight = (request: FastifyRequest, phone: string, code: string) =>
+        accounts.useCode(db, phone, code, clientKey(request))
 
       app.get('/change_info/', async (request, reply) => {
         const user = loggedInUser(request)
@@ -141,7 +143,7 @@ export function createProfileFeature(options: ProfileOptions = {}): Feature {
         const phone = sessions.phoneOf(request)
         if (!phone) return envelope(404, text.noLogin)
         if (textParam(request.query, 'old_phone') !== phone) return envelope(401, text.notYours)
-        if (!codeIsRight(phone, textParam(request.query, 'old_code') ?? ''))
+        if (!codeIsRight(request, phone, textParam(request.query, 'old_code') ?? ''))
           return envelope(403, text.wrongCode)
         markPhoneChecked(db, phone, now() + phoneCheckMs)
         return ok(text.checked)
@@ -154,7 +156,7 @@ export function createProfileFeature(options: ProfileOptions = {}): Feature {
         const newPhone = textParam(request.query, 'new_phone')
         if (!isMobileNumber(newPhone)) return envelope(400, text.badPhone)
         if (newPhone === phone) return envelope(405, text.samePhone)
-        if (!codeIsRight(newPhone, textParam(request.query, 'new_code') ?? ''))
+        if (!codeIsRight(request, newPhone, textParam(request.query, 'new_code') ?? ''))
           return envelope(403, text.wrongCode)
         if (findUser(db, newPhone)) return envelope(405, text.phoneTaken)
         changeUserPhone(db, phone, newPhone)
@@ -167,7 +169,7 @@ export function createProfileFeature(options: ProfileOptions = {}): Feature {
         const user = loggedInUser(request)
         if (!user) return envelope(404, text.noLoginShort)
         if (textParam(request.query, 'phone') !== user.phone) return envelope(404, text.notYours)
-        if (!codeIsRight(user.phone, textParam(request.query, 'code') ?? ''))
+        if (!codeIsRight(request, user.phone, textParam(request.query, 'code') ?? ''))
           return envelope(404, text.deregisterWrongCode)
         for (const name of deleteAccount(db, user.id, user.phone)) if (isUploaded(name)) deleteMedia(db, name)
         sessions.endAllFor(user.phone)

@@ -1,4 +1,5 @@
 import type { Feature, ServiceDeps } from '../feature.ts'
+import { clientKey } from '../../core/client-key.ts'
 import { envelope, ok } from '../../core/envelope.ts'
 import { textParam } from '../../core/params.ts'
 import { recognitionSettings, type RecognitionSettings } from './settings.ts'
@@ -41,7 +42,7 @@ export function createRecognitionFeature(options: RecognitionOptions = {}): Feat
         }
 
         const phone = deps.sessions.phoneOf(request)
-        const allowed = limits.take(phone ?? 'ip:' + request.ip, phone !== null, now())
+        const allowed = limits.take(phone ?? 'ip:' + clientKey(request), phone !== null, now())
         if (allowed === 'too-fast') return envelope(405, '识别过于频繁，请稍后再试')
         if (allowed === 'login') return envelope(404, '今日免费识别次数已用完，请登录后继续识别')
 
