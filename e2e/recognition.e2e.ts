@@ -19,6 +19,7 @@ import {
   topRoute,
   visibleScreen,
   type RunningService,
+  transitionsDone,
 } from './harness.ts'
 
 /** Home's "查产品" when home has it, else the camera route by address. */
@@ -95,7 +96,8 @@ describe('product recognition with the camera', () => {
     await page.getByText('保存报告').waitFor({ state: 'visible' })
     // The mask does not close the panel.
     await page.mouse.click(195, 120)
-    await page.waitForTimeout(400)
+    // A panel that began to close would be moving until it had gone.
+    await transitionsDone(page)
     assert.ok(await page.getByText('取消分享').isVisible())
     await screenshot(page, 'recognition-report-panel')
 

@@ -64,6 +64,18 @@ describe('sessions, push_info and logout', () => {
     const bad = await app.inject({ url: '/api/logout/', headers: { origin: 'http://evil.test' } })
     expect(bad.headers['access-control-allow-origin']).toBeUndefined()
   })
+
+  it.each([
+    ['capacitor://localhost', 'capacitor://localhost'],
+    ['http://127.0.0.1:5173', 'http://127.0.0.1:5173'],
+    // Any local page of a desktop browser can be http://localhost: Android deployments name it.
+    ['http://localhost', undefined],
+  ])('by default answers a call from %s with the origin %s', async (origin, allowed) => {
+    const { app } = await testServer()
+    close = () => app.close()
+    const res = await app.inject({ url: '/api/news/?index_news=3', headers: { origin } })
+    expect(res.headers['access-control-allow-origin']).toBe(allowed)
+  })
 })
 
 /** A service of the session routes alone: the checks here are the core's, not a feature's. */
@@ -187,6 +199,8 @@ describe('errors before the routes', () => {
     ],
     ['an unknown method', 'FETCH /api/news/ HTTP/1.1\r\nHost: x\r\n\r\n', 400],
     ['a malformed request line', 'GET\r\n\r\n', 400],
+    ['HTTP/1.1 without Host', 'GET /api/news/ HTTP/1.1\r\n\r\n', 400],
+    ['HTTP/1.1 without Host to the app', 'GET / HTTP/1.1\r\nConnection: close\r\n\r\n', 400],
   ])('%s get the envelope', async (_name, request, status) => {
     expect(await raw(request)).toEqual({ status, body: { status, info: expect.any(String) } })
   })
@@ -201,6 +215,15 @@ describe('log redaction', () => {
     ['/api/push_info/?input=13912345678', '/api/push_info/?input=139****5678'],
     ['/api/news/?index_news=3', '/api/news/?index_news=3'],
     ['/api/scan_code/?qr_code=QV123456789012345', '/api/scan_code/?qr_code=QV123456789012345'],
+    ['/api/push_info/?input=%31%33%39%31%32%33%34%35%36%37%38', '/api/push_info/?input=139****5678'],
+    ['/api/push_info/?%69nput=1%33912345678', '/api/push_info/?%69nput=139****5678'],
+    ['/api/get_code/?phone=%2B8613912345678', '/api/get_code/?phone=%2B86139****5678'],
+    ['/api/media/avatar%2F13912345678.png', '/api/media/avatar%2F139****5678.png'],
+    [
+      '/api/change_info/?email=wang%40quvex.example&unit=%E6%A3%80&address=x&username=%E5%B0%8F',
+      '/api/change_info/?email=***&unit=***&address=***&username=%E5%B0%8F',
+    ],
+    ['/api/change_info/?%65mail=a%40b.cn', '/api/change_info/?%65mail=***'],
   ])('%s is logged as %s', (url, logged) => {
     expect(redactUrl(url)).toBe(logged)
   })

@@ -197,6 +197,11 @@ export function takePasswordAttempt(
   staleBefore: number,
 ): { client: number; number: number } | null {
   return db.transaction(() => {
+    // Clients that stopped trying a day ago are forgotten, so the table does not grow with addresses.
+    db.prepare(
+      `DELETE FROM password_client_failures
+       WHERE phone = ? AND at < ? AND (locked_until IS NULL OR locked_until < ?)`,
+    ).run(phone, now - 86400_000, now)
     const byClient = db
       .prepare(
         `INSERT INTO password_client_failures (phone, client, count, at) VALUES (@phone, @client, 1, @now)
