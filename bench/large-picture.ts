@@ -18,6 +18,8 @@ import { kb, median, percentile } from './stats.ts'
 const RUNS = Number(process.env.BENCH_RUNS ?? 12)
 // `BENCH_LARGE_SIZES=2048,4000` picks the sides; every picture is a white square, as small as JPEG gets.
 const SIZES = (process.env.BENCH_LARGE_SIZES ?? '4000,12000').split(',').map(Number)
+// Large pictures sent at once, after the single ones (0 leaves it out).
+const AT_ONCE = Number(process.env.BENCH_LARGE_AT_ONCE ?? 6)
 const LABEL = ['纯牛奶', '配料：生牛乳', '产品标准号：GB 25190-2010', '净含量：250mL', '保质期：6个月']
 const ms = (value: number) => value.toFixed(0) + ' ms'
 const gb = (bytes: number) => (bytes / 1024 ** 3).toFixed(2) + ' GB'
@@ -65,12 +67,12 @@ export const largePictureBench: BenchSection = {
         `a normal label, 640x480 JPEG (${kb(label.length)}): median ${ms(median(times))}, p90 ${ms(percentile(times, 90))}`,
       )
 
-      for (const side of SIZES) {
-        const picture = await sharp({
-          create: { width: side, height: side, channels: 3, background: '#ffffff' },
-        })
+      const white = (side: number) =>
+        sharp({ create: { width: side, height: side, channels: 3, background: '#ffffff' } })
           .jpeg({ quality: 80 })
           .toBuffer()
+      /** Runs `work` while another client asks for the OCR key, one request after the other. */
+      const meanwhile = async <T>(work: () => Promise<T>) => {
         const waits: number[] = []
         let rss = process.memoryUsage().rss
         let done = false
@@ -82,18 +84,38 @@ export const largePictureBench: BenchSection = {
             rss = Math.max(rss, process.memoryUsage().rss)
           }
         })()
-        const big = await recognise(picture)
+        const result = await work()
         done = true
         await others
+        const figures =
+          `meanwhile ${waits.length} other requests, each waited median ${ms(median(waits))},` +
+          ` p99 ${ms(percentile(waits, 99))}, longest ${ms(Math.max(...waits))}; process memory up to ${gb(rss)}`
+        return { result, figures }
+      }
+
+      for (const side of SIZES) {
+        const picture = await white(side)
+        const { result: big, figures } = await meanwhile(() => recognise(picture))
         console.log(
           `a white ${side}x${side} JPEG (${kb(picture.length)}): answered in ${ms(big.ms)}` +
-            ` with code ${big.reply.code} (${big.reply.desc}); meanwhile ${waits.length} other requests,` +
-            ` each waited median ${ms(median(waits))}, p99 ${ms(percentile(waits, 99))}, longest ${ms(Math.max(...waits))};` +
-            ` process memory up to ${gb(rss)}`,
+            ` with code ${big.reply.code} (${big.reply.desc}); ${figures}`,
         )
         const after: number[] = []
         for (let i = 0; i < Math.max(3, RUNS / 2); i++) after.push((await recognise(label)).ms)
         console.log(`  the normal label right after it: median ${ms(median(after))}`)
+      }
+
+      if (AT_ONCE > 0) {
+        const picture = await white(4000)
+        const start = performance.now()
+        const { result: replies, figures } = await meanwhile(() =>
+          Promise.all(Array.from({ length: AT_ONCE }, () => recognise(picture))),
+        )
+        const codes = replies.map((r) => r.reply.code).join(', ')
+        console.log(
+          `${AT_ONCE} white 4000x4000 JPEGs at once: all answered in ${ms(performance.now() - start)}` +
+            ` (codes ${codes}); ${figures}`,
+        )
       }
     } finally {
       await app.close()

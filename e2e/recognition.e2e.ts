@@ -127,6 +127,13 @@ describe('product recognition with the camera', () => {
     ])
     await openCamera(page)
     await sheetItem(page, '查看标准').waitFor({ state: 'visible', timeout: 20000 })
+    // Back closes the sheet and keeps the camera; the loop goes on and offers the match again.
+    await page.goBack()
+    await page.locator('.van-action-sheet').waitFor({ state: 'hidden' })
+    assert.equal(await topRoute(page), 'pages/qvxn/qvxn')
+    await visibleScreen(page, 'pages/qvxn/qvxn').waitFor({ state: 'visible' })
+    await screenshot(page, 'recognition-sheet-closed-by-back')
+    await sheetItem(page, '查看标准').waitFor({ state: 'visible', timeout: 20000 })
     await sheetItem(page, '查看标准').click()
     const inquiry = visibleScreen(page, 'pages/inquire/inquire')
     await inquiry.waitFor({ state: 'visible' })

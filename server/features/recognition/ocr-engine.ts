@@ -24,11 +24,10 @@ export const WORKING_SIDE = 2048
 // picture first comes in; one engine serves the whole thread.
 let engine: Promise<Engine> | null = null
 
-function loadEngine(threads?: number): Promise<Engine> {
+function loadEngine(threads: number): Promise<Engine> {
   engine ??= import('@gutenye/ocr-node')
     .then(
-      ({ default: Ocr }) =>
-        Ocr.create(threads ? { onnxOptions: { intraOpNumThreads: threads } } : {}) as Promise<Engine>,
+      ({ default: Ocr }) => Ocr.create({ onnxOptions: { intraOpNumThreads: threads } }) as Promise<Engine>,
     )
     .catch((error: unknown) => {
       engine = null
@@ -47,7 +46,8 @@ async function workingPicture(image: Buffer): Promise<Buffer> {
     .toBuffer()
 }
 
-function offlineReader(threads?: number): TextReader {
+/** The offline PaddleOCR reader: the recognition pool's workers make theirs here (see ocr-pool.ts). */
+export function createReader({ threads }: { threads: number }): TextReader {
   return async (image) => {
     const ocr = await loadEngine(threads)
     // The engine hands its argument to sharp, which takes a buffer as well as a path.
@@ -56,12 +56,4 @@ function offlineReader(threads?: number): TextReader {
       .map((line) => ({ text: line.text.trim(), confidence: line.mean }))
       .filter((line) => line.text !== '')
   }
-}
-
-/** The offline PaddleOCR reader, on the calling thread. */
-export const paddleReader: TextReader = offlineReader()
-
-/** The recognition pool's workers make their reader here (see ocr-pool.ts). */
-export function createReader({ threads }: { threads: number }): TextReader {
-  return offlineReader(threads)
 }

@@ -111,6 +111,7 @@ export function createRecognitionPool(options: PoolOptions): Recognizer {
     slot.job = job
     slot.timer = setTimeout(() => {
       retire(slot)
+      slot.job = null
       job.done({ ok: false, reason: 'timeout' })
       next()
     }, options.timeoutMs)
