@@ -139,7 +139,44 @@ export async function launchBrowser(options: { fakeVideo?: string } = {}): Promi
       `--use-file-for-fake-video-capture=${options.fakeVideo}`,
     )
   }
-  return chromium.launch({ executablePath: findChromium(), headless: true, args })
+  return failOnPolicyViolations(
+    await chromium.launch({ executablePath: findChromium(), headless: true, args }),
+  )
+}
+
+const claimedViolations = new WeakMap<Page, string[]>()
+
+/** The page's Content-Security-Policy violations, for a journey that provokes them: they fail nothing. */
+export function policyViolations(page: Page): string[] {
+  const seen = claimedViolations.get(page) ?? []
+  claimedViolations.set(page, seen)
+  return seen
+}
+
+/**
+ * Every page of the browser keeps to its security policy: the browser reports each violation in the
+ * page's console, and closing the browser fails with those no journey claimed (policyViolations).
+ */
+function failOnPolicyViolations(browser: Browser): Browser {
+  const unclaimed: string[] = []
+  const newContext = browser.newContext.bind(browser)
+  browser.newContext = async (options) => {
+    const context = await newContext(options)
+    context.on('console', (message) => {
+      if (!/Content Security Policy/i.test(message.text())) return
+      const page = message.page()
+      const claimed = page && claimedViolations.get(page)
+      if (claimed) claimed.push(message.text())
+      else unclaimed.push(`${page?.url() ?? message.worker()?.url()}: ${message.text()}`)
+    })
+    return context
+  }
+  const close = browser.close.bind(browser)
+  browser.close = async (options) => {
+    await close(options)
+    assert.deepEqual(unclaimed, [], 'pages broke their Content-Security-Policy')
+  }
+  return browser
 }
 
 /** A phone's screen: 390x844 at 3x, touch, Chinese locale. */
