@@ -1,7 +1,7 @@
 // Shared pieces of the browser journeys: the reference service on a free port with a fresh database,
 // Chromium from PATH (or CHROMIUM_PATH), a phone-sized page, and screenshots under e2e/out/.
 
-import { after, before } from 'node:test'
+import { after, afterEach, before } from 'node:test'
 import assert from 'node:assert/strict'
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
@@ -145,6 +145,7 @@ export async function launchBrowser(options: { fakeVideo?: string } = {}): Promi
 }
 
 const claimedViolations = new WeakMap<Page, string[]>()
+const unclaimedViolations: string[] = []
 
 /** The page's Content-Security-Policy violations, for a journey that provokes them: they fail nothing. */
 export function policyViolations(page: Page): string[] {
@@ -153,12 +154,14 @@ export function policyViolations(page: Page): string[] {
   return seen
 }
 
-/**
- * Every page of the browser keeps to its security policy: the browser reports each violation in the
- * page's console, and closing the browser fails with those no journey claimed (policyViolations).
- */
+// Every page keeps to its security policy: the browser reports each violation in the page's console,
+// and a journey fails with those it did not claim (policyViolations).
+if (process.env.NODE_TEST_CONTEXT)
+  afterEach(() => {
+    assert.deepEqual(unclaimedViolations.splice(0), [], 'pages broke their Content-Security-Policy')
+  })
+
 function failOnPolicyViolations(browser: Browser): Browser {
-  const unclaimed: string[] = []
   const newContext = browser.newContext.bind(browser)
   browser.newContext = async (options) => {
     const context = await newContext(options)
@@ -167,14 +170,9 @@ function failOnPolicyViolations(browser: Browser): Browser {
       const page = message.page()
       const claimed = page && claimedViolations.get(page)
       if (claimed) claimed.push(message.text())
-      else unclaimed.push(`${page?.url() ?? message.worker()?.url()}: ${message.text()}`)
+      else unclaimedViolations.push(`${page?.url() ?? message.worker()?.url()}: ${message.text()}`)
     })
     return context
-  }
-  const close = browser.close.bind(browser)
-  browser.close = async (options) => {
-    await close(options)
-    assert.deepEqual(unclaimed, [], 'pages broke their Content-Security-Policy')
   }
   return browser
 }

@@ -28,7 +28,7 @@ describe("the pages' security policy", () => {
       const target = world.service.origin + path
       await context.route(ELSEWHERE + '/**', (route) => {
         return route.fulfill({
-          contentType: 'text/html',
+          contentType: 'text/html; charset=utf-8',
           body:
             '<!doctype html><h1>中奖了！点击领取</h1>' +
             `<iframe src="${target}" width="360" height="600" onload="document.body.dataset.framed = 'loaded'"></iframe>`,
@@ -44,6 +44,25 @@ describe("the pages' security policy", () => {
       await context.close()
     })
   }
+
+  it('the legal pages show with their own style sheet under their policy', async () => {
+    const { page, context } = await newPhone(world.browser, world.service.origin)
+    for (const [file, title] of [
+      ['cservice', '用户协议'],
+      ['cprivacy', '隐私政策'],
+    ]) {
+      const reply = await page.goto(`/static/${file}.html`)
+      assert.match(reply!.headers()['content-security-policy']!, /^default-src 'none'; style-src 'sha256-/)
+      await page.getByRole('heading', { level: 1, name: title }).waitFor()
+      // The style sheet applied: the text stands in a white column.
+      assert.equal(
+        await page.locator('main').evaluate((main) => getComputedStyle(main).backgroundColor),
+        'rgb(255, 255, 255)',
+      )
+    }
+    await screenshot(page, 'policy-legal-page')
+    await context.close()
+  })
 
   it("runs nothing that got past the article's sanitiser", async () => {
     const { page, context } = await newPhone(world.browser, world.service.origin)
@@ -67,24 +86,26 @@ describe("the pages' security policy", () => {
         },
         [src, text] as const,
       )
-    // As if the sanitiser had let each of these through into the shown body: each is refused (the
-    // browser reports it) and none runs.
-    const attempts: [string, () => Promise<unknown>][] = [
+    // As if the sanitiser had let each of these through into the shown body: the browser reports
+    // each refused, and none runs.
+    const attempts: [RegExp, () => Promise<unknown>][] = [
       [
-        'an event handler',
+        /^Executing inline event handler/,
         () =>
           body.evaluate((el) =>
             el.insertAdjacentHTML('beforeend', `<img src="data:," onerror="window.__ran.push('handler')">`),
           ),
       ],
-      ['an inline script', () => addScript(null, "window.__ran.push('inline')")],
-      ["another site's script", () => addScript(ELSEWHERE + '/steal.js')],
-      ['a script in a data address', () => addScript('data:text/javascript,window.__ran.push("data")')],
+      [/^Executing inline script/, () => addScript(null, "window.__ran.push('inline')")],
+      [/^Loading the script 'http:\/\/elsewhere\.test\/steal\.js'/, () => addScript(ELSEWHERE + '/steal.js')],
+      [
+        /^Loading the script 'data:text\/javascript/,
+        () => addScript('data:text/javascript,window.__ran.push("data")'),
+      ],
     ]
-    for (const [what, attempt] of attempts) {
-      const before = violations.length
+    for (const [report, attempt] of attempts) {
       await attempt()
-      await waitUntil(() => violations.length > before, `the refusal of ${what}`)
+      await waitUntil(() => violations.some((text) => report.test(text)), `a report matching ${report}`)
     }
     assert.deepEqual(await page.evaluate(() => (window as unknown as { __ran: string[] }).__ran), [])
     assert.deepEqual(fetchedElsewhere, [])

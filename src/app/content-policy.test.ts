@@ -46,7 +46,7 @@ describe("the app page's policy", () => {
     new Map(appPolicy(serviceAddresses(env))).get(directive)
 
   it('allows only its own origin when every service is on it', () => {
-    expect(sources({ VITE_OCR_BASE_URL: '/ocr' }, 'connect-src')).toEqual(["'self'"])
+    expect(sources({ VITE_OCR_BASE_URL: '/ocr' }, 'connect-src')).toEqual(["'self'", 'data:', 'blob:'])
     expect(sources({ VITE_OCR_BASE_URL: '/ocr' }, 'img-src')).toEqual(["'self'", 'data:', 'blob:'])
   })
 
@@ -61,6 +61,8 @@ describe("the app page's policy", () => {
       'https://svc.example.com/api/',
       'https://std.example.com/std/api/',
       'https://ocr.example.com',
+      'data:',
+      'blob:',
     ])
     expect(sources(env, 'img-src')).toEqual([
       "'self'",
@@ -69,7 +71,7 @@ describe("the app page's policy", () => {
       'blob:',
     ])
     // The OCR service's default is the published one.
-    expect(sources({}, 'connect-src')).toEqual(["'self'", 'https://webapi.xfyun.cn'])
+    expect(sources({}, 'connect-src')).toEqual(["'self'", 'https://webapi.xfyun.cn', 'data:', 'blob:'])
   })
 })
 

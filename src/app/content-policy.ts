@@ -36,16 +36,15 @@ const present = (sources: (string | null)[]): string[] =>
 /**
  * The app's page: its own code (and the start script, by hash), WebAssembly for the code reader,
  * workers of its own and from blobs, pictures from the app, the media store, data and blob addresses,
- * connections to the configured services only. Styles stay open to inline style attributes: the
- * UI kit, the pre-rendered first frame and the articles' own markup set them; style elements and
- * sheets come from the app alone where the browser tells the two apart.
+ * connections to the configured services only. Inline styles stay allowed: the UI kit, the
+ * pre-rendered first frame and the articles' own markup set style attributes, and the avatar cropper
+ * puts style elements in its parts where the browser has no constructed style sheets.
  */
 export function appPolicy(addresses: ServiceAddresses, scriptHashes: string[] = []): Policy {
   return [
     ['default-src', ["'none'"]],
     ['script-src', ["'self'", ...scriptHashes, "'wasm-unsafe-eval'"]],
     ['style-src', ["'self'", "'unsafe-inline'"]],
-    ['style-src-elem', ["'self'"]],
     ['img-src', present(["'self'", addressSource(mediaBase(addresses.serviceBaseUrl)), 'data:', 'blob:'])],
     ['font-src', ["'self'", 'data:']],
     [
@@ -55,6 +54,11 @@ export function appPolicy(addresses: ServiceAddresses, scriptHashes: string[] = 
         addressSource(addresses.serviceBaseUrl),
         addressSource(addresses.standardsBaseUrl),
         addressSource(addresses.ocrBaseUrl),
+        // The app's own data and blob addresses, which reach no server: a picture held as a data
+        // address (the report, a small bundled one) becomes a file by fetching it, and a document
+        // opened from a blob address (a saved text in the browser's viewer) inherits this policy.
+        'data:',
+        'blob:',
       ]),
     ],
     ['worker-src', ["'self'", 'blob:']],
