@@ -8,6 +8,7 @@ import { traceBench } from './trace.ts'
 import { matchLimitsBench } from './match-limits.ts'
 import { cameraMemoryBench } from './camera-memory.ts'
 import { longListsBench } from './long-lists.ts'
+import { largePictureBench } from './large-picture.ts'
 
 export interface BenchSection {
   name: string
@@ -18,6 +19,7 @@ export const sections: BenchSection[] = [
   homeBench,
   accountsBench,
   recognitionBench,
+  largePictureBench,
   scannerBench,
   querylistBench,
   traceBench,

@@ -42,6 +42,14 @@ describe('community', () => {
     await feed.getByText('留言', { exact: true }).click()
     await waitForScreen(page, FORM)
     const form = visibleScreen(page, FORM)
+    // The limit counts characters, as the counter does: 160 emoji are 160 of 300.
+    await form.locator('textarea[name="content"]').click()
+    await page.keyboard.insertText('😀'.repeat(160))
+    assert.equal(await form.locator('.leavemess-counter').textContent(), '160/300')
+    assert.equal(await form.locator('textarea[name="content"]').inputValue(), '😀'.repeat(160))
+    await page.keyboard.insertText('😀'.repeat(150))
+    assert.equal(await form.locator('.leavemess-counter').textContent(), '300/300')
+    await screenshot(page, 'community-form-emoji')
     const title = '标准问答 A&B=C #1?'
     const text = '第一行：GB 7718 的过渡期到哪天？\n第二行 & 100% 结束'
     await form.locator('textarea[name="title"]').fill(title)
@@ -63,6 +71,9 @@ describe('community', () => {
     assert.equal(await thread.locator('.thread-title').textContent(), title)
     assert.equal(await thread.locator('.thread-content').textContent(), text)
     await thread.getByText('暂无评论').waitFor()
+    await thread.locator('input[name="comment"]').click()
+    await page.keyboard.insertText('评'.repeat(310))
+    assert.equal(await thread.locator('input[name="comment"]').inputValue(), '评'.repeat(300))
     await thread.locator('input[name="comment"]').fill('过渡期到2027年3月')
     await thread.locator('input[name="comment"]').press('Enter')
     assert.equal(await thread.locator('.thread-comment').count(), 0)

@@ -209,15 +209,48 @@ export async function openApp(page: Page, hash = ''): Promise<void> {
   await page.waitForFunction(() => document.documentElement.dataset.ready === 'home')
 }
 
-/** Waits for screen transitions to finish (spinners loop for ever, so they are not waited for). */
-export async function transitionsDone(page: Page): Promise<void> {
-  await page
-    .waitForFunction(
-      () => document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity),
+/**
+ * Waits until nothing moves in the page: no element carries a transition's classes (a screen or an
+ * overlay entering or leaving keeps them until its transition has ended, also in the frames before
+ * its CSS transition starts, when no animation exists yet), and every finite animation has finished.
+ * Both must hold over two frames in a row. Spinners loop for ever, so they are not waited for.
+ */
+export async function transitionsDone(page: Page, timeout = 20000): Promise<void> {
+  try {
+    await page.waitForFunction(
+      () => {
+        const w = window as unknown as { __stillSince?: number }
+        const moving =
+          document.querySelector('[class*="-enter-active"], [class*="-leave-active"]') !== null ||
+          document
+            .getAnimations()
+            .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)
+        if (moving) {
+          w.__stillSince = undefined
+          return false
+        }
+        // Still in this frame: done once it is still in a later one as well.
+        const frame = performance.now()
+        if (w.__stillSince === undefined) w.__stillSince = frame
+        return frame > w.__stillSince
+      },
       undefined,
-      { timeout: 3000 },
+      { polling: 'raf', timeout },
     )
-    .catch(() => undefined)
+  } catch (error) {
+    const moving = await page
+      .evaluate(() =>
+        [...document.querySelectorAll('[class*="-enter-active"], [class*="-leave-active"]')]
+          .map((el) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`)
+          .join(', '),
+      )
+      .catch(() => '?')
+    throw new Error(`the page never came to rest; still moving: ${moving || 'animations'}`, { cause: error })
+  } finally {
+    await page
+      .evaluate(() => delete (window as unknown as { __stillSince?: number }).__stillSince)
+      .catch(() => {})
+  }
 }
 
 /** Saves a screenshot as e2e/out/<name>.png and gives its path. */
@@ -229,16 +262,30 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return file
 }
 
-/** Waits until the route's screen is on top, in view, and done sliding in. */
+/**
+ * Waits until the route's screen is on top, in view and done sliding in, with no screen still on its
+ * way out, and with the work a screen does once its first frame is drawn (focus, a length check) done.
+ */
 export async function waitForScreen(page: Page, route: string): Promise<void> {
   await visibleScreen(page, route).waitFor({ state: 'visible' })
   await page.waitForFunction((r) => window.location.hash.replace(/^#\//, '').split('?')[0] === r, route)
   await transitionsDone(page)
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))))
 }
 
-/** Waits for a toast holding the text. */
+/**
+ * Waits for a toast holding the text that no earlier wait has claimed, and claims it: a second wait for
+ * the same words waits for a toast shown anew, not for the one still fading out.
+ */
 export async function waitForToast(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast').filter({ hasText: text }).first().waitFor({ state: 'visible' })
+  const toast = page
+    .locator('.van-toast:not([data-awaited]):not(.van-fade-leave-active)')
+    .filter({ hasText: text })
+    .first()
+  await toast.waitFor({ state: 'visible' })
+  await toast
+    .evaluate((el) => el.setAttribute('data-awaited', ''), undefined, { timeout: 1000 })
+    .catch(() => {})
 }
 
 /** The route of the screen on top, read from the address bar. */
@@ -247,9 +294,9 @@ export async function topRoute(page: Page): Promise<string> {
   return hash.replace(/^#\//, '').split('?')[0] ?? ''
 }
 
-/** The visible screen's section element. */
+/** The route's screen: the copy that stays, not one still sliding out after a back. */
 export function visibleScreen(page: Page, route: string) {
-  return page.locator(`section.screen[data-route="${route}"]`)
+  return page.locator(`section.screen[data-route="${route}"]:not(.push-leave-active)`)
 }
 
 /** Logs in on the login screen (already on top) with the SMS code the service sends; waits for "登陆成功". */

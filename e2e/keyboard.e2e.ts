@@ -257,6 +257,9 @@ describe('keyboard only', () => {
     await tabTo(page, '确定')
     await page.keyboard.press('Enter')
     await waitForToast(page, '缓存清理完成')
+    // The dialog keeps Tab inside it until it has faded out.
+    await dialog.waitFor({ state: 'hidden' })
+    await focusBack(page)
 
     await tabTo(page, '检查更新')
     await page.keyboard.press('Enter')

@@ -108,6 +108,15 @@ describe('news', () => {
     await article.locator('.comments').scrollIntoViewIfNeeded()
     await screenshot(page, 'news-article-liked-commented')
 
+    // A long comment stops at the 300 characters the service takes, emoji counted as one.
+    const long = '长'.repeat(290) + '😀'.repeat(10)
+    await article.locator('input[name="comment"]').click()
+    await page.keyboard.insertText(long + '😀'.repeat(10))
+    assert.equal(await article.locator('input[name="comment"]').inputValue(), long)
+    await article.getByText('发送', { exact: true }).click()
+    await article.locator('.comment').first().getByText(long).waitFor()
+    assert.equal(await article.locator('input[name="comment"]').inputValue(), '')
+
     // The sheet: larger text, and it stays open.
     const paragraph = article.locator('.article-body p').first()
     const size = async () => paragraph.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))

@@ -200,6 +200,49 @@ describe('profile and account', () => {
     await context.close()
   })
 
+  it('after a phone change from the profile, back from the login screen shows the my tab logged out', async () => {
+    const { page, context } = await newPhone(world.browser, world.service.origin)
+    await openApp(page)
+    // Logged in by the service's test helper, so the number's first code is the phone change's.
+    await page.evaluate(async (phone) => {
+      const reply = await fetch('/api/__test/login/', {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: 'phone=' + phone,
+      }).then((r) => r.json())
+      localStorage.setItem('quvex:telphones', JSON.stringify(phone))
+      localStorage.setItem('quvex:token', JSON.stringify({ data: reply }))
+    }, '19912340051')
+    await openMyTab(page)
+    await visibleScreen(page, MY).locator('.my-phone').getByText('199****0051').waitFor()
+    await visibleScreen(page, MY).locator('.my-user').click()
+    await waitForScreen(page, PERSONAL)
+    await visibleScreen(page, PERSONAL).getByText('手机号码').click()
+    await waitForScreen(page, STEP1)
+    let since = world.service.output().length
+    await tap(page, STEP1, '获取验证码')
+    await waitForToast(page, '获取验证码成功')
+    await fill(page, STEP1, 'usercode', await world.service.smsCode('19912340051', since))
+    await tap(page, STEP1, '下一步')
+    await waitForScreen(page, STEP2)
+    await fill(page, STEP2, 'usernewphone', '19912340052')
+    since = world.service.output().length
+    await tap(page, STEP2, '获取验证码')
+    await waitForToast(page, '获取验证码成功')
+    await fill(page, STEP2, 'usercode', await world.service.smsCode('19912340052', since))
+    await tap(page, STEP2, '确认')
+    await waitForToast(page, '修改成功，请重新登录')
+    await waitForScreen(page, LOGIN)
+
+    // The old profile is gone with its login: back lands on the my tab, which offers to log in.
+    await page.goBack()
+    await waitForScreen(page, MY)
+    await visibleScreen(page, MY).getByText('登录/注册', { exact: true }).waitFor()
+    await visibleScreen(page, PERSONAL).waitFor({ state: 'detached' })
+    await screenshot(page, 'phone-changed-back-from-login')
+    await context.close()
+  })
+
   it('deregisters the account, then logs another one out from the settings', async () => {
     const { page, context } = await openAccountSecurity('13800138000')
     await tap(page, ACCOUNTS, '注销账户')

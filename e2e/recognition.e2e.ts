@@ -19,6 +19,7 @@ import {
   topRoute,
   visibleScreen,
   type RunningService,
+  transitionsDone,
 } from './harness.ts'
 
 /** Home's "查产品" when home has it, else the camera route by address. */
@@ -95,7 +96,8 @@ describe('product recognition with the camera', () => {
     await page.getByText('保存报告').waitFor({ state: 'visible' })
     // The mask does not close the panel.
     await page.mouse.click(195, 120)
-    await page.waitForTimeout(400)
+    // A panel that began to close would be moving until it had gone.
+    await transitionsDone(page)
     assert.ok(await page.getByText('取消分享').isVisible())
     await screenshot(page, 'recognition-report-panel')
 
@@ -124,6 +126,13 @@ describe('product recognition with the camera', () => {
       '配料：精制盐',
     ])
     await openCamera(page)
+    await sheetItem(page, '查看标准').waitFor({ state: 'visible', timeout: 20000 })
+    // Back closes the sheet and keeps the camera; the loop goes on and offers the match again.
+    await page.goBack()
+    await page.locator('.van-action-sheet').waitFor({ state: 'hidden' })
+    assert.equal(await topRoute(page), 'pages/qvxn/qvxn')
+    await visibleScreen(page, 'pages/qvxn/qvxn').waitFor({ state: 'visible' })
+    await screenshot(page, 'recognition-sheet-closed-by-back')
     await sheetItem(page, '查看标准').waitFor({ state: 'visible', timeout: 20000 })
     await sheetItem(page, '查看标准').click()
     const inquiry = visibleScreen(page, 'pages/inquire/inquire')

@@ -11,6 +11,7 @@ import {
   visibleScreen,
   waitForScreen,
   type RunningService,
+  transitionsDone,
 } from './harness.ts'
 import { blankFrame, qrVideo, writeY4m } from './fake-camera.ts'
 import { cameraLikeFrames } from './camera-frames.ts'
@@ -235,7 +236,8 @@ describe('authenticity scan with the camera', () => {
     await scanner.waitFor({ state: 'visible' })
     await page.goBack()
     await scanner.waitFor({ state: 'detached' })
-    await page.waitForTimeout(300)
+    // A back that reached the screens too would have it sliding out.
+    await transitionsDone(page)
     assert.equal(await topRoute(page), 'pages/combat/combat')
     await page.goBack()
     await page.waitForFunction(() => window.location.hash.startsWith('#/pages/index/index'))

@@ -72,4 +72,15 @@ describe('the native projects', () => {
     expect(plist).toMatch(/<key>LSApplicationQueriesSchemes<\/key>\s*<array>\s*<string>tandel<\/string>/)
     expect(strings.CFBundleDisplayName).toBe(manifest.name)
   })
+
+  it('the page runs under the status bar, which it pads itself, and the bars keep dark icons', () => {
+    const plugins = config.plugins as Record<string, Record<string, unknown>>
+    // The web view stays where SwiftUI and edge-to-edge put it: full screen.
+    expect(plugins.StatusBar!.overlaysWebView).toBe(true)
+    expect(read('index.html')).toMatch(/<meta name="viewport"[^>]*viewport-fit=cover/)
+    // The title bars are light in every mode (the app has no dark theme), and Android re-applies the
+    // system bars' configured style after a rotation or a dark-mode change.
+    expect(manifest.darkMode).toBe(false)
+    expect([plugins.StatusBar!.style, plugins.SystemBars!.style]).toEqual(['LIGHT', 'LIGHT'])
+  })
 })

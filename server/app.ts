@@ -19,6 +19,12 @@ import { builtFileHeaders, registerSecurityHeaders } from './core/security-heade
 import { features as allFeatures } from './features/index.ts'
 import type { Feature, ServiceDeps } from './features/feature.ts'
 
+/** The policy of media files opened on their own: nothing loads, nothing runs, no origin of ours. */
+const MEDIA_POLICY = "default-src 'none'; sandbox"
+
+/** Largest body of a form or call, in bytes. */
+export const FORM_BODY_LIMIT = 64 * 1024
+
 export interface BuiltServer {
   app: FastifyInstance
   db: Db
@@ -50,18 +56,25 @@ export async function buildServer(
         req: (req) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
       },
     },
-    bodyLimit: 12 * 1024 * 1024,
+    // Forms and calls are small; a route that takes more (the OCR stand-in's pictures) says so itself.
+    // Uploads (multipart) are read by their routes, with their own limits, after the login is checked.
+    bodyLimit: FORM_BODY_LIMIT,
     // Malformed addresses (a lone "%", say) get an envelope like any other bad input.
     frameworkErrors: (_error, _request, reply) => {
       void (reply as FastifyReply).code(400).send(envelope(400, '请求有误'))
     },
     clientErrorHandler: answerClientError,
-    // The label matching sends a whole OCR reply in its query string.
-    http: { maxHeaderSize: 256 * 1024 },
+    // The label matching sends a whole OCR reply in its query string. An HTTP/1.1 request without a
+    // Host is refused below, in an envelope, rather than by Node with an empty 400.
+    http: { maxHeaderSize: 256 * 1024, requireHostHeader: false },
     // Forwarded client addresses are believed only from the configured proxies.
     trustProxy: config.trustedProxies.length > 0 ? config.trustedProxies : false,
   })
   app.addHook('onClose', async () => db.close())
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined)
+      return reply.code(400).header('connection', 'close').send(envelope(400, '请求有误'))
+  })
 
   registerSecurityHeaders(app, { behindHttps: config.behindHttps })
   await app.register(cookie)
@@ -95,7 +108,8 @@ export async function buildServer(
     const code =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
     if (code >= 500) request.log.error({ err: error }, 'request failed')
-    return reply.code(code).send(envelope(code, code >= 500 ? '服务暂时不可用' : '请求有误'))
+    const message = code >= 500 ? '服务暂时不可用' : code === 413 ? '请求内容过大' : '请求有误'
+    return reply.code(code).send(envelope(code, message))
   })
   // The app routes by the address's hash, so any other unknown path is simply not there.
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(envelope(404, '没有这个接口')))
@@ -118,7 +132,13 @@ export async function buildServer(
         if (file.loginOnly && !sessions.phoneOf(request))
           return reply.code(403).send(envelope(403, '您还没有登录，请先登录'))
         const cache = file.loginOnly ? 'private, max-age=3600' : 'public, max-age=3600'
-        return reply.type(file.contentType).header('cache-control', cache).send(file.body)
+        // A stored file is only ever shown as what it is: never sniffed into a page, never run as one.
+        return reply
+          .type(file.contentType)
+          .header('cache-control', cache)
+          .header('x-content-type-options', 'nosniff')
+          .header('content-security-policy', MEDIA_POLICY)
+          .send(file.body)
       })
       for (const feature of features) feature.appRoutes?.(scope, deps)
     },

@@ -44,9 +44,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     mediaDir: env.QUVEX_MEDIA_DIR ?? path.join(root, 'data', 'media'),
     appPath: env.QUVEX_APP_PATH ?? '/api',
     standardsPath: env.QUVEX_STANDARDS_PATH ?? '/std/api',
+    // Not `http://localhost`, the Android web view's default origin: on a desktop any local page
+    // could have it. A deployment for the Android shell names it (or the shell's own host) itself.
     corsOrigins: list(
-      env.QUVEX_CORS_ORIGINS ??
-        'http://localhost:5173,http://127.0.0.1:5173,capacitor://localhost,http://localhost',
+      env.QUVEX_CORS_ORIGINS ?? 'http://localhost:5173,http://127.0.0.1:5173,capacitor://localhost',
     ),
     trustedProxies: list(env.QUVEX_TRUSTED_PROXIES ?? ''),
     behindHttps: env.QUVEX_SECURE_COOKIE === '1',

@@ -6,6 +6,7 @@ import { buildServer } from '../app.ts'
 import { sessionFeature } from '../features/session/index.ts'
 import { cookieOf, testLogin, testServer } from '../test/server.ts'
 import { redactUrl } from './redact.ts'
+import { clientKeyOf } from './client-key.ts'
 
 describe('sessions, push_info and logout', () => {
   let close: (() => Promise<void>) | undefined
@@ -63,6 +64,18 @@ describe('sessions, push_info and logout', () => {
     const bad = await app.inject({ url: '/api/logout/', headers: { origin: 'http://evil.test' } })
     expect(bad.headers['access-control-allow-origin']).toBeUndefined()
   })
+
+  it.each([
+    ['capacitor://localhost', 'capacitor://localhost'],
+    ['http://127.0.0.1:5173', 'http://127.0.0.1:5173'],
+    // Any local page of a desktop browser can be http://localhost: Android deployments name it.
+    ['http://localhost', undefined],
+  ])('by default answers a call from %s with the origin %s', async (origin, allowed) => {
+    const { app } = await testServer()
+    close = () => app.close()
+    const res = await app.inject({ url: '/api/news/?index_news=3', headers: { origin } })
+    expect(res.headers['access-control-allow-origin']).toBe(allowed)
+  })
 })
 
 /** A service of the session routes alone: the checks here are the core's, not a feature's. */
@@ -96,6 +109,37 @@ describe('requests from foreign pages', () => {
     ['a configured app origin', { origin: 'capacitor://localhost' }, 200],
     ['a page of a configured app origin', { referer: 'http://localhost:5173/index.html' }, 200],
     ['neither header', {}, 200],
+    [
+      'a cross-site navigation without Referer',
+      { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'document' },
+      403,
+    ],
+    [
+      'a navigation from our own page',
+      { 'sec-fetch-site': 'same-origin', 'sec-fetch-mode': 'navigate', referer: 'http://localhost/' },
+      403,
+    ],
+    ['an address typed into the browser', { 'sec-fetch-site': 'none', 'sec-fetch-mode': 'navigate' }, 403],
+    [
+      'a cross-site picture without Referer',
+      { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'no-cors' },
+      403,
+    ],
+    [
+      'a same-site page of another origin',
+      { 'sec-fetch-site': 'same-site', 'sec-fetch-mode': 'cors', origin: 'http://localhost:8081' },
+      403,
+    ],
+    [
+      'a cross-site call of a configured app origin',
+      { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'cors', origin: 'capacitor://localhost' },
+      200,
+    ],
+    [
+      'a call from our own page',
+      { 'sec-fetch-site': 'same-origin', 'sec-fetch-mode': 'cors', origin: 'http://localhost' },
+      200,
+    ],
   ])('a logout with %s answers %s', async (_name, headers, status) => {
     const { app, cookie, live } = await loggedIn()
     const res = await app.inject({ url: '/api/logout/', headers: { cookie, ...headers } })
@@ -112,6 +156,11 @@ describe('requests from foreign pages', () => {
       headers: { referer: 'https://evil.test/' },
     })
     expect(picture.json().status).toBe(404)
+    const opened = await app.inject({
+      url: '/api/media/nope.png',
+      headers: { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'navigate' },
+    })
+    expect(opened.json().status).toBe(404)
   })
 })
 
@@ -150,6 +199,8 @@ describe('errors before the routes', () => {
     ],
     ['an unknown method', 'FETCH /api/news/ HTTP/1.1\r\nHost: x\r\n\r\n', 400],
     ['a malformed request line', 'GET\r\n\r\n', 400],
+    ['HTTP/1.1 without Host', 'GET /api/news/ HTTP/1.1\r\n\r\n', 400],
+    ['HTTP/1.1 without Host to the app', 'GET / HTTP/1.1\r\nConnection: close\r\n\r\n', 400],
   ])('%s get the envelope', async (_name, request, status) => {
     expect(await raw(request)).toEqual({ status, body: { status, info: expect.any(String) } })
   })
@@ -164,7 +215,31 @@ describe('log redaction', () => {
     ['/api/push_info/?input=13912345678', '/api/push_info/?input=139****5678'],
     ['/api/news/?index_news=3', '/api/news/?index_news=3'],
     ['/api/scan_code/?qr_code=QV123456789012345', '/api/scan_code/?qr_code=QV123456789012345'],
+    ['/api/push_info/?input=%31%33%39%31%32%33%34%35%36%37%38', '/api/push_info/?input=139****5678'],
+    ['/api/push_info/?%69nput=1%33912345678', '/api/push_info/?%69nput=139****5678'],
+    ['/api/get_code/?phone=%2B8613912345678', '/api/get_code/?phone=%2B86139****5678'],
+    ['/api/media/avatar%2F13912345678.png', '/api/media/avatar%2F139****5678.png'],
+    [
+      '/api/change_info/?email=wang%40quvex.example&unit=%E6%A3%80&address=x&username=%E5%B0%8F',
+      '/api/change_info/?email=***&unit=***&address=***&username=%E5%B0%8F',
+    ],
+    ['/api/change_info/?%65mail=a%40b.cn', '/api/change_info/?%65mail=***'],
   ])('%s is logged as %s', (url, logged) => {
     expect(redactUrl(url)).toBe(logged)
+  })
+})
+
+describe('client keys of per-client limits', () => {
+  it.each([
+    ['203.0.113.9', '203.0.113.9'],
+    ['::ffff:203.0.113.9', '203.0.113.9'],
+    ['2001:db8:1:2::1', '2001:db8:1:2::/64'],
+    ['2001:0DB8:0001:0002:abcd:ef01:2345:6789', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['64:ff9b::198.51.100.1', '64:ff9b:0:0::/64'],
+  ])('%s counts as %s', (ip, key) => {
+    expect(clientKeyOf(ip)).toBe(key)
   })
 })

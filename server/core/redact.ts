@@ -10,6 +10,9 @@ const SECRET_PARAMS = new Set([
   'key',
 ])
 
+/** Query parameters that say who a user is or where they work and live; logged only as "***". */
+const PERSONAL_PARAMS = new Set(['email', 'unit', 'address'])
+
 /** Paths whose whole query string stays out of the logs. */
 const SECRET_PATHS = [
   '/sign_in/',
@@ -19,32 +22,48 @@ const SECRET_PATHS = [
   '/info/changephone/',
 ]
 
-// An 11-digit mobile number anywhere in an address keeps its first 3 and last 4 digits.
-const MOBILE = /(?<!\d)(1\d{2})\d{4}(\d{4})(?!\d)/g
+// An 11-digit mobile number anywhere in an address (also after a country code 86) keeps its first 3
+// and last 4 digits.
+const MOBILE = /(?<!\d)((?:0{0,2}86)?1\d{2})\d{4}(\d{4})(?!\d)/g
 
-/** The URL as it may be logged: secret parameters' values replaced by "***", phone numbers masked. */
-export function redactUrl(url: string): string {
-  return redactSecrets(url).replace(MOBILE, '$1****$2')
+const maskMobiles = (text: string) => text.replace(MOBILE, '$1****$2')
+
+/** Percent-decoded text ("+" as a blank, as forms write it), or null when it does not decode. */
+function decoded(text: string): string | null {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '))
+  } catch {
+    return null
+  }
 }
 
-function redactSecrets(url: string): string {
+/**
+ * A part of an address with its phone numbers masked, also those written percent-encoded: a part that
+ * holds a number once decoded is logged decoded, masked and encoded again.
+ */
+function maskPart(part: string): string {
+  const plain = decoded(part)
+  if (plain === null || plain === part) return maskMobiles(part)
+  const masked = maskMobiles(plain)
+  return masked === plain ? maskMobiles(part) : encodeURIComponent(masked)
+}
+
+/** The URL as it may be logged: secret and personal parameters' values replaced by "***", phone numbers masked. */
+export function redactUrl(url: string): string {
   const mark = url.indexOf('?')
-  if (mark < 0) return url
-  const path = url.slice(0, mark)
-  if (SECRET_PATHS.some((secret) => path.endsWith(secret))) return path + '?***'
+  const path = mark < 0 ? url : url.slice(0, mark)
+  const maskedPath = path.split('/').map(maskPart).join('/')
+  if (mark < 0) return maskedPath
+  if (SECRET_PATHS.some((secret) => path.endsWith(secret))) return maskedPath + '?***'
   const pairs = url
     .slice(mark + 1)
     .split('&')
     .map((pair) => {
       const eq = pair.indexOf('=')
       const name = eq < 0 ? pair : pair.slice(0, eq)
-      let decoded = name
-      try {
-        decoded = decodeURIComponent(name)
-      } catch {
-        /* keep the raw name */
-      }
-      return SECRET_PARAMS.has(decoded.toLowerCase()) ? `${name}=***` : pair
+      const key = (decoded(name) ?? name).toLowerCase()
+      if (SECRET_PARAMS.has(key) || PERSONAL_PARAMS.has(key)) return `${maskPart(name)}=***`
+      return eq < 0 ? maskPart(pair) : `${maskPart(name)}=${maskPart(pair.slice(eq + 1))}`
     })
-  return url.slice(0, mark) + '?' + pairs.join('&')
+  return maskedPath + '?' + pairs.join('&')
 }

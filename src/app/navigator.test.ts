@@ -38,7 +38,7 @@ function setup(options: { refuseBack?: string[] } = {}) {
     platform: ctx.platform,
   })
   const routes = () => [nav.activeTab.value, ...nav.stack.map((e) => e.def.route)]
-  return { nav, log, queries, made, routes }
+  return { nav, log, queries, made, routes, store: ctx.store }
 }
 
 type Step = (nav: Navigator) => Promise<boolean>
@@ -251,6 +251,32 @@ describe('navigator', () => {
     expect(await t.nav.prepareTab(route, failing ? refused : undefined)).toBe(false)
     expect(t.nav.tabs).toEqual(tabs)
     expect(await t.nav.switchTab(route)).toBe(!route.includes('set'))
+  })
+
+  it.each([
+    {
+      name: 'a login that ended while they were covered closes the account screens under the login screen',
+      login: null,
+      stack: ['pages/my/my', 'pages/set/set'],
+      log: ['login:unload', 'changePhone:unload', 'personal:unload', 'set:show'],
+    },
+    {
+      name: 'a login that goes on shows the account screen below again',
+      login: '13800138000',
+      stack: ['pages/my/my', 'pages/set/set', 'pages/personal/personal', 'pages/changePhone/changePhone'],
+      log: ['login:unload', 'changePhone:show'],
+    },
+  ])('back: $name', async ({ login, stack, log }) => {
+    const t = setup()
+    t.store.loginstatus = '13800138000'
+    await t.nav.switchTab('pages/my/my')
+    for (const route of ['set/set', 'personal/personal', 'changePhone/changePhone', 'login/login'])
+      await t.nav.push('pages/' + route)
+    t.store.loginstatus = login
+    t.log.length = 0
+    expect(await t.nav.back(1, 'backbutton')).toBe(true)
+    expect(t.routes()).toEqual(stack)
+    expect(t.log).toEqual(log)
   })
 
   it('a screen that refuses back stays open for the back button', async () => {

@@ -124,6 +124,10 @@ export class Navigator implements Navigation {
       if (this.call(current, 'onBackPress', { from }) === true) return false
       const count = Math.max(1, Math.min(Math.floor(n) || 1, this.stack.length))
       for (let i = 0; i < count; i++) this.close(this.stack.pop()!)
+      // A screen of the user's own account whose login ended while it was covered has nothing left to
+      // show (its fields would still hold the old account): it closes too.
+      while (this.stack.length > 0 && this.stack[this.stack.length - 1]!.def.ownAccount && !this.loggedIn())
+        this.close(this.stack.pop()!)
       const uncovered = this.top
       if (uncovered) this.show(uncovered)
       return true
@@ -204,6 +208,10 @@ export class Navigator implements Navigation {
       this.options.onError?.(error, `${entry.def.route} ${name}`)
       return undefined
     }
+  }
+
+  private loggedIn(): boolean {
+    return Boolean(this.context?.store.loginstatus)
   }
 
   /** Whether a navigation is queued or under way (a screen loading, opening or drawing its frame). */

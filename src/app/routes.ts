@@ -21,6 +21,11 @@ export interface RouteDef {
   name?: string
   /** One of home's big entries: its code loads while the app is idle after start-up. */
   early?: boolean
+  /**
+   * Shows and edits the logged-in user's own account, and has nothing to show without a login: when
+   * the login ended while it was covered, back does not show it again but closes it too.
+   */
+  ownAccount?: boolean
 }
 
 function r(route: string, title: string, header: HeaderKind, extra: Partial<RouteDef> = {}): RouteDef {
@@ -55,10 +60,14 @@ export const routes: readonly RouteDef[] = [
   r('pages/answer/zj', '我的战绩', 'system'),
   r('pages/detail/detail', '', 'own', { name: '标准详情' }),
   r('pages/community/leavemess', '写留言', 'system'),
-  r('pages/accounts/accounts', '账号与安全', 'system'),
-  r('pages/personal/personal', '个人资料', 'system', { titleBackground: '#5ac7ff', titleAlign: 'left' }),
-  r('pages/changePhone/changePhone', '更换手机号', 'system'),
-  r('pages/changePhonetwo/changePhonetwo', '更换手机号', 'system'),
+  r('pages/accounts/accounts', '账号与安全', 'system', { ownAccount: true }),
+  r('pages/personal/personal', '个人资料', 'system', {
+    titleBackground: '#5ac7ff',
+    titleAlign: 'left',
+    ownAccount: true,
+  }),
+  r('pages/changePhone/changePhone', '更换手机号', 'system', { ownAccount: true }),
+  r('pages/changePhonetwo/changePhonetwo', '更换手机号', 'system', { ownAccount: true }),
   r('pages/community/detail', '评论详情', 'system'),
   r('pages/index/scan', '扫码结果', 'system'),
   r('pages/searchnews/searchnews', '查标准', 'system', {

@@ -30,11 +30,11 @@ export function createScreenUi(ui: UiPlatform): UiPlatform & { dispose(): void }
     },
     modal(options) {
       if (closed) return Promise.resolve({ confirm: false, cancel: true })
-      return ui.modal({ ...options, signal: overlays.signal })
+      return ui.modal({ ...options, signal: eitherSignal(options.signal, overlays.signal) })
     },
     actionSheet(options) {
       if (closed) return Promise.resolve(null)
-      return ui.actionSheet({ ...options, signal: overlays.signal })
+      return ui.actionSheet({ ...options, signal: eitherSignal(options.signal, overlays.signal) })
     },
     showLoading(options) {
       if (closed) return
@@ -69,6 +69,17 @@ export function createScreenUi(ui: UiPlatform): UiPlatform & { dispose(): void }
       overlays.abort()
     },
   }
+}
+
+/** A signal that aborts with the first of the two: the screen's own, or its scope's closing. */
+function eitherSignal(own: AbortSignal | undefined, scope: AbortSignal): AbortSignal {
+  if (!own) return scope
+  const either = new AbortController()
+  const abort = () => either.abort()
+  if (own.aborted || scope.aborted) abort()
+  own.addEventListener('abort', abort, { once: true })
+  scope.addEventListener('abort', abort, { once: true })
+  return either.signal
 }
 
 /** Navigation that a screen may use only while it is the top screen and open. */

@@ -33,6 +33,16 @@ describe('dialogs, sheets and the waiting dialog', () => {
     expect(await second).toEqual({ confirm: false, cancel: true })
   })
 
+  it("keeps a closing dialog's own words while it fades out", async () => {
+    const answer = webUi.modal({ title: '清除缓存', content: '您确定要清除缓存吗？' })
+    await flush()
+    document.querySelector<HTMLButtonElement>('.van-dialog__confirm')!.click()
+    expect(await answer).toEqual({ confirm: true, cancel: false })
+    await flush()
+    expect(document.querySelector('.van-dialog__confirm')?.textContent).toBe('确定')
+    expect(document.querySelector('.van-dialog__header')?.textContent).toBe('清除缓存')
+  })
+
   it('gives what was typed into an editable dialog, which starts empty each time', async () => {
     const first = webUi.modal({ title: '验证码', content: '请输入验证码', editable: true })
     await flush()

@@ -41,10 +41,13 @@ async function accountsServer(options: AccountOptions = {}) {
   const config = { ...loadConfig({}), databasePath: ':memory:', testMode: false, appDir: '/nonexistent' }
   const { app, db } = await buildServer(config, { logger: false, features: [sessionFeature, feature] })
   const get = (url: string, cookie?: string) => app.inject({ url, headers: cookie ? { cookie } : {} })
+  /** A GET from another client's address. */
+  const getFrom = (remoteAddress: string, url: string) => app.inject({ url, remoteAddress })
   return {
     app,
     db,
     get,
+    getFrom,
     outbox,
     advance(ms: number) {
       clock += ms
@@ -160,10 +163,15 @@ describe('login by SMS code', () => {
     expect(JSON.stringify(row)).not.toContain(code)
 
     const at = { now: Date.UTC(2025, 0, 6, 2), day: '2025-01-06' }
-    const rules = (secret: string) => ({ maxFailures: 5, maxWrongPerDay: 10, secret })
+    const rules = (secret: string) => ({
+      maxFailures: 5,
+      maxWrongPerClient: 10,
+      maxWrongPerNumber: 30,
+      secret,
+    })
     putCode(s.db, '13700000001', '1234', at.now + 60_000, 'one secret')
-    expect(checkCode(s.db, '13700000001', '1234', at, rules('another secret'))).toBe('wrong')
-    expect(checkCode(s.db, '13700000001', '1234', at, rules('one secret'))).toBe('ok')
+    expect(checkCode(s.db, '13700000001', 'c', '1234', at, rules('another secret'))).toBe('wrong')
+    expect(checkCode(s.db, '13700000001', 'c', '1234', at, rules('one secret'))).toBe('ok')
   })
 
   it('refuses a burst of code requests per number and per client', async () => {
@@ -207,6 +215,72 @@ describe('login by SMS code', () => {
     const res = await s.get(url)
     expect(res.json().status).toBe(400)
     expect(s.outbox.size).toBe(0)
+  })
+})
+
+describe('wrong codes and passwords of other clients', () => {
+  const wrongFor = (code: string) => (code === '0000' ? '0001' : '0000')
+  const ATTACKER = '198.51.100.7'
+  const VICTIM = '203.0.113.9'
+
+  /** Ten wrong codes for the number from one address, over two codes a minute apart. */
+  async function tenWrongCodes(s: Awaited<ReturnType<typeof start>>, from: string) {
+    for (let round = 0; round < 2; round++) {
+      expect((await s.getFrom(from, `/api/get_code/?phone=${SEEDED}`)).json().status).toBe(200)
+      const code = s.outbox.get(SEEDED)!
+      for (let i = 0; i < 5; i++)
+        await s.getFrom(from, `/api/sign_in/?phone=${SEEDED}&code=${wrongFor(code)}`)
+      s.advance(61_000)
+    }
+  }
+
+  it('pause the number only for the client that sent them, until the number ceiling is reached', async () => {
+    const s = await start({ limits: { maxWrongCodesPerNumberPerDay: 30 } })
+    await tenWrongCodes(s, ATTACKER)
+    expect((await s.getFrom(ATTACKER, `/api/get_code/?phone=${SEEDED}`)).json().status).toBe(429)
+
+    expect((await s.getFrom(VICTIM, `/api/get_code/?phone=${SEEDED}`)).json().status).toBe(200)
+    const login = await s.getFrom(VICTIM, `/api/sign_in/?phone=${SEEDED}&code=${s.outbox.get(SEEDED)}`)
+    expect(login.json().status).toBe(200)
+
+    // Spread over enough addresses, wrong codes still pause the number for everybody that day.
+    s.advance(3600_000)
+    await tenWrongCodes(s, '198.51.100.8')
+    s.advance(3600_000)
+    await tenWrongCodes(s, '198.51.100.9')
+    expect((await s.getFrom(VICTIM, `/api/get_code/?phone=${SEEDED}`)).json().status).toBe(429)
+  })
+
+  it('lock password logins only for the client that sent them, until the number ceiling is reached', async () => {
+    const s = await start({ limits: { maxPasswordFailuresPerNumber: 12 } })
+    const tryPassword = (from: string, pwd: string) =>
+      s.getFrom(from, `/api/sign_in/?phone=${SEEDED}&pwd=${pwd}`).then((r) => r.json().status)
+    const attacker = []
+    for (let i = 0; i < 6; i++) attacker.push(await tryPassword(ATTACKER, 'nope1234'))
+    expect(attacker).toEqual([404, 404, 404, 404, 405, 405])
+    expect(await tryPassword(ATTACKER, DEFAULT_SEED_PASSWORD)).toBe(405)
+    expect(await tryPassword(VICTIM, DEFAULT_SEED_PASSWORD)).toBe(200)
+
+    // The victim's login starts the number's count afresh; then twelve wrong ones from three more
+    // addresses lock the number for every client, the victim's too.
+    const spread = []
+    for (const from of ['198.51.100.20', '198.51.100.21', '198.51.100.22'])
+      for (let i = 0; i < 4; i++) spread.push(await tryPassword(from, 'nope1234'))
+    expect(spread.at(-1)).toBe(405)
+    expect(spread.slice(0, -1).every((status) => status === 404)).toBe(true)
+    expect(await tryPassword(VICTIM, DEFAULT_SEED_PASSWORD)).toBe(405)
+    s.advance(15 * 60_000)
+    expect(await tryPassword(VICTIM, DEFAULT_SEED_PASSWORD)).toBe(200)
+  })
+
+  it('count an IPv6 client by its /64', async () => {
+    const s = await start({ limits: { perClient: 2 } })
+    const ask = (phone: string, from: string) =>
+      s.getFrom(from, `/api/get_code/?phone=${phone}`).then((r) => r.json().status)
+    expect(await ask('13900000001', '2001:db8:1:2::1')).toBe(200)
+    expect(await ask('13900000002', '2001:db8:1:2:ffff:1:2:3')).toBe(200)
+    expect(await ask('13900000003', '2001:0db8:0001:0002:abcd::9')).toBe(429)
+    expect(await ask('13900000004', '2001:db8:1:3::1')).toBe(200)
   })
 })
 

@@ -3,20 +3,25 @@ import type { Feature } from '../feature.ts'
 import type { Db } from '../../db/database.ts'
 import { envelope, ok } from '../../core/envelope.ts'
 import { textParam } from '../../core/params.ts'
+import { clientKey } from '../../core/client-key.ts'
 import { createUser, findUser, setLockedUntil, setPasswordHash, today, userRecord } from '../../core/users.ts'
 import { isMobileNumber } from '../../../src/utils/mobile.ts'
 import { isValidPassword } from '../../../src/utils/password-rule.ts'
 import {
   checkCode,
+  clearClientFailures,
+  clearNumberFailures,
   clearPasswordFailures,
+  clientLockedUntil,
+  codesPaused,
   dropCode,
   lastRequestAt,
+  lockClient,
   migrateAccounts,
   putCode,
   recordRequest,
   requestCounts,
   takePasswordAttempt,
-  wrongCodesOn,
   type CodeRules,
 } from './data.ts'
 import { hashPassword, hashPasswordSync, verifyPassword } from './passwords.ts'
@@ -28,8 +33,10 @@ export interface AccountLimits {
   codeTtlMs: number
   /** Wrong codes after which a code is dropped. */
   maxCodeFailures: number
-  /** Wrong codes per number and day after which code logins pause until the next day. */
+  /** Wrong codes per number, client and day after which that client's code logins to it pause until the next day. */
   maxWrongCodesPerDay: number
+  /** Wrong codes per number and day, from all clients, after which its code logins pause until the next day. */
+  maxWrongCodesPerNumberPerDay: number
   /** Shortest time between two codes for one number. */
   resendMs: number
   /** Codes per number per hour. */
@@ -37,8 +44,11 @@ export interface AccountLimits {
   /** Code requests per client in `clientWindowMs`. */
   perClient: number
   clientWindowMs: number
-  /** Wrong passwords after which password logins are locked, and for how long. */
+  /** Wrong passwords per number and client after which that client's password logins to it are locked. */
   maxPasswordFailures: number
+  /** Wrong passwords per number, from all clients, after which its password logins are locked. */
+  maxPasswordFailuresPerNumber: number
+  /** How long a lock lasts. */
   lockMs: number
 }
 
@@ -46,11 +56,13 @@ export const defaultLimits: AccountLimits = {
   codeTtlMs: 5 * 60_000,
   maxCodeFailures: 5,
   maxWrongCodesPerDay: 10,
+  maxWrongCodesPerNumberPerDay: 30,
   resendMs: 60_000,
   perPhonePerHour: 5,
   perClient: 20,
   clientWindowMs: 10 * 60_000,
   maxPasswordFailures: 5,
+  maxPasswordFailuresPerNumber: 20,
   lockMs: 15 * 60_000,
 }
 
@@ -117,8 +129,8 @@ const text = {
 
 /** The accounts feature, with the SMS-code check that other account endpoints share. */
 export interface AccountsFeature extends Feature {
-  /** Checks a code sent to the number and uses it up when it is right; true only then. */
-  useCode(db: Db, phone: string, code: string): boolean
+  /** Checks a code sent to the number, given by the client, and uses it up when it is right; true only then. */
+  useCode(db: Db, phone: string, code: string, client: string): boolean
 }
 
 export function createAccountsFeature(options: AccountOptions = {}): AccountsFeature {
@@ -128,8 +140,13 @@ export function createAccountsFeature(options: AccountOptions = {}): AccountsFea
   const eventUri = (options.eventUri ?? process.env.QUVEX_EVENT_URI ?? '').trim()
   const codeRules: CodeRules = {
     maxFailures: limits.maxCodeFailures,
-    maxWrongPerDay: limits.maxWrongCodesPerDay,
+    maxWrongPerClient: limits.maxWrongCodesPerDay,
+    maxWrongPerNumber: limits.maxWrongCodesPerNumberPerDay,
     secret: options.codeSecret || process.env.QUVEX_CODE_SECRET || crypto.randomBytes(32).toString('hex'),
+  }
+  const passwordRules = {
+    maxPerClient: limits.maxPasswordFailures,
+    maxPerNumber: limits.maxPasswordFailuresPerNumber,
   }
   const clock = () => {
     const at = now()
@@ -139,8 +156,8 @@ export function createAccountsFeature(options: AccountOptions = {}): AccountsFea
   return {
     name: 'accounts',
     migrate: migrateAccounts,
-    useCode(db, phone, code) {
-      if (checkCode(db, phone, code, clock(), codeRules) !== 'ok') return false
+    useCode(db, phone, code, client) {
+      if (checkCode(db, phone, client, code, clock(), codeRules) !== 'ok') return false
       dropCode(db, phone)
       return true
     },
@@ -159,12 +176,13 @@ export function createAccountsFeature(options: AccountOptions = {}): AccountsFea
         const phone = textParam(request.query, 'phone')
         if (!isMobileNumber(phone)) return envelope(400, text.badPhone)
         const at = now()
-        // A number whose code logins are paused for the day gets no codes that could not be used.
-        if (wrongCodesOn(db, phone, today(new Date(at))) >= limits.maxWrongCodesPerDay)
+        const client = clientKey(request)
+        // A client whose code logins to the number are paused for the day gets no codes it could not use.
+        if (codesPaused(db, phone, client, today(new Date(at)), codeRules))
           return reply.code(429).send(envelope(429, text.tooFrequent))
         const last = lastRequestAt(db, phone)
-        const counts = requestCounts(db, phone, request.ip, at - limits.clientWindowMs)
-        const hourly = requestCounts(db, phone, request.ip, at - 3600_000).phone
+        const counts = requestCounts(db, phone, client, at - limits.clientWindowMs)
+        const hourly = requestCounts(db, phone, client, at - 3600_000).phone
         if (
           (last !== null && at - last < limits.resendMs) ||
           hourly >= limits.perPhonePerHour ||
@@ -172,7 +190,7 @@ export function createAccountsFeature(options: AccountOptions = {}): AccountsFea
         ) {
           return reply.code(429).send(envelope(429, text.tooFrequent))
         }
-        recordRequest(db, phone, request.ip, at)
+        recordRequest(db, phone, client, at)
         const code = String(crypto.randomInt(0, 10000)).padStart(4, '0')
         putCode(db, phone, code, at + limits.codeTtlMs, codeRules.secret)
         if (!(await sender.send(phone, code))) {
@@ -190,7 +208,10 @@ export function createAccountsFeature(options: AccountOptions = {}): AccountsFea
         const pwd = textParam(request.query, 'pwd')
 
         if (code !== undefined) {
-          if (!isMobileNumber(phone) || checkCode(db, phone, code, clock(), codeRules) !== 'ok')
+          if (
+            !isMobileNumber(phone) ||
+            checkCode(db, phone, clientKey(request), code, clock(), codeRules) !== 'ok'
+          )
             return envelope(403, text.wrongCode)
           dropCode(db, phone)
           // "登录/注册": a number's first code login opens its account.
@@ -201,24 +222,37 @@ export function createAccountsFeature(options: AccountOptions = {}): AccountsFea
 
         if (pwd !== undefined && isMobileNumber(phone)) {
           const user = findUser(db, phone)
+          const client = clientKey(request)
           const at = now()
-          if (user?.locked_until && user.locked_until > at)
-            return envelope(405, text.locked(Math.ceil((user.locked_until - at) / 60_000)))
+          const lockedUntil = Math.max(
+            user?.locked_until ?? 0,
+            user ? (clientLockedUntil(db, phone, client) ?? 0) : 0,
+          )
+          if (lockedUntil > at) return envelope(405, text.locked(Math.ceil((lockedUntil - at) / 60_000)))
           // The attempt is taken before the check, so parallel requests cannot check more passwords.
           const attempt = user
-            ? takePasswordAttempt(db, phone, limits.maxPasswordFailures, at, at - limits.lockMs)
+            ? takePasswordAttempt(db, phone, client, passwordRules, at, at - limits.lockMs)
             : null
           if (user && attempt === null) return envelope(405, text.locked(Math.ceil(limits.lockMs / 60_000)))
           const right = await verifyPassword(pwd, user?.password_hash)
           if (!user || !right) {
-            if (attempt !== null && attempt >= limits.maxPasswordFailures) {
-              clearPasswordFailures(db, phone)
+            if (attempt === null) return envelope(404, text.wrongAccount)
+            // Five wrong passwords lock out the client that sent them; only many more, from any
+            // clients, lock the number for everyone.
+            if (attempt.number >= limits.maxPasswordFailuresPerNumber) {
+              clearNumberFailures(db, phone)
               setLockedUntil(db, phone, at + limits.lockMs)
-              return envelope(405, text.locked(Math.ceil(limits.lockMs / 60_000)))
             }
+            if (attempt.client >= limits.maxPasswordFailures)
+              lockClient(db, phone, client, at + limits.lockMs)
+            if (
+              attempt.number >= limits.maxPasswordFailuresPerNumber ||
+              attempt.client >= limits.maxPasswordFailures
+            )
+              return envelope(405, text.locked(Math.ceil(limits.lockMs / 60_000)))
             return envelope(404, text.wrongAccount)
           }
-          clearPasswordFailures(db, phone)
+          clearClientFailures(db, phone, client)
           if (user.locked_until) setLockedUntil(db, phone, null)
           sessions.start(reply, phone)
           return ok(userRecord(user), { username: user.username })
@@ -233,7 +267,8 @@ export function createAccountsFeature(options: AccountOptions = {}): AccountsFea
         const password = textParam(request.query, 'new_pwd')
         if (!isMobileNumber(phone)) return envelope(403, text.badPhone)
         if (!isValidPassword(password)) return envelope(403, text.resetBadPassword)
-        if (checkCode(db, phone, code, clock(), codeRules) !== 'ok') return envelope(401, text.resetWrongCode)
+        if (checkCode(db, phone, clientKey(request), code, clock(), codeRules) !== 'ok')
+          return envelope(401, text.resetWrongCode)
         dropCode(db, phone)
         if (!findUser(db, phone)) return envelope(403, text.resetNoAccount)
         setPasswordHash(db, phone, await hashPassword(password))

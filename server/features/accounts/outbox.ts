@@ -6,9 +6,12 @@ export interface SmsSender {
 
 /**
  * Development only: with no SMS gateway configured, codes are printed on the service's console so a
- * developer (or a test journey) can read them. They are never put in a reply.
+ * developer (or a test journey) can read them. They are never put in a reply, and they go to standard
+ * error, never into the request log on standard output, which is the stream that gets collected.
  */
-export function devOutbox(print: (line: string) => void = (line) => console.log(line)): SmsSender {
+export function devOutbox(
+  print: (line: string) => void = (line) => process.stderr.write(line + '\n'),
+): SmsSender {
   return {
     async send(phone, code) {
       print(`[SMS outbox, development only] to ${phone}: 验证码 ${code}（5分钟内有效）`)

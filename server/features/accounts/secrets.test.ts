@@ -13,6 +13,9 @@ const SEED_PASSWORD = 'SeedPass777'
 const NEW_PASSWORD = 'Fresh2025zz'
 const WRONG_PASSWORD = 'Guess0000qq'
 const PHONE = '13800138000'
+const EMAIL = 'wang%40quvex.example'
+const UNIT = encodeURIComponent('北京市产品质量监督检验院')
+const ADDRESS = encodeURIComponent('北京市朝阳区安定路1号')
 
 async function freePort(): Promise<number> {
   return new Promise((resolve) => {
@@ -26,6 +29,9 @@ async function freePort(): Promise<number> {
 describe('passwords at rest and in the logs', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quvex-secrets-'))
   let output = ''
+  /** Standard output alone: the request log. */
+  let requestLog = ''
+  let code = ''
   let origin = ''
 
   beforeAll(async () => {
@@ -46,7 +52,10 @@ describe('passwords at rest and in the logs', () => {
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     })
-    child.stdout.on('data', (chunk) => (output += chunk))
+    child.stdout.on('data', (chunk) => {
+      output += chunk
+      requestLog += chunk
+    })
     child.stderr.on('data', (chunk) => (output += chunk))
     const until = Date.now() + 30000
     while (!output.includes('Quvex is running') && Date.now() < until)
@@ -56,11 +65,14 @@ describe('passwords at rest and in the logs', () => {
     expect((await get(`/api/sign_in/?phone=${PHONE}&pwd=${SEED_PASSWORD}`)).status).toBe(200)
     expect((await get(`/api/sign_in/?phone=${PHONE}&pwd=${WRONG_PASSWORD}`)).status).toBe(404)
     expect((await get(`/api/get_code/?phone=${PHONE}`)).status).toBe(200)
-    const code = output.match(new RegExp(`to ${PHONE}: 验证码 (\\d{4})`))![1]
+    code = output.match(new RegExp(`to ${PHONE}: 验证码 (\\d{4})`))![1]!
     expect(
       (await get(`/api/info/changepwd/?phone=${PHONE}&code=${code}&new_pwd=${NEW_PASSWORD}`)).status,
     ).toBe(200)
     expect((await get(`/api/sign_in/?phone=${PHONE}&pwd=${NEW_PASSWORD}`)).status).toBe(200)
+    const encoded = [...PHONE].map((digit) => '%3' + digit).join('')
+    await get(`/api/push_info/?input=${encoded}`)
+    await get(`/api/change_info/?email=${EMAIL}&unit=${UNIT}&address=${ADDRESS}&username=x`)
 
     child.kill('SIGTERM')
     await new Promise((r) => child.once('exit', r))
@@ -74,10 +86,19 @@ describe('passwords at rest and in the logs', () => {
     for (const secret of [SEED_PASSWORD, NEW_PASSWORD, WRONG_PASSWORD]) expect(output).not.toContain(secret)
   })
 
-  it('logged phone numbers masked', () => {
+  it('logged phone numbers masked, also percent-encoded ones, and no e-mail, unit or address', () => {
     const requestLines = output.split('\n').filter((line) => line.includes('"url"'))
     expect(requestLines.join('\n')).toContain('138****8000')
-    expect(requestLines.filter((line) => line.includes(PHONE))).toEqual([])
+    expect(requestLines.join('\n')).toContain('/api/change_info/?email=***&unit=***&address=***')
+    for (const hidden of [PHONE, [...PHONE].map((digit) => '%3' + digit).join(''), EMAIL, UNIT, ADDRESS])
+      expect(requestLines.filter((line) => line.includes(hidden))).toEqual([])
+  })
+
+  it('kept the development outbox out of the request log', () => {
+    expect(output).toContain(`[SMS outbox, development only] to ${PHONE}: 验证码 ${code}`)
+    expect(requestLog).toContain('"url"')
+    expect(requestLog).not.toContain('SMS outbox')
+    expect(requestLog).not.toContain(PHONE)
   })
 
   it('made the database files readable and writable by the service alone', () => {

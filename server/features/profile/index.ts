@@ -2,6 +2,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Feature } from '../feature.ts'
 import { envelope, ok } from '../../core/envelope.ts'
 import { textParam } from '../../core/params.ts'
+import { clientKey } from '../../core/client-key.ts'
+import { createWindowLimit } from '../../core/rate-limit.ts'
 import { findUser, type UserRow } from '../../core/users.ts'
 import { deleteMedia, putMedia } from '../../core/media.ts'
 import { isMobileNumber } from '../../../src/utils/mobile.ts'
@@ -17,7 +19,7 @@ import {
   replaceHeadshot,
   updateProfile,
 } from './data.ts'
-import { pictureKind, randomMediaName } from './pictures.ts'
+import { decodePicture, randomMediaName } from './pictures.ts'
 import { readUpload } from './uploads.ts'
 
 export interface ProfileOptions {
@@ -28,6 +30,8 @@ export interface ProfileOptions {
   now?: () => number
   /** Feedback a user may send in a day. */
   opinionsPerDay?: number
+  /** Avatar uploads a user, and a client, may send in ten minutes. */
+  avatarsPerTenMinutes?: number
   /** Whose SMS codes prove a number: the accounts feature that sends them. */
   accounts?: Pick<AccountsFeature, 'useCode'>
 }
@@ -42,6 +46,7 @@ const text = {
   saved: '修改成功',
   notPicture: '请上传 JPG 或 PNG 格式的图片',
   tooLarge: '图片过大，请选择小于 5MB 的图片',
+  tooManyPixels: '图片尺寸过大，请选择较小的图片',
   badForm: '请求有误',
   checked: '验证成功',
   wrongCode: '验证码输入错误',
@@ -56,11 +61,21 @@ const text = {
   badOpinion: '请填写详细信息',
   thanks: '感谢您的宝贵建议',
   tooManyOpinions: '今日反馈次数已达上限，请明天再试',
+  tooManyAvatars: '上传过于频繁，请稍后再试',
 }
 
 const characters = (value: string) => [...value].length
+// Control characters (NUL, line breaks, escapes) have no place in a profile's fields.
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/
+// The nickname is shown beside other users' posts and comments: a direction override or isolate in it
+// would reorder the text around it there.
+const BIDI_CONTROL = /[\u202a-\u202e\u2066-\u2069]/
 const fits = (value: string | undefined, max: number, min = 0): value is string =>
-  value !== undefined && characters(value) >= min && characters(value) <= max && !/[\r\n]/.test(value)
+  value !== undefined && characters(value) >= min && characters(value) <= max && !CONTROL.test(value)
+const isNickname = (value: string | undefined): value is string =>
+  fits(value, PROFILE_LIMITS.username, 1) && value.trim() !== '' && !BIDI_CONTROL.test(value)
+/** Avatars are shown small beside posts and comments: larger ones are stored at this many pixels a side. */
+const AVATAR_SIDE = 1024
 /** Only pictures this service stored from uploads are removed with their owner. */
 const isUploaded = (name: string | null | undefined): name is string =>
   typeof name === 'string' && /^(avatar|opinion)\/[0-9a-f]{32}\.(jpg|png)$/.test(name)
@@ -71,6 +86,7 @@ export function createProfileFeature(options: ProfileOptions = {}): Feature {
   const now = options.now ?? Date.now
   const accounts = options.accounts ?? accountsFeature
   const opinionsPerDay = options.opinionsPerDay ?? 20
+  const avatarsPerTenMinutes = options.avatarsPerTenMinutes ?? 10
 
   return {
     name: 'profile',
@@ -80,7 +96,20 @@ export function createProfileFeature(options: ProfileOptions = {}): Feature {
         const phone = sessions.phoneOf(request)
         return phone ? findUser(db, phone) : undefined
       }
-      const codeIsRight = (phone: string, code: string) => accounts.useCode(db, phone, code)
+      /** Refuses a request without a live login before its body is read (an upload, a form). */
+      const loginFirst = (message: string) => async (request: FastifyRequest, reply: FastifyReply) => {
+        if (!sessions.phoneOf(request)) return reply.send(envelope(404, message))
+      }
+      // Avatar uploads are held in memory while they are checked: a user, and a client, send a few.
+      const avatarLimits = {
+        user: createWindowLimit({ max: avatarsPerTenMinutes, windowMs: 10 * 60_000, now }),
+        client: createWindowLimit({ max: avatarsPerTenMinutes, windowMs: 10 * 60_000, now }),
+      }
+      // Feedback being read counts against the day's allowance until it is stored or refused, so a
+      // burst of parallel posts cannot pass the cap together, and a user at the cap sends no picture.
+      const opinionsInFlight = new Map<number, number>()
+      const codeIsRight = (request: FastifyRequest, phone: string, code: string) =>
+        accounts.useCode(db, phone, code, clientKey(request))
 
       app.get('/change_info/', async (request, reply) => {
         const user = loggedInUser(request)
@@ -93,7 +122,7 @@ export function createProfileFeature(options: ProfileOptions = {}): Feature {
           address: textParam(q, 'address'),
         }
         if (
-          !fits(fields.username, PROFILE_LIMITS.username, 1) ||
+          !isNickname(fields.username) ||
           !fits(fields.email, PROFILE_LIMITS.email) ||
           !fits(fields.unit, PROFILE_LIMITS.unit) ||
           !fits(fields.address, PROFILE_LIMITS.address)
@@ -103,10 +132,12 @@ export function createProfileFeature(options: ProfileOptions = {}): Feature {
         return ok(text.saved, { username: fields.username })
       })
 
-      app.post('/change_image/', async (request, reply) => {
+      app.post('/change_image/', { onRequest: loginFirst(text.noLogin) }, async (request, reply) => {
         const user = loggedInUser(request)
         if (!user) return envelope(404, text.noLogin)
-        const picture = await readPicture(request, reply)
+        if (!avatarLimits.user.take(user.phone) || !avatarLimits.client.take(clientKey(request)))
+          return reply.code(429).send(envelope(429, text.tooManyAvatars))
+        const picture = await readPicture(request, reply, AVATAR_SIDE)
         if (!picture) return reply
         const name = randomMediaName('avatar', picture.kind)
         putMedia(db, name, picture.kind.contentType, picture.bytes)
@@ -115,8 +146,8 @@ export function createProfileFeature(options: ProfileOptions = {}): Feature {
         return ok(text.saved, { headshot: name })
       })
 
-      /** The uploaded picture, or null once the refusal was sent. */
-      async function readPicture(request: FastifyRequest, reply: FastifyReply) {
+      /** The uploaded picture, decoded and encoded again, or null once the refusal was sent. */
+      async function readPicture(request: FastifyRequest, reply: FastifyReply, maxSide?: number) {
         if (!request.isMultipart()) {
           await reply.code(400).send(envelope(400, text.badForm))
           return null
@@ -129,19 +160,22 @@ export function createProfileFeature(options: ProfileOptions = {}): Feature {
             .send(envelope(tooLarge ? 413 : 400, tooLarge ? text.tooLarge : text.badForm))
           return null
         }
-        const kind = upload.file && pictureKind(upload.file)
-        if (!upload.file || !kind) {
-          await reply.code(415).send(envelope(415, text.notPicture))
+        const picture = upload.file && (await decodePicture(upload.file, { maxSide }))
+        if (!picture || !picture.ok) {
+          const tooLarge = picture && picture.reason === 'too-many-pixels'
+          await reply
+            .code(tooLarge ? 413 : 415)
+            .send(envelope(tooLarge ? 413 : 415, tooLarge ? text.tooManyPixels : text.notPicture))
           return null
         }
-        return { kind, bytes: upload.file, fields: upload.fields }
+        return { kind: picture.kind, bytes: picture.bytes, fields: upload.fields }
       }
 
       app.get('/info/checkphone/', async (request) => {
         const phone = sessions.phoneOf(request)
         if (!phone) return envelope(404, text.noLogin)
         if (textParam(request.query, 'old_phone') !== phone) return envelope(401, text.notYours)
-        if (!codeIsRight(phone, textParam(request.query, 'old_code') ?? ''))
+        if (!codeIsRight(request, phone, textParam(request.query, 'old_code') ?? ''))
           return envelope(403, text.wrongCode)
         markPhoneChecked(db, phone, now() + phoneCheckMs)
         return ok(text.checked)
@@ -154,7 +188,7 @@ export function createProfileFeature(options: ProfileOptions = {}): Feature {
         const newPhone = textParam(request.query, 'new_phone')
         if (!isMobileNumber(newPhone)) return envelope(400, text.badPhone)
         if (newPhone === phone) return envelope(405, text.samePhone)
-        if (!codeIsRight(newPhone, textParam(request.query, 'new_code') ?? ''))
+        if (!codeIsRight(request, newPhone, textParam(request.query, 'new_code') ?? ''))
           return envelope(403, text.wrongCode)
         if (findUser(db, newPhone)) return envelope(405, text.phoneTaken)
         changeUserPhone(db, phone, newPhone)
@@ -167,24 +201,36 @@ export function createProfileFeature(options: ProfileOptions = {}): Feature {
         const user = loggedInUser(request)
         if (!user) return envelope(404, text.noLoginShort)
         if (textParam(request.query, 'phone') !== user.phone) return envelope(404, text.notYours)
-        if (!codeIsRight(user.phone, textParam(request.query, 'code') ?? ''))
+        if (!codeIsRight(request, user.phone, textParam(request.query, 'code') ?? ''))
           return envelope(404, text.deregisterWrongCode)
         for (const name of deleteAccount(db, user.id, user.phone)) if (isUploaded(name)) deleteMedia(db, name)
         sessions.endAllFor(user.phone)
         return ok(text.deregistered)
       })
 
-      app.post('/opinion/', async (request, reply) => {
+      app.post('/opinion/', { onRequest: loginFirst(text.noLoginShort) }, async (request, reply) => {
         const user = loggedInUser(request)
         if (!user) return envelope(404, text.noLoginShort)
+        const inFlight = opinionsInFlight.get(user.id) ?? 0
+        if (opinionsSince(db, user.id, now() - 86400_000) + inFlight >= opinionsPerDay)
+          return reply.code(429).send(envelope(429, text.tooManyOpinions))
+        opinionsInFlight.set(user.id, inFlight + 1)
+        try {
+          return await takeOpinion(request, reply, user.id)
+        } finally {
+          const left = (opinionsInFlight.get(user.id) ?? 1) - 1
+          if (left > 0) opinionsInFlight.set(user.id, left)
+          else opinionsInFlight.delete(user.id)
+        }
+      })
+
+      async function takeOpinion(request: FastifyRequest, reply: FastifyReply, userId: number) {
         let fields: Record<string, string | undefined>
-        let picture: string | null = null
+        let upload: Awaited<ReturnType<typeof readPicture>> = null
         if (request.isMultipart()) {
-          const upload = await readPicture(request, reply)
+          upload = await readPicture(request, reply)
           if (!upload) return reply
           fields = upload.fields
-          picture = randomMediaName('opinion', upload.kind)
-          putMedia(db, picture, upload.kind.contentType, upload.bytes)
         } else {
           fields = { info: textParam(request.body, 'info'), email: textParam(request.body, 'email') }
         }
@@ -195,17 +241,14 @@ export function createProfileFeature(options: ProfileOptions = {}): Feature {
           characters(info) > PROFILE_LIMITS.opinion ||
           characters(email) > PROFILE_LIMITS.email
         ) {
-          if (picture) deleteMedia(db, picture)
           return reply.code(400).send(envelope(400, text.badOpinion))
         }
-        // Counted after the upload was read, so a burst of parallel posts cannot pass the cap together.
-        if (opinionsSince(db, user.id, now() - 86400_000) >= opinionsPerDay) {
-          if (picture) deleteMedia(db, picture)
-          return reply.code(429).send(envelope(429, text.tooManyOpinions))
-        }
-        addOpinion(db, { userId: user.id, email, info, picture })
+        // Stored only once the feedback is taken.
+        const picture = upload && randomMediaName('opinion', upload.kind)
+        if (picture && upload) putMedia(db, picture, upload.kind.contentType, upload.bytes)
+        addOpinion(db, { userId, email, info, picture })
         return ok(text.thanks)
-      })
+      }
     },
   }
 }

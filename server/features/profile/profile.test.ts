@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import fs from 'node:fs'
+import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
+import zlib from 'node:zlib'
+import sharp from 'sharp'
 import { loadConfig } from '../../config.ts'
 import { buildServer } from '../../app.ts'
 import { sessionFeature } from '../session/index.ts'
@@ -15,12 +18,56 @@ const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
   'base64',
 )
-const JPEG = Buffer.concat([
-  Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
-  Buffer.alloc(64, 1),
+const JPEG = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#c03030' } })
+  .jpeg()
+  .toBuffer()
+const MAX_PICTURE = 64 * 1024
+
+/** A PNG file of the given chunks (type and data), each with its checksum, after the signature. */
+function pngOf(chunks: [string, Buffer][]): Buffer {
+  const parts = [Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])]
+  for (const [type, data] of chunks) {
+    const length = Buffer.alloc(4)
+    length.writeUInt32BE(data.length)
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
+    const crc = Buffer.alloc(4)
+    crc.writeUInt32BE(zlib.crc32(body))
+    parts.push(length, body, crc)
+  }
+  return Buffer.concat(parts)
+}
+/** IHDR of a grey picture of one bit per pixel. */
+function ihdr(width: number, height: number): [string, Buffer] {
+  const data = Buffer.alloc(13)
+  data.writeUInt32BE(width, 0)
+  data.writeUInt32BE(height, 4)
+  data[8] = 1
+  return ['IHDR', data]
+}
+
+// Files that pass for pictures by their first and last bytes, and pictures too large to decode.
+const HTML_BEHIND_JPEG_MARKERS = Buffer.concat([
+  Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]),
+  Buffer.from('JFIF\0<html><body><script>alert(document.cookie)</script></body></html>', 'latin1'),
   Buffer.from([0xff, 0xd9]),
 ])
-const MAX_PICTURE = 4096
+const PNG_WITH_A_PAGE_INSIDE = pngOf([
+  ihdr(16, 16),
+  ['IDAT', Buffer.from('<html><script>alert(document.cookie)</script></html>')],
+  ['IEND', Buffer.alloc(0)],
+])
+/** 67 bytes declaring 100000x100000 pixels. */
+const DECLARED_BOMB = pngOf([
+  ihdr(100_000, 100_000),
+  ['IDAT', zlib.deflateSync(Buffer.alloc(2))],
+  ['IEND', Buffer.alloc(0)],
+])
+/** A few KB that decode to 20000x20000 pixels (400 megapixels). */
+const PIXEL_BOMB = pngOf([
+  ihdr(20_000, 20_000),
+  ['IDAT', zlib.deflateSync(Buffer.alloc(20_000 * 2501), { level: 9 })],
+  ['IEND', Buffer.alloc(0)],
+])
 
 type Part = { name: string; value: string | Buffer; filename?: string; type?: string }
 
@@ -122,6 +169,77 @@ describe('profile changes', () => {
   })
 })
 
+describe('nicknames', () => {
+  it.each([
+    ['a NUL', '小\u0000王', 400],
+    ['a control character', '小\u0007王', 400],
+    ['a right-to-left override', '\u202e王小', 400],
+    ['a left-to-right embedding', '\u202a王', 400],
+    ['a direction isolate', '\u2066王\u2069', 400],
+    ['a lone space', ' ', 400],
+    ['blanks only', '\u3000\u3000', 400],
+    ['a plain name with a blank', '小 王', 200],
+    ['an emoji', '小王😀', 200],
+  ])('a nickname with %s', async (_name, username, status) => {
+    const s = await start()
+    const cookie = await s.login('13700000021')
+    const query = '/api/change_info/?' + new URLSearchParams({ email: '', unit: '', address: '', username })
+    expect((await s.get(query, cookie)).json().status).toBe(status)
+    const shown = (await s.get('/api/push_info/?input=13700000021', cookie)).json().username
+    expect(shown === username).toBe(status === 200)
+  })
+})
+
+describe('bodies', () => {
+  it('refuses a big form with 413 and answers a body without a login by the login refusal, unread', async () => {
+    const s = await start()
+    const cookie = await s.login('13700000022')
+    const big = await s.app.inject({
+      method: 'POST',
+      url: '/api/opinion/',
+      payload: 'info=' + 'x'.repeat(200 * 1024),
+      headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' },
+    })
+    expect([big.statusCode, big.json()]).toEqual([413, { status: 413, info: '请求内容过大' }])
+    // Unparsable, so had it been parsed the answer would be 400.
+    const unread = await s.app.inject({
+      method: 'POST',
+      url: '/api/opinion/',
+      payload: '[[[[' + ']'.repeat(10),
+      headers: { 'content-type': 'application/json' },
+    })
+    expect(unread.json()).toEqual({ status: 404, info: '还未登录，请先登录' })
+  })
+
+  it.each(['/api/opinion/', '/api/change_image/'])(
+    'answers %s without a login before the body is sent',
+    async (url) => {
+      const s = await start()
+      await s.app.listen({ host: '127.0.0.1', port: 0 })
+      const { port } = s.app.server.address() as net.AddressInfo
+      // Only the head of a 12 MB body: the answer must come without the rest.
+      const answer = await new Promise<string>((resolve, reject) => {
+        const socket = net.connect(port, '127.0.0.1', () =>
+          socket.write(
+            `POST ${url} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
+              `Content-Length: ${12 * 1024 * 1024}\r\n\r\n[[[[`,
+          ),
+        )
+        let text = ''
+        socket.on('data', (chunk) => {
+          text += chunk
+          if (!text.includes('\r\n\r\n{') || !text.endsWith('}')) return
+          resolve(text)
+          socket.destroy()
+        })
+        socket.on('error', reject)
+        setTimeout(() => (socket.destroy(), reject(new Error('no answer before the body: ' + text))), 5000)
+      })
+      expect(JSON.parse(answer.split('\r\n\r\n')[1]!)).toMatchObject({ status: 404 })
+    },
+  )
+})
+
 describe('picture uploads', () => {
   it.each<[string, Part[], number]>([
     [
@@ -168,13 +286,90 @@ describe('picture uploads', () => {
     expect(headshot).toMatch(/^avatar\/[0-9a-f]{32}\.png$/)
     const media = await s.get('/api/media/' + headshot)
     expect(media.headers['content-type']).toBe('image/png')
-    expect(media.rawPayload.equals(PNG)).toBe(true)
+    expect(await sharp(media.rawPayload).metadata()).toMatchObject({ format: 'png', width: 1, height: 1 })
+    expect(media.headers['x-content-type-options']).toBe('nosniff')
+    expect(media.headers['content-security-policy']).toBe("default-src 'none'; sandbox")
     expect(fs.existsSync(path.resolve(s.mediaDir, '../../../escape.png'))).toBe(false)
     expect(fs.readdirSync(s.mediaDir)).toEqual([])
 
     // A new avatar replaces the old file.
     await s.upload('/api/change_image/', [{ name: 'file', value: JPEG, filename: 'b.jpg' }], cookie)
     expect((await s.get('/api/media/' + headshot)).statusCode).toBe(404)
+  })
+
+  const routes: [string, string, Part[]][] = [
+    ['avatar', '/api/change_image/', []],
+    ['feedback', '/api/opinion/', [{ name: 'info', value: '截图里是问题' }]],
+  ]
+  it.each(
+    routes.flatMap(([route, url, fields]) =>
+      (
+        [
+          ['an HTML page behind JPEG markers', HTML_BEHIND_JPEG_MARKERS, 415],
+          ['a PNG with a page for its pixels', PNG_WITH_A_PAGE_INSIDE, 415],
+          ['a 67-byte PNG declaring 100000x100000 pixels', DECLARED_BOMB, 413],
+          [`a ${Math.round(PIXEL_BOMB.length / 1024)} KB PNG of 20000x20000 pixels`, PIXEL_BOMB, 413],
+        ] as const
+      ).map(([name, file, status]) => [route, name, url, fields, file, status] as const),
+    ),
+  )('%s: refuses %s', async (_route, _name, url, fields, file, status) => {
+    const s = await start()
+    const cookie = await s.login('13700000004')
+    const res = await s.upload(url, [...fields, { name: 'file', value: file, filename: 'a.jpg' }], cookie)
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toMatchObject({ status, info: expect.any(String) })
+    expect(
+      s.db
+        .prepare("SELECT count(*) FROM media WHERE name LIKE 'avatar/%' OR name LIKE 'opinion/%'")
+        .pluck()
+        .get(),
+    ).toBe(0)
+  })
+
+  it('stores a fresh copy of the picture: upright, without its metadata, an avatar at most 1024 pixels a side', async () => {
+    const s = await start()
+    const cookie = await s.login('13700000005')
+    // A phone's photo taken upright: stored 1500x1000 and to be shown turned (orientation 6), with a position.
+    const photo = await sharp({ create: { width: 1500, height: 1000, channels: 3, background: '#3080c0' } })
+      .jpeg()
+      .withMetadata({ orientation: 6 })
+      .withExifMerge({
+        IFD0: { Make: 'PhoneMaker', Model: 'Phone 12' },
+        IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '30/1 15/1 0/1' },
+      })
+      .toBuffer()
+    expect(await sharp(photo).metadata()).toMatchObject({ orientation: 6, exif: expect.any(Buffer) })
+    const stored = async () => {
+      const { headshot } = (await s.get('/api/push_info/?input=13700000005', cookie)).json().info
+      return (await s.get('/api/media/' + headshot)).rawPayload
+    }
+    const big = Buffer.concat([photo, Buffer.from('trailing bytes')])
+    expect(
+      (await s.upload('/api/change_image/', [{ name: 'file', value: big, filename: 'a.jpg' }], cookie))
+        .statusCode,
+    ).toBe(200)
+    const avatar = await stored()
+    const meta = await sharp(avatar).metadata()
+    expect(meta).toMatchObject({ format: 'jpeg', width: 683, height: 1024 })
+    expect(meta.exif).toBeUndefined()
+    expect(meta.orientation).toBeUndefined()
+    expect(avatar.includes('PhoneMaker')).toBe(false)
+    expect(avatar.includes('trailing bytes')).toBe(false)
+
+    const feedback = await s.upload(
+      '/api/opinion/',
+      [
+        { name: 'info', value: '照片' },
+        { name: 'file', value: photo, filename: 'b.jpg' },
+      ],
+      cookie,
+    )
+    expect(feedback.json().status).toBe(200)
+    const name = s.db.prepare('SELECT picture FROM opinions').pluck().get() as string
+    const kept = (await s.get('/api/media/' + name)).rawPayload
+    const keptMeta = await sharp(kept).metadata()
+    expect(keptMeta).toMatchObject({ format: 'jpeg', width: 1000, height: 1500 })
+    expect(keptMeta.exif).toBeUndefined()
   })
 
   it.each([
@@ -224,6 +419,31 @@ describe('phone change', () => {
     expect(s.db.prepare('SELECT COUNT(*) AS n FROM users WHERE phone = ?').get('13700000004')).toEqual({
       n: 0,
     })
+  })
+})
+
+describe('wrong codes sent with a phone change', () => {
+  it("pause only the sender's code logins to that number", async () => {
+    const s = await start()
+    const from = (remoteAddress: string, url: string, cookie = '') =>
+      s.app.inject({ url, remoteAddress, headers: { cookie } }).then((r) => r.json().status)
+    const attacker = await s.login('13700000030')
+    const own = await s.code('13700000030')
+    expect(
+      await from('198.51.100.7', `/api/info/checkphone/?old_phone=13700000030&old_code=${own}`, attacker),
+    ).toBe(200)
+    const victim = '13700000031'
+    for (let round = 0; round < 2; round++) {
+      const code = await s.code(victim)
+      for (let i = 0; i < 5; i++)
+        await from(
+          '198.51.100.7',
+          `/api/info/changephone/?new_phone=${victim}&new_code=${code === '0000' ? '0001' : '0000'}`,
+          attacker,
+        )
+    }
+    expect(await from('198.51.100.7', `/api/get_code/?phone=${victim}`)).toBe(429)
+    expect(await from('203.0.113.9', `/api/get_code/?phone=${victim}`)).toBe(200)
   })
 })
 
@@ -334,6 +554,38 @@ describe('what other features keep by phone number', () => {
     expect(s.db.prepare('SELECT phone FROM square_comments WHERE post_id IN (?, ?)').all(own, other)).toEqual(
       [],
     )
+  })
+})
+
+describe('upload limits', () => {
+  it('refuses avatar uploads past ten in ten minutes, before reading them', async () => {
+    const s = await start()
+    const cookie = await s.login('13700000023')
+    const send = (value: Buffer | string) =>
+      s.upload('/api/change_image/', [{ name: 'file', value, filename: 'a.png' }], cookie)
+    for (let i = 0; i < 10; i++) expect((await send(PNG)).json().status).toBe(200)
+    expect((await send(PNG)).json()).toEqual({ status: 429, info: '上传过于频繁，请稍后再试' })
+    expect((await send('not a picture')).json().status).toBe(429)
+  })
+
+  it("refuses feedback past the day's cap before reading or storing its picture", async () => {
+    const s = await start()
+    const cookie = await s.login('13700000024')
+    const send = (value: Buffer | string) =>
+      s.upload(
+        '/api/opinion/',
+        [
+          { name: 'info', value: '反馈' },
+          { name: 'file', value, filename: 'a.png' },
+        ],
+        cookie,
+      )
+    for (let i = 0; i < 3; i++) expect((await send(PNG)).json().status).toBe(200)
+    // Read, this would be refused as no picture (415).
+    expect((await send('not a picture')).json()).toEqual({ status: 429, info: expect.any(String) })
+    expect(s.db.prepare("SELECT COUNT(*) AS n FROM media WHERE name LIKE 'opinion/%'").get()).toEqual({
+      n: 3,
+    })
   })
 })
 

@@ -1,8 +1,11 @@
+import os from 'node:os'
 import type { Feature, ServiceDeps } from '../feature.ts'
+import { clientKey } from '../../core/client-key.ts'
 import { envelope, ok } from '../../core/envelope.ts'
 import { textParam } from '../../core/params.ts'
 import { recognitionSettings, type RecognitionSettings } from './settings.ts'
-import { paddleReader, type TextReader } from './ocr-engine.ts'
+import type { TextReader } from './ocr-engine.ts'
+import { createRecognitionPool, inProcessRecognizer, type Recognizer } from './ocr-pool.ts'
 import { mountOcrStandIn } from './ocr-standin.ts'
 import { matchLines, ocrLines, type StandardsCatalogue } from './matching.ts'
 import { createMatchLimits } from './limits.ts'
@@ -11,7 +14,10 @@ import { downloadedIds, findStandardByNumber, findStandardsByNumber, toRecord } 
 
 export interface RecognitionOptions {
   settings?: RecognitionSettings
+  /** Reads the stand-in's pictures on the service's own thread (tests' fake readers). */
   reader?: TextReader
+  /** Makes the stand-in's recognizer for one server; the pool of workers of the settings by default. */
+  recognizer?: (settings: RecognitionSettings) => Recognizer
   catalogue?: (deps: ServiceDeps) => StandardsCatalogue
   now?: () => number
 }
@@ -22,7 +28,9 @@ export interface RecognitionOptions {
  */
 export function createRecognitionFeature(options: RecognitionOptions = {}): Feature {
   const settings = options.settings ?? recognitionSettings()
-  const reader = options.reader ?? paddleReader
+  const makeRecognizer =
+    options.recognizer ??
+    (options.reader ? () => inProcessRecognizer(options.reader!) : (s: RecognitionSettings) => workerPool(s))
   const now = options.now ?? Date.now
   const catalogueOf = options.catalogue ?? catalogueOfStandards
 
@@ -41,7 +49,7 @@ export function createRecognitionFeature(options: RecognitionOptions = {}): Feat
         }
 
         const phone = deps.sessions.phoneOf(request)
-        const allowed = limits.take(phone ?? 'ip:' + request.ip, phone !== null, now())
+        const allowed = limits.take(phone ?? 'ip:' + clientKey(request), phone !== null, now())
         if (allowed === 'too-fast') return envelope(405, '识别过于频繁，请稍后再试')
         if (allowed === 'login') return envelope(404, '今日免费识别次数已用完，请登录后继续识别')
 
@@ -64,9 +72,22 @@ export function createRecognitionFeature(options: RecognitionOptions = {}): Feat
       })
     },
     rootRoutes(app) {
-      mountOcrStandIn(app, settings, reader, now)
+      // Each server has its own workers, started with its first picture and ended with it.
+      const recognizer = makeRecognizer(settings)
+      app.addHook('onClose', () => recognizer.close())
+      mountOcrStandIn(app, settings, recognizer, now)
     },
   }
+}
+
+/** The offline engine in worker threads, as many as the settings say. */
+export function workerPool(settings: RecognitionSettings): Recognizer {
+  return createRecognitionPool({
+    workers: settings.ocrWorkers,
+    queue: settings.ocrQueue,
+    timeoutMs: settings.ocrTimeoutMs,
+    threads: Math.max(1, Math.floor(os.availableParallelism() / settings.ocrWorkers)),
+  })
 }
 
 /** The standards catalogue's look-up by number, with the user's downloads marked. */

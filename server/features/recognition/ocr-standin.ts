@@ -1,7 +1,10 @@
 import crypto from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { RecognitionSettings } from './settings.ts'
-import type { TextReader } from './ocr-engine.ts'
+import { pictureHeader } from '../../core/picture-header.ts'
+import type { Recognizer } from './ocr-pool.ts'
+import { clientKey } from '../../core/client-key.ts'
+import { createWindowLimit } from '../../core/rate-limit.ts'
 
 // A stand-in of the general OCR web API: the same path, headers, checks, error codes and reply shape,
 // with the text read offline. Errors come back under HTTP 200 with their code, as the real one does.
@@ -10,6 +13,11 @@ export const OCR_GENERAL_PATH = '/v1/service/v1/ocr/general'
 
 /** Largest accepted `image` field (Base64 text), as the real service allows. */
 const MAX_IMAGE_BASE64 = 10 * 1024 * 1024
+/**
+ * Longest side of an accepted picture, as the real service documents it. A phone camera's picture
+ * (4032x3024 at 12 megapixels) fits; the size is read from the picture's header, before any decoding.
+ */
+export const MAX_PICTURE_SIDE = 4096
 const LANGUAGES = new Set(['cn|en', 'en'])
 
 export interface OcrLine {
@@ -93,23 +101,21 @@ export function checkOcrRequest(
   return { image: Buffer.from(text, 'base64') }
 }
 
-/** JPEG, PNG or BMP, by their first bytes. */
-function isPicture(bytes: Buffer): boolean {
-  if (bytes.length < 8) return false
-  if (bytes[0] === 0xff && bytes[1] === 0xd8) return true
-  if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return true
-  return bytes[0] === 0x42 && bytes[1] === 0x4d
+const NOT_READ = {
+  busy: 'engine error|busy: too many pictures waiting, try again later',
+  timeout: 'engine error|the picture took too long to read',
+  failed: 'engine error',
 }
 
-export async function readOcr(image: Buffer, reader: TextReader): Promise<OcrReply> {
-  if (!isPicture(image)) return ocrError('10107', 'illegal parameter|image format error')
-  let lines
-  try {
-    lines = await reader(image)
-  } catch {
-    return ocrError('10700', 'engine error')
-  }
-  const line = lines.map((l) => ({
+export async function readOcr(image: Buffer, recognizer: Recognizer): Promise<OcrReply> {
+  // JPEG, PNG or BMP, with the size its header declares.
+  const header = pictureHeader(image)
+  if (!header) return ocrError('10107', 'illegal parameter|image format error')
+  if (Math.max(header.width, header.height) > MAX_PICTURE_SIDE)
+    return ocrError('10107', 'illegal parameter|image size exceeds limit')
+  const read = await recognizer.read(image)
+  if (!read.ok) return ocrError('10700', NOT_READ[read.reason])
+  const line = read.lines.map((l) => ({
     confidence: Math.round(l.confidence * 1000) / 1000,
     word: [{ content: l.text }],
   }))
@@ -119,12 +125,20 @@ export async function readOcr(image: Buffer, reader: TextReader): Promise<OcrRep
 export function mountOcrStandIn(
   app: FastifyInstance,
   settings: RecognitionSettings,
-  reader: TextReader,
+  recognizer: Recognizer,
   now: () => number = Date.now,
 ): void {
-  app.post(settings.ocrPath + OCR_GENERAL_PATH, async (request) => {
+  const perClient = createWindowLimit({ max: settings.ocrPerMinute, windowMs: 60_000, now })
+  // The one route with a large body: a Base64 picture, form-encoded.
+  const bodyLimit = MAX_IMAGE_BASE64 + 2 * 1024 * 1024
+  app.post(settings.ocrPath + OCR_GENERAL_PATH, { bodyLimit }, async (request) => {
     const checked = checkOcrRequest(request.headers, request.body, settings, now())
     if ('error' in checked) return checked.error
-    return readOcr(checked.image, reader)
+    if (!perClient.take(clientKey(request)))
+      return ocrError(
+        '11201',
+        'auth no enough license|too many pictures from this client, try again in a minute',
+      )
+    return readOcr(checked.image, recognizer)
   })
 }

@@ -1,14 +1,16 @@
 import crypto from 'node:crypto'
+import sharp from 'sharp'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../../app.ts'
 import { loadConfig } from '../../config.ts'
 import { cookieOf } from '../../test/server.ts'
 import { sessionFeature } from '../session/index.ts'
 import type { StandardRecord } from '../../../src/services/types.ts'
-import { createRecognitionFeature } from './index.ts'
+import { createRecognitionFeature, type RecognitionOptions } from './index.ts'
 import { listCatalogue } from './matching.ts'
 import { recognitionSettings, type RecognitionSettings } from './settings.ts'
-import { paddleReader, type TextReader } from './ocr-engine.ts'
+import type { TextReader } from './ocr-engine.ts'
+import { createRecognitionPool } from './ocr-pool.ts'
 import { labelJpeg } from './label-picture.ts'
 import { createMatchLimits, MAX_RECENT_CLIENTS } from './limits.ts'
 import { migrateRecognition } from './data.ts'
@@ -47,10 +49,15 @@ const fixedReader: TextReader = async () => [{ text: '产品标准号：GB 25190
 let close: (() => Promise<void>) | undefined
 afterEach(async () => close?.())
 
-async function server(reader: TextReader = fixedReader, overrides: Partial<RecognitionSettings> = {}) {
+async function server(
+  reader: TextReader | 'engine' = fixedReader,
+  overrides: Partial<RecognitionSettings> = {},
+  recognizer?: RecognitionOptions['recognizer'],
+) {
   const feature = createRecognitionFeature({
     settings: { ...settings, ...overrides },
-    reader,
+    reader: reader === 'engine' ? undefined : reader,
+    recognizer,
     catalogue: () => listCatalogue([milk, additives, oldAdditives]),
     now: () => NOW,
   })
@@ -154,19 +161,141 @@ describe('OCR stand-in', () => {
     expect(res.json()).toMatchObject({ code: '10700' })
   })
 
-  it('reads a label for real, offline', { timeout: 30000 }, async () => {
-    const app = await server(paddleReader)
-    const label = await labelJpeg({ lines: ['纯牛奶', '配料：生牛乳', '执行标准：GB/T 2760-2014'] })
+  it(
+    'reads a label for real, offline, in its workers; a photo larger than the engine reads is shrunk first',
+    { timeout: 60000 },
+    async () => {
+      const app = await server('engine')
+      const lines = ['纯牛奶', '配料：生牛乳', '执行标准：GB/T 2760-2014']
+      for (const label of [
+        await labelJpeg({ lines }),
+        await labelJpeg({ lines, width: 4000, height: 3000, fontSize: 160 }),
+      ]) {
+        const res = await app.inject({
+          method: 'POST',
+          url,
+          headers: ocrHeaders(),
+          payload: 'image=' + encodeURIComponent(label.toString('base64')),
+        })
+        const reply = res.json()
+        expect(reply.code).toBe('0')
+        const text = reply.data.block[0].line.map((l: { word: { content: string }[] }) => l.word[0]!.content)
+        expect(text.join('\n')).toMatch(/纯牛奶[\s\S]*GB\/T ?2760-2014/)
+      }
+    },
+  )
+
+  /** A small JPEG whose header declares another size: what a decoder would be asked to allocate. */
+  const declaring = async (width: number, height: number) => {
+    const bytes = await labelJpeg({ lines: ['x'], width: 40, height: 40 })
+    const frame = bytes.indexOf(Buffer.from([0xff, 0xc0]))
+    bytes.writeUInt16BE(height, frame + 5)
+    bytes.writeUInt16BE(width, frame + 7)
+    return bytes
+  }
+
+  it.each([
+    ['a JPEG declaring 12000x12000', () => declaring(12000, 12000), '10107', 'image size exceeds limit'],
+    ['a JPEG declaring 5000x20', () => declaring(5000, 20), '10107', 'image size exceeds limit'],
+    [
+      'a PNG declaring 100000x100000',
+      async () =>
+        Buffer.concat([
+          (
+            await sharp({ create: { width: 1, height: 1, channels: 3, background: '#fff' } })
+              .png()
+              .toBuffer()
+          ).subarray(0, 16),
+          Buffer.from('000186a0000186a0080200000000000000', 'hex'),
+        ]),
+      '10107',
+      'image size exceeds limit',
+    ],
+    ['a JPEG of 4096x3072, the largest read', () => declaring(4096, 3072), '0', 'success'],
+  ])('judges %s by its header before reading it', async (_name, picture, code, desc) => {
+    let read = 0
+    const app = await server(async (image) => {
+      read++
+      return fixedReader(image)
+    })
     const res = await app.inject({
       method: 'POST',
       url,
       headers: ocrHeaders(),
-      payload: 'image=' + encodeURIComponent(label.toString('base64')),
+      payload: 'image=' + encodeURIComponent((await picture()).toString('base64')),
     })
-    const reply = res.json()
-    expect(reply.code).toBe('0')
-    const text = reply.data.block[0].line.map((l: { word: { content: string }[] }) => l.word[0]!.content)
-    expect(text.join('\n')).toMatch(/纯牛奶[\s\S]*GB\/T ?2760-2014/)
+    expect(res.json()).toMatchObject({ code, desc: expect.stringContaining(desc) })
+    expect(read).toBe(code === '0' ? 1 : 0)
+  })
+
+  it('limits the pictures of one client per minute, not those of others', async () => {
+    const app = await server(fixedReader, { ocrPerMinute: 2 })
+    const image = 'image=' + encodeURIComponent(await tinyJpeg())
+    const send = (remoteAddress: string) =>
+      app.inject({ method: 'POST', url, headers: ocrHeaders(), payload: image, remoteAddress })
+    const codes = []
+    for (let i = 0; i < 3; i++) codes.push((await send('198.51.100.7')).json().code)
+    expect(codes).toEqual(['0', '0', '11201'])
+    expect((await send('198.51.100.8')).json().code).toBe('0')
+  })
+})
+
+describe('OCR stand-in, pictures read off the service thread', () => {
+  const url = '/ocr/v1/service/v1/ocr/general'
+  // The gated reader's shared state: [gate open, pictures begun].
+  let state: Int32Array
+  const open = () => Atomics.store(state, 0, 1)
+  const begun = async (count: number) => {
+    while (Atomics.load(state, 1) < count) await new Promise((resolve) => setTimeout(resolve, 5))
+  }
+
+  async function gatedServer(pool: { workers: number; queue: number; timeoutMs: number }) {
+    const shared = new SharedArrayBuffer(8)
+    state = new Int32Array(shared)
+    const reader = { module: new URL('./gated-reader.fixture.ts', import.meta.url).href, data: shared }
+    const app = await server(fixedReader, { ocrPerMinute: 100 }, () =>
+      createRecognitionPool({ ...pool, threads: 1, reader }),
+    )
+    const image =
+      'image=' +
+      encodeURIComponent((await labelJpeg({ lines: ['x'], width: 40, height: 40 })).toString('base64'))
+    const send = () =>
+      app.inject({ method: 'POST', url, headers: ocrHeaders(), payload: image }).then((res) => res.json())
+    return { app, send }
+  }
+  afterEach(() => open())
+
+  it('keeps answering other requests while a picture is read', async () => {
+    const { app, send } = await gatedServer({ workers: 1, queue: 1, timeoutMs: 30_000 })
+    let answered = false
+    const reading = send().then((reply) => {
+      answered = true
+      return reply
+    })
+    await begun(1)
+    const key = await app.inject({ url: '/std/api/image_re/?parameter=1' })
+    expect(key.json()).toEqual({ status: 200, info: { X_AppKey: 'test-key' } })
+    expect(answered).toBe(false)
+    open()
+    expect(await reading).toMatchObject({ code: '0' })
+  })
+
+  it('refuses a picture at once while the workers are busy and the queue is full, and reads the waiting one after', async () => {
+    const { send } = await gatedServer({ workers: 1, queue: 1, timeoutMs: 30_000 })
+    const first = send()
+    await begun(1)
+    const waiting = send()
+    expect(await send()).toMatchObject({ code: '10700', desc: expect.stringContaining('busy') })
+    open()
+    expect([await first, await waiting]).toMatchObject([{ code: '0' }, { code: '0' }])
+  })
+
+  it('ends a picture that takes longer than the limit, and reads the next with a new worker', async () => {
+    const { send } = await gatedServer({ workers: 1, queue: 1, timeoutMs: 1000 })
+    expect(await send()).toMatchObject({ code: '10700', desc: expect.stringContaining('too long') })
+    open()
+    expect(await send()).toMatchObject({ code: '0' })
+    expect(Atomics.load(state, 1)).toBe(2)
   })
 })
 

@@ -1,5 +1,6 @@
 import { LRUCache } from 'lru-cache'
 import type { Feature } from '../feature.ts'
+import { clientKey } from '../../core/client-key.ts'
 import { envelope, ok } from '../../core/envelope.ts'
 import { textParam } from '../../core/params.ts'
 import { putMedia } from '../../core/media.ts'
@@ -59,7 +60,7 @@ export function createTraceFeature(options: TraceOptions = {}): Feature {
         const product = known && findProduct(db, known.product_id)
         if (!known || !product) return envelope(401, FOREIGN_CODE_MESSAGE)
 
-        const client = known.code + '\n' + request.ip
+        const client = known.code + '\n' + clientKey(request)
         const fresh = !counted.has(client)
         if (fresh) counted.set(client, true)
         const frequency = fresh

@@ -2,6 +2,7 @@ import crypto from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import QRCode from 'qrcode'
 import type { Feature, ServiceDeps } from '../feature.ts'
+import { clientKey } from '../../core/client-key.ts'
 import { envelope, ok } from '../../core/envelope.ts'
 import { textParam } from '../../core/params.ts'
 import { findUser, userRecord } from '../../core/users.ts'
@@ -63,14 +64,14 @@ export const webSignInFeature: Feature = {
 
     app.post('/web_sign_in/new/', async (request, reply: FastifyReply) => {
       const now = Date.now()
-      if (recentByClient(db, request.ip, now - CLIENT_WINDOW_MS) >= CODES_PER_CLIENT)
+      if (recentByClient(db, clientKey(request), now - CLIENT_WINDOW_MS) >= CODES_PER_CLIENT)
         return reply.code(429).send(envelope(429, text.tooMany))
       const uuid = crypto.randomBytes(16).toString('hex')
       const secret = crypto.randomBytes(32).toString('base64url')
       addPending(db, {
         uuid,
         browserHash: hash(secret),
-        client: request.ip,
+        client: clientKey(request),
         now,
         expiresAt: now + CODE_TTL_MS,
       })

@@ -3,6 +3,7 @@ import { defineScreen } from '../../app/screen.ts'
 import { endpoints } from '../../services/endpoints.ts'
 import { envelopeOf, isRecord, type QuizQuestion } from '../../services/types.ts'
 import { mediaBase } from '../../services/settings.ts'
+import { mediaAddress } from '../../utils/media-url.ts'
 import { textOf } from '../../utils/reply-fields.ts'
 import { oneAtATime } from '../../utils/one-at-a-time.ts'
 import { SIGN_ROUTE } from './answer.ts'
@@ -75,8 +76,7 @@ const round = defineScreen((ctx) => {
     onLoad(query: Record<string, string>) {
       state.types = /^\d{1,2}$/.test(query.index_ ?? '') ? query.index_! : ''
       // The avatar is only ever one of the service's own pictures.
-      const header = query.header ?? ''
-      state.header = header.startsWith(mediaBase(ctx.serviceBaseUrl)) ? header : ''
+      state.header = mediaAddress(mediaBase(ctx.serviceBaseUrl), query.header)
       state.name = query.name ?? ''
       state.type_name = query.type_name ?? ''
     },

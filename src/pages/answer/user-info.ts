@@ -1,6 +1,7 @@
 import { endpoints } from '../../services/endpoints.ts'
 import { envelopeOf, isRecord } from '../../services/types.ts'
 import { mediaBase } from '../../services/settings.ts'
+import { mediaUrl } from '../../utils/media-url.ts'
 import { StorageKeys } from '../../store/index.ts'
 import type { ScreenContext } from '../../app/screen.ts'
 import { textOf } from '../../utils/reply-fields.ts'
@@ -29,7 +30,7 @@ export async function readQuizUser(ctx: ScreenContext): Promise<QuizUser | null>
   return {
     integral: textOf(reply.info.integral),
     headshot,
-    header: headshot ? mediaBase(ctx.serviceBaseUrl) + headshot : '',
+    header: mediaUrl(mediaBase(ctx.serviceBaseUrl), headshot),
     username: textOf(reply.username),
     issues: textOf(reply.info.issues),
     qiandao: textOf(reply.info.qiandao),

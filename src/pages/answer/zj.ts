@@ -3,6 +3,7 @@ import { defineScreen } from '../../app/screen.ts'
 import { endpoints } from '../../services/endpoints.ts'
 import { envelopeOf, isRecord } from '../../services/types.ts'
 import { mediaBase } from '../../services/settings.ts'
+import { mediaUrl } from '../../utils/media-url.ts'
 import { textOf } from '../../utils/reply-fields.ts'
 import { readQuizUser } from './user-info.ts'
 
@@ -26,7 +27,7 @@ const zj = defineScreen((ctx) => {
   return {
     state,
     avatar(): string {
-      return state.headhost ? mediaBase(ctx.serviceBaseUrl) + state.headhost : ''
+      return mediaUrl(mediaBase(ctx.serviceBaseUrl), state.headhost)
     },
     onReady() {
       void readUser()

@@ -101,6 +101,19 @@ describe('comment thread', () => {
     expect(h.service.calls('/square/')).toHaveLength(1)
   })
 
+  it('takes at most 300 characters in its field, emoji counted as one, and keeps the text around a paste', async () => {
+    const screen = open(JSON.stringify(post()))
+    const wrapper = mount(ThreadView, { props: { screen }, attachTo: document.body })
+    const input = wrapper.find('input')
+    await input.setValue('😀'.repeat(301))
+    expect(screen.state.inpv).toBe('😀'.repeat(300))
+    expect((input.element as HTMLInputElement).value).toBe('😀'.repeat(300))
+    // A paste into the middle of a full field adds nothing and loses nothing.
+    await input.setValue('😀'.repeat(150) + '粘贴' + '😀'.repeat(150))
+    expect(screen.state.inpv).toBe('😀'.repeat(300))
+    wrapper.unmount()
+  })
+
   it('sends nothing on the keyboard confirm key: it only closes the keyboard', async () => {
     const screen = open(JSON.stringify(post()))
     const wrapper = mount(ThreadView, { props: { screen }, attachTo: document.body })

@@ -5,6 +5,7 @@ import { endpoints } from '../../services/endpoints.ts'
 import { envelopeOf, isRecord } from '../../services/types.ts'
 import { mediaBase } from '../../services/settings.ts'
 import { firstChars, recordsOf, textOf } from '../../utils/reply-fields.ts'
+import { MAX_TEXT_CHARS, withinChars } from '../../utils/char-limit.ts'
 import { avatarOf, type PostRecord } from '../../components/expansion-theme/post-card.ts'
 
 export interface SquareComment {
@@ -70,8 +71,9 @@ const detail = defineScreen((ctx) => {
         date: firstChars(c.create_time, 10),
       }))
     },
+    /** The comment input; at most 300 characters, as the service takes. */
     setInput(text: string) {
-      state.inpv = text
+      state.inpv = withinChars(text, MAX_TEXT_CHARS)
     },
     /** "发送". */
     async inputclick() {

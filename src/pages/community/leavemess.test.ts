@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHarness, loadScreen, settle, unloadScreen, type TestHarness } from '../../test/harness.ts'
+import { mount } from '@vue/test-utils'
 import leavemess, { BACK_AFTER_POST_MS } from './leavemess.ts'
+import LeavemessView from './leavemess.vue'
 
 describe('post form', () => {
   let h: TestHarness
@@ -82,5 +84,24 @@ describe('post form', () => {
     await sent
     vi.runAllTimers()
     expect([h.ui.toasts, h.nav.calls]).toEqual([[], []])
+  })
+})
+
+describe('post form fields', () => {
+  it('count and cut in characters: 160 emoji are taken whole, and a paste into a full text keeps its end', async () => {
+    const screen = loadScreen(leavemess, createHarness())
+    const wrapper = mount(LeavemessView, { props: { screen }, attachTo: document.body })
+    const text = wrapper.find('textarea[name="content"]')
+    await text.setValue('😀'.repeat(160))
+    expect(screen.counter()).toBe('160/300')
+    const full = '字'.repeat(150) + '尾'.repeat(150)
+    await text.setValue(full)
+    await text.setValue('字'.repeat(150) + '粘贴的话' + '尾'.repeat(150))
+    expect(screen.state.inputv).toBe(full)
+    expect((text.element as HTMLTextAreaElement).value).toBe(full)
+    const title = wrapper.find('textarea[name="title"]')
+    await title.setValue('题'.repeat(299) + '😀😀')
+    expect(screen.state.title).toBe('题'.repeat(299) + '😀')
+    wrapper.unmount()
   })
 })

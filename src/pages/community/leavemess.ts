@@ -3,14 +3,14 @@ import { defineScreen } from '../../app/screen.ts'
 import { endpoints } from '../../services/endpoints.ts'
 import { envelopeOf } from '../../services/types.ts'
 import { textOf } from '../../utils/reply-fields.ts'
+import { MAX_TEXT_CHARS, withinChars } from '../../utils/char-limit.ts'
 
-export const MAX_CHARS = 300
+export const MAX_CHARS = MAX_TEXT_CHARS
 export const BACK_AFTER_POST_MS = 2000
 
 /** A text cut to the longest the form takes, in whole characters. */
 export function withinLimit(text: string): string {
-  const chars = [...text]
-  return chars.length > MAX_CHARS ? chars.slice(0, MAX_CHARS).join('') : text
+  return withinChars(text, MAX_CHARS)
 }
 
 const leavemess = defineScreen((ctx) => {

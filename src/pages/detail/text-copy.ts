@@ -1,5 +1,6 @@
 import type { ScreenContext } from '../../app/screen.ts'
 import { mediaBase } from '../../services/settings.ts'
+import { mediaUrl } from '../../utils/media-url.ts'
 import type { StandardRecord } from '../../services/types.ts'
 import { findSavedText, rememberSavedText, type SavedText } from './saved-texts.ts'
 
@@ -11,9 +12,7 @@ export const FAILED_TOAST = 'APP维护中，请稍后再试'
  * null for a name that would lead out of the media store ("." or ".." parts).
  */
 export function textUrl(serviceBaseUrl: string, content: string): string | null {
-  const parts = content.split('/')
-  if (parts.some((part) => part === '.' || part === '..')) return null
-  return mediaBase(serviceBaseUrl) + parts.map(encodeURIComponent).join('/')
+  return mediaUrl(mediaBase(serviceBaseUrl), content) || null
 }
 
 /**

@@ -7,6 +7,7 @@ import { refreshLoginStatus } from '../../store/refresh.ts'
 import { requireLogin } from '../../utils/login-gate.ts'
 import { authenticityScan, scanDialogState } from '../../utils/authenticity-scan.ts'
 import { textOf } from '../../utils/reply-fields.ts'
+import { mediaUrl } from '../../utils/media-url.ts'
 
 export const MAINTENANCE_TOAST = 'APP维护中，请稍后再试'
 export const SIGN_LOGIN_PROMPT = '还未登陆,请先登录'
@@ -17,13 +18,12 @@ const text = textOf
 
 /** A news item as the teaser shows it: the headline cut to 20 characters and dotted, the source to 7. */
 export function teaserItem(item: NewsRecord, media: string) {
-  const cover = text(item.cover)
   return {
     item,
     title: [...text(item.title)].slice(0, 20).join('') + '...',
     author: [...text(item.author)].slice(0, 7).join(''),
     time: text(item.time),
-    cover: cover ? media + cover : '',
+    cover: mediaUrl(media, item.cover),
   }
 }
 

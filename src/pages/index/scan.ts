@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { defineScreen } from '../../app/screen.ts'
 import { isRecord } from '../../services/types.ts'
 import { mediaBase } from '../../services/settings.ts'
+import { mediaUrl } from '../../utils/media-url.ts'
 import { textOf } from '../../utils/reply-fields.ts'
 
 /** One row of the trace record: its label and the record's field. */
@@ -54,7 +55,7 @@ const scanResult = defineScreen((ctx) => {
       state.rows = TRACE_ROWS.map(([label, field]) => {
         const value = text(state.list[field])
         if (field !== 'image') return { label, field, value }
-        return { label, field, value, picture: value ? media + value : '' }
+        return { label, field, value, picture: mediaUrl(media, value) }
       })
     },
   }

@@ -3,6 +3,7 @@ import { defineScreen } from '../../app/screen.ts'
 import { endpoints } from '../../services/endpoints.ts'
 import { envelopeOf, isRecord, userRecordOf, type UserRecord } from '../../services/types.ts'
 import { mediaBase, ServicePhone } from '../../services/settings.ts'
+import { mediaUrl } from '../../utils/media-url.ts'
 import { StorageKeys } from '../../store/index.ts'
 import { refreshLoginStatus } from '../../store/refresh.ts'
 import { LOGIN_ROUTE, requireLogin } from '../../utils/login-gate.ts'
@@ -33,7 +34,7 @@ const my = defineScreen((ctx) => {
     avatar: computed(() => {
       if (!loaded.value) return ''
       const name = store.logininfo?.headshot
-      return typeof name === 'string' && name !== '' ? mediaBase(ctx.serviceBaseUrl) + name : ''
+      return mediaUrl(mediaBase(ctx.serviceBaseUrl), name)
     }),
     servicePhone: ServicePhone,
     /** The header leaves the status bar's strip free, as home does. */

@@ -159,9 +159,9 @@ describe('news detail', () => {
     it.each([
       ['an empty input', '', false, null, ['请输入评论'], ''],
       ['a logged-out user', '好', false, null, ['请登录后评论'], '好'],
-      ['a 404', '好', true, 404, ['请登录后评论'], ''],
+      ['a 404', '好', true, 404, ['请登录后评论'], '好'],
       ['a 200', '好', true, 200, ['评论成功'], ''],
-      ['a 403', '好', true, 403, ['评论失败'], ''],
+      ['a 403', '好', true, 403, ['评论失败'], '好'],
       ['a blank-only text, sent as it is', '   ', true, 200, ['评论成功'], ''],
       ['a failed request', '好', true, 'fail', [], '好'],
     ] as const)('handles %s', async (_name, text, loggedIn, status, toasts, inputAfter) => {
@@ -191,6 +191,15 @@ describe('news detail', () => {
       await screen.submit()
       await settle()
       expect(screen.state.comment[0]!.text).toBe('评论3')
+    })
+
+    it('takes at most 300 characters, emoji counted as one, and sends them', async () => {
+      login()
+      const screen = await open()
+      screen.setInput('好'.repeat(299) + '😀😀')
+      expect([...screen.state.inpv]).toHaveLength(300)
+      await screen.submit()
+      expect(h.service.calls('/comment_new/')[0]!.params.comments_con).toBe('好'.repeat(299) + '😀')
     })
 
     it('sends one comment for a double tap', async () => {

@@ -8,6 +8,7 @@ import type { PreviewHandle } from '../../platform/preview.ts'
 import { LOGIN_ROUTE, requireLogin } from '../../utils/login-gate.ts'
 import { firstChars, numberOf, recordsOf, textOf } from '../../utils/reply-fields.ts'
 import { mediaUrl } from '../../utils/media-url.ts'
+import { MAX_TEXT_CHARS, withinChars } from '../../utils/char-limit.ts'
 import { prepareBody, type BodyTap } from './article-body.ts'
 
 export const LOGIN_DELAY_MS = 1000
@@ -117,9 +118,10 @@ const newsDetail = defineScreen((ctx) => {
     state.sending = false
     const reply = envelopeOf(result.reply?.data)
     if (closed || !result.ok || !reply) return
-    state.inpv = ''
+    // Only a saved comment leaves the field; a refused one stays, to be sent again.
     if (reply.status === 404) afterLoginRefusal(texts.commentLogin)
     else if (reply.status === 200) {
+      state.inpv = ''
       ui.toast({ title: texts.commented, icon: 'none' })
       await getnewsinfo()
     } else if (reply.status === 403) ui.toast({ title: texts.commentRefused, icon: 'none' })
@@ -159,9 +161,9 @@ const newsDetail = defineScreen((ctx) => {
     getnewsinfo,
     dianzanle,
     submit,
-    /** The comment input, on every keystroke and when it loses the focus. */
+    /** The comment input, on every keystroke and when it loses the focus; at most 300 characters. */
     setInput(text: string) {
-      state.inpv = text
+      state.inpv = withinChars(text, MAX_TEXT_CHARS)
     },
     sizesq() {
       if (state.size === SMALLEST) ui.toast({ title: texts.smallest, icon: 'none' })

@@ -93,7 +93,8 @@ describe('editing', () => {
 
   it.each([
     ['emailblur', 'newsemail', '', '请填写完整邮箱'],
-    ['emailblur', 'newsemail', 'a@qq.com', '请输入正确邮箱'],
+    ['emailblur', 'newsemail', '_a@qq.com', '请输入正确邮箱'],
+    ['emailblur', 'newsemail', 'a', '请输入正确邮箱'],
     ['unitblur', 'newCom', '', '请填写完整单位名称'],
     ['addressblur', 'newad', '', '请填写完整地址'],
   ] as const)('%s with %s = %j tells "%s"', (blur, field, value, message) => {
@@ -102,6 +103,16 @@ describe('editing', () => {
     screen[blur]()
     expect(h.ui.lastToast).toEqual({ title: message, icon: 'none' })
   })
+
+  it.each(['wang@quvex.example', 'name@company.com.cn', 'wang.li@qq.com'])(
+    'emailblur with the ordinary address %j tells nothing',
+    (address) => {
+      const { h, screen } = open()
+      screen.state.newsemail = address
+      screen.emailblur()
+      expect(h.ui.toasts).toEqual([])
+    },
+  )
 
   it('a picked place replaces a typed address; a cancelled picker changes nothing', async () => {
     const { kinds, screen } = open()

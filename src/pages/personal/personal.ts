@@ -3,6 +3,7 @@ import { defineScreen } from '../../app/screen.ts'
 import { endpoints } from '../../services/endpoints.ts'
 import { envelopeOf, isRecord, type UserRecord } from '../../services/types.ts'
 import { mediaBase } from '../../services/settings.ts'
+import { mediaUrl } from '../../utils/media-url.ts'
 import { StorageKeys } from '../../store/index.ts'
 import { LOGIN_ROUTE } from '../../utils/login-gate.ts'
 import { oneAtATime } from '../../utils/one-at-a-time.ts'
@@ -27,10 +28,7 @@ const personal = defineScreen((ctx) => {
     dialogname: false,
     newName: '',
     /** The avatar's URL, or '' for the default picture. */
-    avatar: computed(() => {
-      const name = text(store.logininfo?.headshot)
-      return name === '' ? '' : mediaBase(ctx.serviceBaseUrl) + name
-    }),
+    avatar: computed(() => mediaUrl(mediaBase(ctx.serviceBaseUrl), store.logininfo?.headshot)),
   })
   let closed = false
   const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })

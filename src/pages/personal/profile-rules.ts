@@ -12,9 +12,15 @@ export function isNickname(text: string): boolean {
   return nicknameForms.some((form) => form.test(text))
 }
 
-/** Two or more characters before "@" (a letter or digit first), then one name, a dot and 2-4 letters. */
+// Before "@": a letter or digit first, then letters, digits, "_", "-", "+" and single dots, not last.
+const mailbox = /^[A-Za-z0-9](?:[A-Za-z0-9_+-]|\.(?=[A-Za-z0-9_+-]))*$/
+// After it: names of letters, digits and inner hyphens, joined by dots, ending in 2 or more letters.
+const domain = /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?\.)+[A-Za-z]{2,}$/
+
+/** An ordinary address: a mailbox, "@", a domain (subdomains and any ending of letters too). */
 export function isEmail(text: string): boolean {
-  return /^[A-Za-z0-9][A-Za-z0-9_-]+@[A-Za-z0-9]+\.[A-Za-z]{2,4}$/.test(text)
+  const at = text.lastIndexOf('@')
+  return at > 0 && mailbox.test(text.slice(0, at)) && domain.test(text.slice(at + 1))
 }
 
 export const NICKNAME_HINT = '请您使用1-5个汉字或2-10个英文字符，可以由数字和字母组成。'

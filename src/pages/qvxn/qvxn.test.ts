@@ -187,14 +187,14 @@ describe('snapshot to OCR', () => {
     expect(h.service.calls('/image_re/').filter((c) => c.params.filter)).toHaveLength(0)
   })
 
-  it('sends one matching request per block with lines, with the whole reply as filter', async () => {
-    h.service.on('/v1/service/v1/ocr/general', { body: withText(2) })
+  it('sends one matching request per picture with text, however many blocks hold it, with the whole reply', async () => {
+    h.service.on('/v1/service/v1/ocr/general', { body: withText(3) })
     matching(() => 'fail')
     await open()
     await vi.advanceTimersByTimeAsync(3000)
     const filters = h.service.calls('/image_re/').filter((c) => c.params.filter)
-    expect(filters).toHaveLength(2)
-    expect(JSON.parse(filters[0]!.params.filter!)).toEqual(withText(2))
+    expect(filters).toHaveLength(1)
+    expect(JSON.parse(filters[0]!.params.filter!)).toEqual(withText(3))
     // A failed matching leaves the loop stopped and the hint going.
     await vi.advanceTimersByTimeAsync(9000)
     expect(h.service.calls('/v1/service/v1/ocr/general')).toHaveLength(1)
@@ -336,23 +336,56 @@ describe('nothing outlives the camera screen', () => {
     expect([h.ui.toasts.length, cam.snapshots]).toEqual([0, 1])
   })
 
-  it('two text blocks and no answer: the second sheet waits its turn and the loop stays stopped until both close', async () => {
-    h.service.on('/v1/service/v1/ocr/general', { body: withText(2) })
+  /** Two snapshots whose OCR replies (each with text) arrive together, after the second was taken. */
+  async function twoPicturesInFlight() {
+    const replies: ((value: { body: unknown }) => void)[] = []
+    h.service.on('/v1/service/v1/ocr/general', () => new Promise((resolve) => replies.push(resolve)))
     matching(() => ({ status: 200, info: [milk] }))
     const screen = await open()
-    await vi.advanceTimersByTimeAsync(15_000)
-    expect(h.service.calls('/v1/service/v1/ocr/general')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(6000)
+    for (const answer of replies.splice(0)) answer({ body: withText(2) })
+    await settle()
+    return { screen, replies }
+  }
+
+  it('two pictures with text and no answer: the second sheet waits its turn and the loop stays stopped until both close', async () => {
+    const { screen } = await twoPicturesInFlight()
+    const toastsBefore = h.ui.toasts.length
+    await vi.advanceTimersByTimeAsync(9000)
+    expect(h.service.calls('/v1/service/v1/ocr/general')).toHaveLength(2)
     expect([h.ui.sheets.length, h.ui.openSheets]).toEqual([2, 2])
-    expect(h.ui.toasts).toEqual([])
+    // No hint (nor anything else) shows over the sheets.
+    expect(h.ui.toasts).toHaveLength(toastsBefore)
     h.ui.answerSheet(null)
     await settle()
     await vi.advanceTimersByTimeAsync(6000)
     expect(screen.state.poenCarmeInterval).toBeNull()
-    expect(h.service.calls('/v1/service/v1/ocr/general')).toHaveLength(1)
+    expect(h.service.calls('/v1/service/v1/ocr/general')).toHaveLength(2)
     h.ui.answerSheet(null)
     await settle()
     expect(screen.state.poenCarmeInterval).not.toBeNull()
     expect(screen.state.iScanTimer).not.toBeNull()
+  })
+
+  it('back with result sheets open dismisses them all and keeps the screen; the loop and the hint go on', async () => {
+    const { screen, replies } = await twoPicturesInFlight()
+    expect(h.ui.openSheets).toBe(2)
+    expect(screen.onBackPress()).toBe(true)
+    await settle()
+    expect(h.ui.openSheets).toBe(0)
+    expect(h.nav.calls).toEqual([])
+    expect(screen.state.poenCarmeInterval).not.toBeNull()
+    expect(screen.state.iScanTimer).not.toBeNull()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(h.service.calls('/v1/service/v1/ocr/general')).toHaveLength(3)
+    // A later sheet is dismissed by back as well, and without one back leaves the screen.
+    replies[0]!({ body: withText() })
+    await settle()
+    expect(h.ui.openSheets).toBe(1)
+    expect(screen.onBackPress()).toBe(true)
+    await settle()
+    expect(h.ui.openSheets).toBe(0)
+    expect(screen.onBackPress()).toBe(false)
   })
 
   it('keeps only the latest snapshot however long it runs, and lets every compressed copy go', async () => {

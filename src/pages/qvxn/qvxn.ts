@@ -42,6 +42,8 @@ const qvxn = defineScreen((ctx) => {
   let preview: CameraPreview | null = null
   /** Result sheets of this screen on screen or waiting their turn; the loop stays stopped meanwhile. */
   let openSheets = 0
+  /** Dismisses every result sheet of this screen at once (back does, as a dismissal). */
+  let sheetsOpen = new AbortController()
 
   function stopLoop() {
     ctx.timers.clear(state.poenCarmeInterval)
@@ -191,12 +193,10 @@ const qvxn = defineScreen((ctx) => {
         image: picture,
         nowMs: Date.now(),
       })
-      if (!reply.ok) return
-      const blocks = blocksWithText(reply.data)
-      for (let i = 0; i < blocks; i++) {
-        stopLoop()
-        void screen.texthttp(reply.data)
-      }
+      // A picture with text is matched once, however many blocks hold it: the reply goes whole.
+      if (!reply.ok || blocksWithText(reply.data) === 0) return
+      stopLoop()
+      void screen.texthttp(reply.data)
     },
 
     async texthttp(ocrReply: unknown) {
@@ -209,7 +209,9 @@ const qvxn = defineScreen((ctx) => {
       if (!body) return
       const offer = async (flag: 1 | 2 | 3, onInquire: () => void) => {
         openSheets++
-        const choice = await ui.actionSheet({ items: SHEET }).finally(() => openSheets--)
+        const choice = await ui
+          .actionSheet({ items: SHEET, signal: sheetsOpen.signal })
+          .finally(() => openSheets--)
         if (choice === null) {
           if (openSheets > 0) return
           screen.poenCarme()
@@ -277,6 +279,14 @@ const qvxn = defineScreen((ctx) => {
 
     onShow() {
       screen.scantime()
+    },
+
+    /** Back with a result sheet open dismisses it, and the loop goes on; the screen stays. */
+    onBackPress(): boolean {
+      if (openSheets === 0) return false
+      sheetsOpen.abort()
+      sheetsOpen = new AbortController()
+      return true
     },
 
     onUnload() {

@@ -15,6 +15,13 @@ vi.mock('@capacitor/filesystem', () => ({
       return later({ uri: 'file:///cache/' + path })
     },
     deleteFile: ({ path }: { path: string }) => later(void fake.cache.delete(path)),
+    rmdir: ({ path }: { path: string; recursive?: boolean }) => {
+      const inside = [...fake.cache.keys()].filter((file) => file.startsWith(path + '/'))
+      // As on the device: a folder that does not exist cannot be removed.
+      if (inside.length === 0) return laterReject('Folder does not exist.')
+      for (const file of inside) fake.cache.delete(file)
+      return later(undefined)
+    },
   },
 }))
 vi.mock('@capacitor/share', () => ({
@@ -46,16 +53,28 @@ describe('native share', () => {
     ['cancelled', 'cancel', { ok: false, reason: 'cancelled', errMsg: 'share:fail cancel' }],
     ['failed', 'fail', { ok: false, reason: 'failed', errMsg: 'share:fail No app to share with' }],
   ] as const)(
-    'hands the picture to the sheet as a file (%s), then removes the file',
+    'hands the picture to the sheet as a file (%s) and keeps the file for the receiving app',
     async (_n, answer, result) => {
       fake.answer = answer
       expect(await nativeShare.sharePicture(picture)).toEqual(result)
       expect(fake.shared).toEqual([
         { files: ['file:///cache/share/quiz.png'], title: '答题竞猜', data: btoa('png') },
       ])
-      expect(fake.cache.size).toBe(0)
+      // On Android the sheet has closed by now, but the chosen app may not have read the file yet.
+      expect([...fake.cache.keys()]).toEqual(['share/quiz.png'])
     },
   )
+
+  it('clears the pictures of earlier shares when sharing the next', async () => {
+    fake.cache.set('other/kept.txt', 'x')
+    expect(await nativeShare.sharePicture(picture)).toEqual({ ok: true })
+    expect(await nativeShare.sharePicture({ ...picture, fileName: 'report.png' })).toEqual({ ok: true })
+    expect([...fake.cache.keys()].sort()).toEqual(['other/kept.txt', 'share/report.png'])
+    expect(fake.shared.map((s) => s.files)).toEqual([
+      ['file:///cache/share/quiz.png'],
+      ['file:///cache/share/report.png'],
+    ])
+  })
 
   it('says unsupported where the system cannot share, and failed for a picture it cannot read', async () => {
     fake.canShare = false

@@ -5,7 +5,10 @@ import { blobToBase64 } from './base64.ts'
 import { errorText, isCancel } from './errors.ts'
 
 // The system share sheet takes files, not web addresses: the picture is written to the cache folder
-// for the sheet and removed once it has closed.
+// for the sheet. The sheet closing (when Share.share settles on Android) does not mean the receiving
+// app has read the file yet, so a picture stays until the next share clears the folder.
+const folder = 'share'
+
 export const nativeShare: SharePlatform = {
   async sharePicture({ url, fileName, title }): Promise<ShareResult> {
     try {
@@ -22,7 +25,11 @@ export const nativeShare: SharePlatform = {
     } catch {
       return { ok: false, reason: 'failed', errMsg: 'share:fail picture unreadable' }
     }
-    const path = `share/${fileName.replace(/[^\w.-]+/g, '_') || 'picture.png'}`
+    const path = `${folder}/${fileName.replace(/[^\w.-]+/g, '_') || 'picture.png'}`
+    // The folder is absent until the first share.
+    await Filesystem.rmdir({ path: folder, directory: Directory.Cache, recursive: true }).catch(
+      () => undefined,
+    )
     try {
       const { uri } = await Filesystem.writeFile({
         path,
@@ -35,8 +42,6 @@ export const nativeShare: SharePlatform = {
     } catch (error) {
       if (isCancel(error)) return { ok: false, reason: 'cancelled', errMsg: 'share:fail cancel' }
       return { ok: false, reason: 'failed', errMsg: 'share:fail ' + errorText(error) }
-    } finally {
-      await Filesystem.deleteFile({ path, directory: Directory.Cache }).catch(() => undefined)
     }
   },
 }

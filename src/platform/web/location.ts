@@ -8,14 +8,15 @@ import { overlayBack } from './overlay-back.ts'
 const STYLE_ID = 'quvex-location-style'
 const css = `
 .quvex-location { position: absolute; inset: 0; z-index: 1500; background: #f8f8f8; display: flex;
-  flex-direction: column; padding: 16px; gap: 12px; font-size: 15px; color: #333; }
+  flex-direction: column; gap: 12px; font-size: 15px; color: #333;
+  padding: calc(16px + env(safe-area-inset-top, 0px)) 16px calc(16px + env(safe-area-inset-bottom, 0px)); }
 .quvex-location h2 { margin: 8px 0 4px; font-size: 17px; }
 .quvex-location textarea { min-height: 96px; padding: 10px; border: 1px solid #ddd; border-radius: 8px;
   font: inherit; resize: none; background: #fff; }
 .quvex-location-status { min-height: 20px; margin: 0; font-size: 13px; color: #888; }
 .quvex-location-here { align-self: flex-start; height: 36px; padding: 0 14px; border: 1px solid #3c76e6;
   border-radius: 18px; background: #fff; color: #3c76e6; font-size: 14px; }
-.quvex-location-bar { display: flex; gap: 12px; margin-top: auto; padding-bottom: env(safe-area-inset-bottom); }
+.quvex-location-bar { display: flex; gap: 12px; margin-top: auto; }
 .quvex-location-bar button { flex: 1; height: 42px; border-radius: 21px; border: 1px solid #ccc; background: #fff;
   font-size: 15px; }
 .quvex-location-bar .quvex-location-done { background: #3c76e6; border-color: #3c76e6; color: #fff; }
