@@ -100,7 +100,7 @@ describe('security headers', () => {
     ],
     [
       'a preflight',
-      { method: 'OPTIONS' as const, url: '/api/news/', headers: { origin: 'http://localhost' } },
+      { method: 'OPTIONS' as const, url: '/api/news/', headers: { origin: 'capacitor://localhost' } },
       204,
     ],
   ])('%s is never sniffed and keeps its referrer to the origin', async (_case, request, status) => {
