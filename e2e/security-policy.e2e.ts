@@ -64,6 +64,33 @@ describe("the pages' security policy", () => {
     await context.close()
   })
 
+  it('the page the service worker keeps for offline use holds the same policy', async () => {
+    const { page, context } = await newPhone(world.browser, world.service.origin)
+    const violations = policyViolations(page)
+    await openApp(page)
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready
+    })
+    await context.setOffline(true)
+    const reply = page.waitForResponse((response) => new URL(response.url()).pathname === '/')
+    await openApp(page)
+    assert.ok((await reply).fromServiceWorker(), 'the page came from the worker')
+    assert.deepEqual(violations, [], 'the app runs under it')
+    const ran = await page.evaluate(() => {
+      const script = document.createElement('script')
+      script.textContent = 'window.__injected = true'
+      document.body.append(script)
+      return '__injected' in window
+    })
+    assert.equal(ran, false)
+    await waitUntil(() => violations.length > 0, 'the refusal of the inline script')
+    assert.ok(
+      violations.every((text) => /^Executing inline script/.test(text)),
+      violations.join('\n'),
+    )
+    await context.close()
+  })
+
   it("runs nothing that got past the article's sanitiser", async () => {
     const { page, context } = await newPhone(world.browser, world.service.origin)
     const violations = policyViolations(page)
