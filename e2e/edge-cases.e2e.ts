@@ -117,6 +117,45 @@ describe('edge cases in the browser', () => {
     await context.close()
   })
 
+  it('a screen sliding out takes no tap, nor one sliding under another: a tap goes to the screen on top', async () => {
+    const { page, context } = await newPhone(world.browser, world.service.origin)
+    await openResults(page)
+    const card = await visibleScreen(page, RESULTS).locator('.card').first().boundingBox()
+    assert.ok(card)
+    const x = card.x + card.width - 10
+    const y = card.y + card.height / 2
+    // Looks at the point in the first frame in which the screen is on its way out.
+    const under = page.waitForFunction(
+      ([px, py]) =>
+        document.querySelector('section.screen.push-leave-active') &&
+        (document.elementFromPoint(px!, py!)?.closest<HTMLElement>('section.screen')?.dataset.route ??
+          '(none)'),
+      [x, y],
+      { polling: 'raf' },
+    )
+    await page.goBack()
+    assert.equal(await (await under).jsonValue(), 'pages/index/index')
+    await waitForScreen(page, 'pages/index/index')
+
+    // The other way: home, still showing below 查标准 as it slides down over it, takes no tap either.
+    const entry = await visibleScreen(page, 'pages/index/index')
+      .getByText('查标准', { exact: true })
+      .boundingBox()
+    assert.ok(entry)
+    const covered = page.waitForFunction(
+      ([px, py]) =>
+        document.querySelector('section.screen.push-enter-active') &&
+        (document.elementFromPoint(px!, py!)?.closest<HTMLElement>('section.screen')?.dataset.route ??
+          '(none)'),
+      [195, 700],
+      { polling: 'raf' },
+    )
+    await page.mouse.click(entry.x + entry.width / 2, entry.y + entry.height / 2)
+    assert.notEqual(await (await covered).jsonValue(), 'pages/index/index')
+    await waitForScreen(page, 'pages/searchnews/searchnews')
+    await context.close()
+  })
+
   it('a card reply that arrives after the user went back opens nothing, and a card ignores taps meanwhile', async () => {
     const { page, context } = await newPhone(world.browser, world.service.origin)
     const requests = watchRequests(page)

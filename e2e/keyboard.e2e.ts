@@ -125,12 +125,18 @@ describe('keyboard only', () => {
     await open(page, '更多', 'pages/news/news')
     assert.equal(await page.title(), '新闻动态 - Quvex')
     await tabTo(page, '国家标准')
+    const chosen = page.waitForResponse(
+      (r) =>
+        new URL(r.url()).pathname.endsWith('/news/') &&
+        new URL(r.url()).searchParams.get('news_type') === '国家标准',
+    )
     await page.keyboard.press('Enter')
     await page.waitForFunction(() => document.activeElement?.getAttribute('aria-selected') === 'true')
     const list = visibleScreen(page, 'pages/news/news')
-    // The list of the chosen category has come in.
-    await page.waitForLoadState('networkidle')
-    const first = (await list.locator('.news-card-title').first().textContent())!.trim()
+    // The list of the chosen category has come in and is drawn (the list before it may still show).
+    const reply = (await (await chosen).json()) as { info: { title: string }[] }
+    const first = reply.info[0]!.title.slice(0, 12)
+    await list.locator('.news-card-title').first().filter({ hasText: first }).waitFor()
     await open(page, first, 'pages/newsDetail/newsDetail')
     const article = visibleScreen(page, 'pages/newsDetail/newsDetail')
     await article.locator('.article-title').waitFor()
