@@ -12,6 +12,7 @@ import { vantIconFont } from './scripts/vant-icon-font.ts'
 import { legalPages } from './scripts/legal-pages.ts'
 import { DEFAULT_OPERATOR_NAME } from './src/static/legal/operator.ts'
 import { compileAtLoad } from './scripts/compile-at-load.ts'
+import { contentPolicy } from './scripts/content-policy.ts'
 
 const serviceTarget = process.env.QUVEX_SERVICE_ORIGIN ?? 'http://127.0.0.1:8780'
 
@@ -39,6 +40,7 @@ export default defineConfig({
     }),
     offlineShell(),
     compileAtLoad(),
+    contentPolicy(),
   ],
   css: { postcss: { plugins: [accessibleColours(), textFollowsUserSize(), rpxUnits()] } },
   server: {

@@ -5,6 +5,7 @@ import {
   type LegalDocument,
   type LegalValues,
 } from '../src/static/legal/index.ts'
+import { documentPolicy, withPagePolicy } from '../src/app/content-policy.ts'
 
 // The stand-alone legal documents, static/cservice.html (the agreement) and static/cprivacy.html (the
 // earlier privacy policy): plain web pages with their own styling, made from the legal data files.
@@ -31,7 +32,7 @@ export function legalPageHtml(doc: LegalDocument): string {
       return block.role === 'effective' ? `<p class="effective">${text}</p>` : `<p>${text}</p>`
     })
     .join('\n')
-  return `<!doctype html>
+  const page = `<!doctype html>
 <html lang="zh-CN">
 <head>
 <meta charset="utf-8">
@@ -45,6 +46,8 @@ ${body}
 </main></body>
 </html>
 `
+  // Text and its own style sheet, nothing else.
+  return withPagePolicy(page, documentPolicy({ styles: [style] }))
 }
 
 /** The documents with the build's settings; a placeholder left in any of them stops the build. */
