@@ -78,7 +78,11 @@ describe('/scan_code/', () => {
   })
 
   it('answers 402 with the operator message for a flagged code, and still counts the scan', async () => {
-    expect((await scan('QV8M3K7T2B')).body).toEqual({ status: 402, info: RECALL_MESSAGE, shop_name: '草原纯牛奶' })
+    expect((await scan('QV8M3K7T2B')).body).toEqual({
+      status: 402,
+      info: RECALL_MESSAGE,
+      shop_name: '草原纯牛奶',
+    })
     expect((await scan('QV5A2S8D4K')).body).toEqual({
       status: 402,
       info: COUNTERFEIT_MESSAGE,

@@ -1,10 +1,6 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../app/screen.ts'
-import {
-  authenticityScan,
-  SCAN_RESULT_ROUTE,
-  scanDialogState,
-} from '../../utils/authenticity-scan.ts'
+import { authenticityScan, SCAN_RESULT_ROUTE, scanDialogState } from '../../utils/authenticity-scan.ts'
 import {
   clearScanRecords,
   forgetScan,
@@ -38,11 +34,17 @@ export function scanRecordRow(record: ScanRecord): ScanRecordRow {
       return { ...base, outcome: '正品信息已核验', tone: 'good', opens: Boolean(record.trace) }
     case 'repeated': {
       const count = scanCountOf(record.trace)
-      const outcome = count > 1 ? `已被查询 ${count} 次，请谨慎` : (record.message ?? '该码已被多次扫描，请谨慎')
+      const outcome =
+        count > 1 ? `已被查询 ${count} 次，请谨慎` : (record.message ?? '该码已被多次扫描，请谨慎')
       return { ...base, outcome, tone: 'caution', opens: Boolean(record.trace ?? record.message) }
     }
     case 'flagged':
-      return { ...base, outcome: record.message || '安全提醒', tone: 'danger', opens: Boolean(record.message) }
+      return {
+        ...base,
+        outcome: record.message || '安全提醒',
+        tone: 'danger',
+        opens: Boolean(record.message),
+      }
     case 'foreign':
       return { ...base, outcome: '非Quvex鉴真溯源码', tone: 'foreign', opens: false }
   }
