@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../app/screen.ts'
 import { endpoints } from '../services/endpoints.ts'
-import { envelopeOf } from '../services/types.ts'
 import { textOf } from '../utils/reply-fields.ts'
+import { askForCamera } from './camera-permission.ts'
+import { tapRequest } from '../app/tap-request.ts'
 import { rememberScan, scanRecordOf } from './scan-records.ts'
 
 // The authenticity scan that home and the scan records both offer: the scanner with its hint toast,
@@ -46,9 +47,7 @@ export function authenticityScan(ctx: ScreenContext, state: ScanDialogState) {
   let scanning = false
 
   async function getjz(code: string) {
-    const result = await ctx.client.call(endpoints.scanCode, { qr_code: code })
-    if (!result.ok) return
-    const envelope = envelopeOf(result.reply.data)
+    const envelope = await tapRequest(ctx, endpoints.scanCode, { qr_code: code })
     if (!envelope) return
     const record = scanRecordOf(Date.now(), code, { ...envelope, product: envelope.shop_name })
     // The record is written whatever becomes of the screen: the scan happened.
@@ -93,10 +92,7 @@ export function authenticityScan(ctx: ScreenContext, state: ScanDialogState) {
     if (outcome.outcome === 'code') await getjz(cutCode(outcome.result))
     else if (outcome.outcome === 'fail' && outcome.denied) {
       // A refused camera: offer the permission page, then scan again.
-      const answer = await ctx.platform.ui.modal({ content: '相机权限没有开启，去授权' })
-      if (!answer.confirm) return
-      ctx.platform.system.openAppSettings()
-      await testjzsy()
+      if (await askForCamera(ctx)) await testjzsy()
     }
   }
 
