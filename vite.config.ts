@@ -11,6 +11,7 @@ import { offlineShell } from './scripts/offline-shell.ts'
 import { vantIconFont } from './scripts/vant-icon-font.ts'
 import { legalPages } from './scripts/legal-pages.ts'
 import { compileAtLoad } from './scripts/compile-at-load.ts'
+import { contentPolicy } from './scripts/content-policy.ts'
 
 const serviceTarget = process.env.QUVEX_SERVICE_ORIGIN ?? 'http://127.0.0.1:8780'
 
@@ -35,6 +36,7 @@ export default defineConfig({
     legalPages(process.env.VITE_SERVICE_PHONE?.trim() || '400-800-1022'),
     offlineShell(),
     compileAtLoad(),
+    contentPolicy(),
   ],
   css: { postcss: { plugins: [accessibleColours(), textFollowsUserSize(), rpxUnits()] } },
   server: {

@@ -1,5 +1,6 @@
 import type { Plugin } from 'vite'
 import { agreement, earlierPrivacy, fillLegal, type LegalDocument } from '../src/static/legal/index.ts'
+import { documentPolicy, withPagePolicy } from '../src/app/content-policy.ts'
 
 // The stand-alone legal documents, static/cservice.html (the agreement) and static/cprivacy.html (the
 // earlier privacy policy): plain web pages with their own styling, made from the legal data files.
@@ -26,7 +27,7 @@ export function legalPageHtml(doc: LegalDocument): string {
       return block.role === 'effective' ? `<p class="effective">${text}</p>` : `<p>${text}</p>`
     })
     .join('\n')
-  return `<!doctype html>
+  const page = `<!doctype html>
 <html lang="zh-CN">
 <head>
 <meta charset="utf-8">
@@ -40,6 +41,8 @@ ${body}
 </main></body>
 </html>
 `
+  // Text and its own style sheet, nothing else.
+  return withPagePolicy(page, documentPolicy({ styles: [style] }))
 }
 
 export function legalPages(servicePhone: string): Plugin {
