@@ -416,6 +416,7 @@ export const actionCalls: ActionCall[] = [
     name: 'my tab: the activity',
     route: 'pages/my/my',
     endpoint: /\/api\/event_10\//,
+    onHttpError: MAINTENANCE,
     prepare: async (_, s) => void (await s.locator('.my-phone').waitFor()),
     act: (_, s) => tap(s, '活动入口'),
   },

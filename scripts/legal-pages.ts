@@ -1,5 +1,10 @@
 import type { Plugin } from 'vite'
-import { agreement, earlierPrivacy, fillLegal, type LegalDocument } from '../src/static/legal/index.ts'
+import {
+  placeholdersIn,
+  shippedLegal,
+  type LegalDocument,
+  type LegalValues,
+} from '../src/static/legal/index.ts'
 import { documentPolicy, withPagePolicy } from '../src/app/content-policy.ts'
 
 // The stand-alone legal documents, static/cservice.html (the agreement) and static/cprivacy.html (the
@@ -45,13 +50,25 @@ ${body}
   return withPagePolicy(page, documentPolicy({ styles: [style] }))
 }
 
-export function legalPages(servicePhone: string): Plugin {
+/** The documents with the build's settings; a placeholder left in any of them stops the build. */
+export function checkedLegal(values: LegalValues): ReturnType<typeof shippedLegal> {
+  const docs = shippedLegal(values)
+  const left = Object.entries(docs).flatMap(([name, doc]) => placeholdersIn(doc).map((p) => `${name}: ${p}`))
+  if (left.length) throw new Error(`the legal texts still hold placeholders: ${left.join(', ')}`)
+  return docs
+}
+
+export function legalPages(values: LegalValues): Plugin {
+  const docs = () => checkedLegal(values)
   const pages: Record<string, () => string> = {
-    'static/cservice.html': () => legalPageHtml(agreement),
-    'static/cprivacy.html': () => legalPageHtml(fillLegal(earlierPrivacy, { servicePhone })),
+    'static/cservice.html': () => legalPageHtml(docs().agreement),
+    'static/cprivacy.html': () => legalPageHtml(docs().earlierPrivacy),
   }
   return {
     name: 'quvex-legal-pages',
+    buildStart() {
+      docs()
+    },
     configureServer(server) {
       for (const [file, page] of Object.entries(pages)) {
         server.middlewares.use('/' + file, (_req, res) => {
