@@ -10,8 +10,9 @@ import {
   recordDownload,
   searchCatalogue,
   toRecord,
+  withReplacement,
 } from './data.ts'
-import { seedCatalogue } from './seed.ts'
+import { linkCatalogueEditions, seedCatalogue } from './seed.ts'
 
 export {
   downloadedIds,
@@ -19,6 +20,7 @@ export {
   findStandardsByNumber,
   normaliseStandardNumber,
   toRecord,
+  withReplacement,
   type StandardRow,
 } from './data.ts'
 
@@ -29,7 +31,9 @@ const MAX_PAGE_NUM = 100_000
 /** The standards catalogue: search, one standard with its text, and the recently updated texts. */
 export const standardsFeature: Feature = {
   name: 'standards',
-  migrate: migrateStandards,
+  migrate(db) {
+    if (migrateStandards(db)) linkCatalogueEditions(db)
+  },
   seed: (db) => seedCatalogue(db),
   appRoutes(app, { db, sessions }) {
     app.get('/querylist/', async (request, reply) => {
@@ -71,7 +75,7 @@ export const standardsFeature: Feature = {
       const row = findStandard(db, pkId)
       if (intParam(q, 'read') === 1 && intParam(q, 'download') !== 1) {
         if (!row) return envelope(404, '暂无此标准')
-        return ok(toRecord(row, downloadedIds(db, phone, [pkId]).has(pkId)))
+        return ok(withReplacement(db, row, toRecord(row, downloadedIds(db, phone, [pkId]).has(pkId))))
       }
       // Asking for the text (download = 1, or pkid alone) needs a login.
       if (!phone) return envelope(403, '您还没有登录，请先登录')

@@ -1,7 +1,7 @@
 import type { Db } from '../../db/database.ts'
 import { putMedia } from '../../core/media.ts'
 import { catalogueLines } from './catalogue.ts'
-import { insertStandards, normaliseStandardNumber, type NewStandard } from './data.ts'
+import { insertStandards, linkReplacement, normaliseStandardNumber, type NewStandard } from './data.ts'
 import { textPdf } from './pdf.ts'
 
 // Turns the catalogue's lines into full records. What a line does not say (category, issuing body,
@@ -204,7 +204,8 @@ export function catalogueRecords(): NewStandard[] {
     .map((l) => l.trim())
     .filter(Boolean)
   return lines.map((line, i) => {
-    const [code = '', name = '', state = '', issue = '', act = '', english = ''] = line.split('|')
+    const [code = '', name = '', state = '', issue = '', act = '', english = '', replacedBy = ''] =
+      line.split('|')
     const category = categoryOf(code)
     const body = issuingBody(code, name, category)
     const subject = SUBJECTS.find(([pattern]) => pattern.test(name))
@@ -226,6 +227,7 @@ export function catalogueRecords(): NewStandard[] {
       drafter_unit: published ? unitsFor(i, category, body) : null,
       content: hasText ? fileNameFor(code) : i % 17 === 5 ? '' : null,
       change_time: null,
+      replaced_by: replacedBy || null,
     }
   })
 }
@@ -244,4 +246,13 @@ export function seedCatalogue(db: Db, now = new Date()): void {
     }
   }
   insertStandards(db, records)
+}
+
+/** Links the sample editions in a catalogue seeded before the catalogue named replacing editions. */
+export function linkCatalogueEditions(db: Db): void {
+  db.transaction(() => {
+    for (const record of catalogueRecords()) {
+      if (record.replaced_by) linkReplacement(db, record.c_std_code, record.replaced_by)
+    }
+  })()
 }

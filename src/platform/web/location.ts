@@ -2,11 +2,13 @@
 // from the device's position. A browser has no address lookup of its own, so the position is given as
 // its coordinates for the user to complete.
 import type { ChosenLocation, LocationPlatform } from '../location.ts'
+import { shadeCssValue } from '../../app/palette.ts'
 import { ensureStyle } from './overlay-style.ts'
 import { overlayBack } from './overlay-back.ts'
 
 const STYLE_ID = 'quvex-location-style'
-const css = `
+// Its colours at their readable shades, as the build gives the style sheets theirs.
+const css = shadeCssValue(`
 .quvex-location { position: absolute; inset: 0; z-index: 1500; background: #f8f8f8; display: flex;
   flex-direction: column; gap: 12px; font-size: 15px; color: #333;
   padding: calc(16px + env(safe-area-inset-top, 0px)) 16px calc(16px + env(safe-area-inset-bottom, 0px)); }
@@ -20,7 +22,7 @@ const css = `
 .quvex-location-bar button { flex: 1; height: 42px; border-radius: 21px; border: 1px solid #ccc; background: #fff;
   font-size: 15px; }
 .quvex-location-bar .quvex-location-done { background: #3c76e6; border-color: #3c76e6; color: #fff; }
-`
+`)
 
 function currentPosition(): Promise<GeolocationPosition | null> {
   if (!navigator.geolocation) return Promise.resolve(null)
@@ -46,13 +48,16 @@ export const webLocation: LocationPlatform = {
     root.className = 'quvex-location'
     root.setAttribute('role', 'dialog')
     root.setAttribute('aria-label', '选择位置')
+    // Modal for the keyboard too: focus moves in, Tab stays inside, Escape cancels, focus goes back.
+    root.setAttribute('aria-modal', 'true')
+    root.setAttribute('data-modal-layer', '')
     root.innerHTML = `
       <h2>选择位置</h2>
       <textarea name="address" maxlength="45" placeholder="请输入地址"></textarea>
       <button type="button" class="quvex-location-here">使用当前位置</button>
       <p class="quvex-location-status"></p>
       <div class="quvex-location-bar">
-        <button type="button" class="quvex-location-cancel">取消</button>
+        <button type="button" class="quvex-location-cancel" data-overlay-cancel>取消</button>
         <button type="button" class="quvex-location-done">确定</button>
       </div>`
     const q = <T extends Element>(selector: string) => root.querySelector(selector) as T
