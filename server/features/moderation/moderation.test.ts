@@ -249,7 +249,7 @@ describe('/user_block/', () => {
     })
     const feedB = await feedFor(s.b)
     expect(feedB.map((p) => p.title)).not.toContain('A的帖子')
-    expect(feedB.find((p) => p.id === cPost.id).remark).toEqual([])
+    expect(feedB.find((p) => p.id === cPost.id)?.remark).toEqual([])
     expect((await call('square_post', { community_id: cPost.id }, s.b)).info.remark).toEqual([])
     expect((await newsCommentsFor(s.b)).map((x) => x.comments_con)).not.toContain('A的新闻评论')
     // Others still see everything.
