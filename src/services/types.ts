@@ -126,6 +126,7 @@ export const ANY_FILTER = '全部'
 
 /** What a user may report a post or comment for; the service takes only these. */
 export const REPORT_REASONS = ['违法违规', '色情低俗', '广告骚扰', '人身攻击', '其他'] as const
+export type ReportReason = (typeof REPORT_REASONS)[number]
 
 /**
  * Kinds of the items a user may delete (their own), report or block the writer of: a community post,

@@ -6,6 +6,7 @@ import { requestSmsCode } from '../../utils/code-request.ts'
 import { oneAtATime } from '../../utils/one-at-a-time.ts'
 
 export const DEREGISTER_RETURN_MS = 1500
+export const BLOCKED_ROUTE = 'pages/accounts/blocked'
 export const DEREGISTER_WARNING =
   '如您注销本账号，将无法登录该账号且所有留存的信息将被清空无法找回（例如余额，优惠券，使用记录等）您确定要注销吗？'
 
@@ -56,6 +57,10 @@ const accounts = defineScreen((ctx) => {
     },
     gochange() {
       void ctx.nav.push('pages/changePhone/changePhone')
+    },
+    /** "屏蔽列表": the users this user blocked. */
+    goblocked() {
+      void ctx.nav.push(BLOCKED_ROUTE)
     },
     /** "注销账户": warns, sends a code and deletes the account with the code the user types. */
     deluser: oneAtATime(async () => {

@@ -36,8 +36,8 @@ describe('comment thread', () => {
       avatar: '',
     })
     expect(screen.comments()).toEqual([
-      { avatar: TEST_BASE + '/media/a/2.png', name: '读者2', text: '评论2', date: '2025-07-02' },
-      { avatar: TEST_BASE + '/media/a/1.png', name: '读者1', text: '评论1', date: '2025-07-01' },
+      { avatar: TEST_BASE + '/media/a/2.png', name: '读者2', text: '评论2', date: '2025-07-02', item: null },
+      { avatar: TEST_BASE + '/media/a/1.png', name: '读者1', text: '评论1', date: '2025-07-01', item: null },
     ])
   })
 
