@@ -10,7 +10,9 @@ import { webManifest } from './scripts/web-manifest.ts'
 import { offlineShell } from './scripts/offline-shell.ts'
 import { vantIconFont } from './scripts/vant-icon-font.ts'
 import { legalPages } from './scripts/legal-pages.ts'
+import { DEFAULT_OPERATOR_NAME } from './src/static/legal/operator.ts'
 import { compileAtLoad } from './scripts/compile-at-load.ts'
+import { contentPolicy } from './scripts/content-policy.ts'
 
 const serviceTarget = process.env.QUVEX_SERVICE_ORIGIN ?? 'http://127.0.0.1:8780'
 
@@ -32,9 +34,13 @@ export default defineConfig({
     }),
     Components({ resolvers: [VantResolver()], dts: false }),
     webManifest(),
-    legalPages(process.env.VITE_SERVICE_PHONE?.trim() || '400-800-1022'),
+    legalPages({
+      servicePhone: process.env.VITE_SERVICE_PHONE?.trim() || '400-800-1022',
+      operatorName: process.env.VITE_OPERATOR_NAME?.trim() || DEFAULT_OPERATOR_NAME,
+    }),
     offlineShell(),
     compileAtLoad(),
+    contentPolicy(),
   ],
   css: { postcss: { plugins: [accessibleColours(), textFollowsUserSize(), rpxUnits()] } },
   server: {

@@ -110,6 +110,7 @@ export const actionCalls: ActionCall[] = [
     name: 'password reset',
     route: 'pages/forgetpass/forgetpass',
     endpoint: /\/api\/info\/changepwd\//,
+    onHttpError: MAINTENANCE,
     prepare: async (_, s) => {
       await fill(s, 'userphone', '19900001111')
       await fill(s, 'usercode', '1234')
@@ -145,6 +146,7 @@ export const actionCalls: ActionCall[] = [
     route: 'pages/search/search',
     query: { searchresult: '食品' },
     endpoint: /\/api\/querylist\//,
+    onHttpError: MAINTENANCE,
     prepare: async (_, s) => {
       await s.locator('.card').first().waitFor()
       await s.locator('.query input').fill('大米')
@@ -219,6 +221,7 @@ export const actionCalls: ActionCall[] = [
     route: 'pages/newsDetail/newsDetail',
     query: { newsdetail: '2' },
     endpoint: /\/api\/comment_new\//,
+    onHttpError: MAINTENANCE,
     prepare: async (_, s) => void (await s.locator('.article-title').waitFor()),
     act: (_, s) => s.locator('.article-like').click(),
     answers: (s) => s.locator('.article-like'),
@@ -228,6 +231,7 @@ export const actionCalls: ActionCall[] = [
     route: 'pages/newsDetail/newsDetail',
     query: { newsdetail: '2' },
     endpoint: /\/api\/comment_new\//,
+    onHttpError: MAINTENANCE,
     prepare: async (_, s) => {
       await s.locator('.article-title').waitFor()
       await s.locator('input[name="comment"]').fill('有用')
@@ -239,6 +243,7 @@ export const actionCalls: ActionCall[] = [
     name: 'community: post a message',
     route: 'pages/community/leavemess',
     endpoint: /\/api\/square\//,
+    onHttpError: MAINTENANCE,
     prepare: async (_, s) => {
       await s.locator('textarea[name="title"]').fill('标题')
       await s.locator('textarea[name="content"]').fill('内容')
@@ -250,6 +255,7 @@ export const actionCalls: ActionCall[] = [
     name: 'community thread: comment',
     route: 'pages/community/community',
     endpoint: /\/api\/square\//,
+    onHttpError: MAINTENANCE,
     prepare: async (page, s) => {
       await s.locator('.post-comment').first().click()
       const thread = await reach(page, 'pages/community/detail')
@@ -263,6 +269,7 @@ export const actionCalls: ActionCall[] = [
     name: 'points centre: the day’s sign-in',
     route: 'pages/answer/answer',
     endpoint: /\/api\/integral\//,
+    onHttpError: MAINTENANCE,
     prepare: async (_, s) => void (await s.locator('.quiz-badge').waitFor()),
     act: (_, s) => s.locator('.quiz-badge').click(),
     caller: 'pages/sign/sign',
@@ -272,6 +279,7 @@ export const actionCalls: ActionCall[] = [
     route: 'pages/answer/index',
     query: { index_: '6', type_name: '国学常识' },
     endpoint: /\/api\/issues\//,
+    onHttpError: MAINTENANCE,
     act: async (_, s) => {
       for (let i = 0; i < 5; i++) {
         await s
@@ -289,6 +297,7 @@ export const actionCalls: ActionCall[] = [
     route: 'pages/answer/index',
     query: { index_: '6', type_name: '国学常识' },
     endpoint: /\/api\/issues\/\?types=/,
+    onHttpError: MAINTENANCE,
     prepare: async (_, s) => {
       for (let i = 0; i < 5; i++) {
         await s
@@ -320,6 +329,7 @@ export const actionCalls: ActionCall[] = [
     name: 'profile: save',
     route: 'pages/my/my',
     endpoint: /\/api\/change_info\//,
+    onHttpError: MAINTENANCE,
     prepare: async (page, s) => {
       await s.locator('.my-phone').waitFor()
       await s.locator('.my-user').click()
@@ -333,6 +343,7 @@ export const actionCalls: ActionCall[] = [
     name: 'phone change: check the current number',
     route: 'pages/changePhone/changePhone',
     endpoint: /\/api\/info\/checkphone\//,
+    onHttpError: MAINTENANCE,
     prepare: (_, s) => fill(s, 'usercode', '1234'),
     act: (_, s) => tap(s, '下一步'),
     answers: (s) => s.getByRole('button', { name: '下一步' }),
@@ -348,6 +359,7 @@ export const actionCalls: ActionCall[] = [
     name: 'phone change: the new number',
     route: 'pages/changePhonetwo/changePhonetwo',
     endpoint: /\/api\/info\/changephone\//,
+    onHttpError: MAINTENANCE,
     prepare: async (_, s) => {
       await fill(s, 'usernewphone', '19900002222')
       await fill(s, 'usercode', '1234')
@@ -359,6 +371,7 @@ export const actionCalls: ActionCall[] = [
     name: 'feedback: submit',
     route: 'pages/feedback/feedback',
     endpoint: /\/api\/opinion\//,
+    onHttpError: '提交失败，请稍后再试',
     prepare: (_, s) => s.locator('textarea[name="inputv"]').fill('扫码有时较慢'),
     act: (_, s) => s.getByRole('button', { name: '提交' }).click(),
   },
@@ -366,6 +379,7 @@ export const actionCalls: ActionCall[] = [
     name: 'feedback: submit with a picture',
     route: 'pages/feedback/feedback',
     endpoint: /\/api\/opinion\//,
+    onHttpError: '提交失败，请稍后再试',
     prepare: async (page, s) => {
       await s.locator('textarea[name="inputv"]').fill('扫码有时较慢')
       await pickPicture(page, () => s.getByRole('button', { name: '上传图片' }).click())
@@ -377,8 +391,13 @@ export const actionCalls: ActionCall[] = [
     name: 'account security: deregistration',
     route: 'pages/accounts/accounts',
     endpoint: /\/api\/logout_id\//,
-    // The code request is answered by the real service, once a minute per number.
+    onHttpError: MAINTENANCE,
+    // The code is sent as far as this page knows: the service sends one a minute per number, and a
+    // code refused ends the flow before the deletion this call is about.
     prepare: async (page, s) => {
+      await page.route(/\/api\/get_code\//, (route) =>
+        route.fulfill({ json: { status: 200, info: '发送成功' } }),
+      )
       await tap(s, '注销账户')
       await page.locator('.van-dialog').getByText('确定', { exact: true }).click()
       await page.locator('.van-dialog [name="modal-input"]').fill('1234')
@@ -390,12 +409,14 @@ export const actionCalls: ActionCall[] = [
     name: 'settings: log out',
     route: 'pages/set/set',
     endpoint: /\/api\/logout\//,
+    onHttpError: '退出失败，请稍后再试',
     act: (_, s) => tap(s, '退出登录'),
   },
   {
     name: 'my tab: the activity',
     route: 'pages/my/my',
     endpoint: /\/api\/event_10\//,
+    onHttpError: MAINTENANCE,
     prepare: async (_, s) => void (await s.locator('.my-phone').waitFor()),
     act: (_, s) => tap(s, '活动入口'),
   },
@@ -420,6 +441,7 @@ export const scannedCalls: Record<'authenticity' | 'signIn', ActionCall> = {
     name: 'home: an authenticity code read by 鉴真码',
     route: 'pages/index/index',
     endpoint: /\/api\/scan_code\//,
+    onHttpError: MAINTENANCE,
     act: (_, s) => scanEntry(s).click(),
     answers: scanEntry,
   },
@@ -427,6 +449,7 @@ export const scannedCalls: Record<'authenticity' | 'signIn', ActionCall> = {
     name: 'settings: a sign-in code read by 扫一扫',
     route: 'pages/set/set',
     endpoint: /\/api\/sign_in\//,
+    onHttpError: MAINTENANCE,
     act: (_, s) => tap(s, '扫一扫'),
     answers: (s) => s.getByText('扫一扫', { exact: true }),
   },

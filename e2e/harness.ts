@@ -1,7 +1,7 @@
 // Shared pieces of the browser journeys: the reference service on a free port with a fresh database,
 // Chromium from PATH (or CHROMIUM_PATH), a phone-sized page, and screenshots under e2e/out/.
 
-import { after, before } from 'node:test'
+import { after, afterEach, before } from 'node:test'
 import assert from 'node:assert/strict'
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
@@ -139,7 +139,42 @@ export async function launchBrowser(options: { fakeVideo?: string } = {}): Promi
       `--use-file-for-fake-video-capture=${options.fakeVideo}`,
     )
   }
-  return chromium.launch({ executablePath: findChromium(), headless: true, args })
+  return failOnPolicyViolations(
+    await chromium.launch({ executablePath: findChromium(), headless: true, args }),
+  )
+}
+
+const claimedViolations = new WeakMap<Page, string[]>()
+const unclaimedViolations: string[] = []
+
+/** The page's Content-Security-Policy violations, for a journey that provokes them: they fail nothing. */
+export function policyViolations(page: Page): string[] {
+  const seen = claimedViolations.get(page) ?? []
+  claimedViolations.set(page, seen)
+  return seen
+}
+
+// Every page keeps to its security policy: the browser reports each violation in the page's console,
+// and a journey fails with those it did not claim (policyViolations).
+if (process.env.NODE_TEST_CONTEXT)
+  afterEach(() => {
+    assert.deepEqual(unclaimedViolations.splice(0), [], 'pages broke their Content-Security-Policy')
+  })
+
+function failOnPolicyViolations(browser: Browser): Browser {
+  const newContext = browser.newContext.bind(browser)
+  browser.newContext = async (options) => {
+    const context = await newContext(options)
+    context.on('console', (message) => {
+      if (!/Content Security Policy/i.test(message.text())) return
+      const page = message.page()
+      const claimed = page && claimedViolations.get(page)
+      if (claimed) claimed.push(message.text())
+      else unclaimedViolations.push(`${page?.url() ?? message.worker()?.url()}: ${message.text()}`)
+    })
+    return context
+  }
+  return browser
 }
 
 /** A phone's screen: 390x844 at 3x, touch, Chinese locale. */

@@ -1,6 +1,16 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { newPhone, openApp, screenshot, useServiceAndBrowser, visibleScreen } from './harness.ts'
+import fs from 'node:fs'
+import path from 'node:path'
+import {
+  newPhone,
+  openApp,
+  policyViolations,
+  root,
+  screenshot,
+  useServiceAndBrowser,
+  visibleScreen,
+} from './harness.ts'
 
 // Inside the phone shells the bridge says the platform is native before the page loads. Here only
 // that answer is faked: the native kinds load and run over the plugins' own browser fallbacks
@@ -38,6 +48,44 @@ describe('the app inside a phone shell', () => {
     ])
     await screenshot(page, 'native-shell-search-entry')
     assert.deepEqual(errors, [])
+  })
+
+  it("keeps to the page's own policy when the page comes from the shell's files, without headers", async () => {
+    const { page } = await newPhone(world.browser, world.service.origin)
+    const violations = policyViolations(page)
+    await page.addInitScript({ content: bridge })
+    // The shells' web views read index.html from the app's files: only its meta element holds a policy.
+    const appDir = process.env.QUVEX_APP_DIR ?? path.join(root, 'dist')
+    await page.route(
+      (url) => url.origin === world.service.origin && url.pathname === '/',
+      (route) =>
+        route.fulfill({
+          contentType: 'text/html; charset=utf-8',
+          body: fs.readFileSync(path.join(appDir, 'index.html')),
+        }),
+    )
+    const reply = page.waitForResponse((response) => new URL(response.url()).pathname === '/')
+    await openApp(page, '#/pages/searchnews/searchnews')
+    assert.equal((await reply).headers()['content-security-policy'], undefined)
+    await visibleScreen(page, 'pages/searchnews/searchnews').waitFor()
+    const scripts = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname),
+    )
+    assert.ok(scripts.some((name) => /\/assets\/native-[\w-]+\.js$/.test(name)))
+    assert.deepEqual(violations, [], 'the app runs under its own policy')
+
+    const ran = await page.evaluate(() => {
+      const script = document.createElement('script')
+      script.textContent = 'window.__injected = true'
+      document.body.append(script)
+      return '__injected' in window
+    })
+    assert.equal(ran, false)
+    // The browser's report reaches the console a moment after the refusal.
+    for (const until = Date.now() + 10_000; violations.length === 0 && Date.now() < until;)
+      await new Promise((resolve) => setTimeout(resolve, 50))
+    assert.equal(violations.length, 1)
+    assert.match(violations[0]!, /inline script/)
   })
 
   it('a browser without the bridge never loads them', async () => {

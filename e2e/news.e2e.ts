@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core'
 import {
   newPhone,
   openApp,
+  policyViolations,
   screenshot,
   useServiceAndBrowser,
   visibleScreen,
@@ -139,6 +140,9 @@ describe('news', () => {
 
   it('runs nothing of a hostile article body', async () => {
     const { page, context } = await newPhone(world.browser, world.service.origin)
+    // The page's policy refuses the body's event handlers as the sanitiser reads the body, and the
+    // browser reports each refusal.
+    const refused = policyViolations(page)
     // The hostile sample is the oldest article.
     await openApp(page, '#/' + ARTICLE + '?newsdetail=1')
     const article = visibleScreen(page, ARTICLE)
@@ -160,6 +164,10 @@ describe('news', () => {
     const cover = article.getByText('假冒的覆盖层')
     assert.equal(await cover.evaluate((el) => getComputedStyle(el).position), 'static')
     assert.equal(await page.evaluate(() => getComputedStyle(document.body).display), 'block')
+    assert.ok(
+      refused.every((text) => /^Executing inline event handler/.test(text)),
+      refused.join('\n'),
+    )
     await screenshot(page, 'news-hostile-article')
     await context.close()
   })

@@ -27,7 +27,7 @@ describe('points and quiz', () => {
   const world = useServiceAndBrowser()
 
   /** Logs a new number in through the service's test helper and stores it as the login screen does. */
-  async function logIn(page: Page) {
+  async function logIn(page: Page, phone = PHONE) {
     await openApp(page)
     await page.evaluate(async (phone) => {
       const reply = await fetch('/api/__test/login/', {
@@ -38,7 +38,7 @@ describe('points and quiz', () => {
       localStorage.setItem('quvex:telphones', JSON.stringify(phone))
       localStorage.setItem('quvex:token', JSON.stringify({ data: reply }))
       localStorage.setItem('quvex:names', JSON.stringify(reply.username))
-    }, PHONE)
+    }, phone)
     await openApp(page)
   }
 
@@ -86,6 +86,7 @@ describe('points and quiz', () => {
     await waitForScreen(page, SIGN)
     await points(page).getByText('20', { exact: true }).waitFor()
     assert.equal(await sign.locator('.sign-dialog').count(), 0)
+    await sign.locator('.sign-hint').getByText('今日已签到').waitFor()
     await screenshot(page, 'points-centre-signed')
     await page.goBack()
     await waitForScreen(page, ENTRY)
@@ -147,6 +148,56 @@ describe('points and quiz', () => {
     await page.goBack()
     await waitForScreen(page, THEME)
     assert.equal(await page.locator('.fireworks-overlay').count(), 0)
+    await context.close()
+  })
+
+  it('signs in from the points centre opened from home, and says so once done', async () => {
+    const { page, context } = await newPhone(world.browser, world.service.origin)
+    await logIn(page, '19955550002')
+    await page.getByText('积分中心', { exact: true }).click()
+    await waitForScreen(page, SIGN)
+    const sign = visibleScreen(page, SIGN)
+    const row = sign.locator('.sign-hint')
+    await row.getByText('每日签到领取20积分').waitFor()
+    assert.equal(await sign.locator('.sign-dialog').count(), 0)
+    await row.click()
+    await sign.getByText('签到成功，生成我的今日一签').waitFor()
+    await sign.getByText('下次再说').click()
+    await row.getByText('今日已签到').waitFor()
+    await points(page).getByText('20', { exact: true }).waitFor()
+    await screenshot(page, 'points-centre-row-signed')
+    await row.click()
+    await waitForToast(page, '今天已经签到过了')
+    assert.equal(await sign.locator('.sign-dialog').count(), 0)
+    await context.close()
+  })
+
+  it('tells a logged-out player that the round earned nothing, in place of the points', async () => {
+    const { page, context } = await newPhone(world.browser, world.service.origin)
+    await openApp(page, `#/${ROUND}?index_=6&type_name=国学常识`)
+    await waitForScreen(page, ROUND)
+    const round = visibleScreen(page, ROUND)
+    for (let i = 0; i < 5; i++) {
+      await round
+        .locator('.question-tab')
+        .getByText(`${i + 1} / 5`)
+        .waitFor()
+      const content = (await round.locator('.question-content').textContent())!.trim()
+      const options = round.locator('.question-option')
+      const texts = (await options.allTextContents()).map((t) => t.trim().slice(2))
+      await options.nth(i < 2 ? texts.indexOf(RIGHT_ANSWERS.get(content)!) : 0).click()
+      await round.getByText('下一题').click()
+    }
+    await round.locator('.round-end-refusal').getByText('请先登录', { exact: true }).waitFor()
+    assert.equal(await round.locator('.round-end-service').count(), 0)
+    await screenshot(page, 'points-round-refused')
+
+    // The sign-in of a logged-out user is refused: the dialog goes, and the service says why.
+    await round.getByRole('button', { name: '查看积分' }).click()
+    await waitForScreen(page, SIGN)
+    await visibleScreen(page, SIGN).locator('.sign-hint').click()
+    await waitForToast(page, '请先登录')
+    await visibleScreen(page, SIGN).locator('.sign-dialog').waitFor({ state: 'detached' })
     await context.close()
   })
 })

@@ -116,6 +116,10 @@ describe('profile and account', () => {
     await profile.locator('.personal-name b').getByText('测试员').waitFor()
     await fill(page, PERSONAL, 'newsemail', 'tester@quvex.cn')
     await fill(page, PERSONAL, 'newCom', '上海市质量监督检验技术研究院')
+    // Enter puts no line break into the unit: it stays the one line the service takes.
+    await profile.locator('[name="newCom"]').press('End')
+    await profile.locator('[name="newCom"]').press('Enter')
+    assert.equal(await profile.locator('[name="newCom"]').inputValue(), '上海市质量监督检验技术研究院')
     await profile.getByLabel('选择位置').click()
     await page.locator('.quvex-location textarea').fill('上海市徐汇区漕河泾开发区')
     await page.locator('.quvex-location-done').click()

@@ -27,6 +27,8 @@ const sampleQuery: Record<string, Record<string, string>> = {
     }),
   },
   'pages/newsDetail/newsDetail': { newsdetail: '2' },
+  // A round needs its theme: without one no questions come, and the round goes back at once.
+  'pages/answer/index': { index_: '6', type_name: '国学常识' },
   'pages/index/scan': {
     info: JSON.stringify({
       shop_name: '五常大米',

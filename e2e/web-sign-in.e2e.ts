@@ -66,8 +66,9 @@ describe('web sign-in confirmed by scanning with the app', () => {
     const reply = await confirmed
     assert.equal((await reply.json()).status, 200)
     assert.equal(new URL(reply.url()).searchParams.get('uuid'), text.split('uuid=')[1])
-    // The confirmed code leads nowhere registered: the settings stay.
+    // The phone tells that the browser is logged in now, and the settings stay.
     await page.locator('.quvex-scanner').waitFor({ state: 'detached' })
+    await waitForToast(page, '已确认登录')
     await waitForScreen(page, SET)
     await screenshot(page, 'web-sign-in-phone')
 

@@ -1,5 +1,11 @@
 import type { Plugin } from 'vite'
-import { agreement, earlierPrivacy, fillLegal, type LegalDocument } from '../src/static/legal/index.ts'
+import {
+  placeholdersIn,
+  shippedLegal,
+  type LegalDocument,
+  type LegalValues,
+} from '../src/static/legal/index.ts'
+import { documentPolicy, withPagePolicy } from '../src/app/content-policy.ts'
 
 // The stand-alone legal documents, static/cservice.html (the agreement) and static/cprivacy.html (the
 // earlier privacy policy): plain web pages with their own styling, made from the legal data files.
@@ -26,7 +32,7 @@ export function legalPageHtml(doc: LegalDocument): string {
       return block.role === 'effective' ? `<p class="effective">${text}</p>` : `<p>${text}</p>`
     })
     .join('\n')
-  return `<!doctype html>
+  const page = `<!doctype html>
 <html lang="zh-CN">
 <head>
 <meta charset="utf-8">
@@ -40,15 +46,29 @@ ${body}
 </main></body>
 </html>
 `
+  // Text and its own style sheet, nothing else.
+  return withPagePolicy(page, documentPolicy({ styles: [style] }))
 }
 
-export function legalPages(servicePhone: string): Plugin {
+/** The documents with the build's settings; a placeholder left in any of them stops the build. */
+export function checkedLegal(values: LegalValues): ReturnType<typeof shippedLegal> {
+  const docs = shippedLegal(values)
+  const left = Object.entries(docs).flatMap(([name, doc]) => placeholdersIn(doc).map((p) => `${name}: ${p}`))
+  if (left.length) throw new Error(`the legal texts still hold placeholders: ${left.join(', ')}`)
+  return docs
+}
+
+export function legalPages(values: LegalValues): Plugin {
+  const docs = () => checkedLegal(values)
   const pages: Record<string, () => string> = {
-    'static/cservice.html': () => legalPageHtml(agreement),
-    'static/cprivacy.html': () => legalPageHtml(fillLegal(earlierPrivacy, { servicePhone })),
+    'static/cservice.html': () => legalPageHtml(docs().agreement),
+    'static/cprivacy.html': () => legalPageHtml(docs().earlierPrivacy),
   }
   return {
     name: 'quvex-legal-pages',
+    buildStart() {
+      docs()
+    },
     configureServer(server) {
       for (const [file, page] of Object.entries(pages)) {
         server.middlewares.use('/' + file, (_req, res) => {

@@ -5,6 +5,7 @@ import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { build } from 'vite'
 import { startAfterFirstPaint } from './start-script.ts'
+import { withInlineScriptHashes } from '../src/app/content-policy.ts'
 
 const root = path.resolve(import.meta.dirname, '..')
 const outDir = process.env.QUVEX_BUILD_DIR ?? path.join(root, 'dist')
@@ -34,9 +35,7 @@ const deferred = page.replace(
     `<script type="module">${startAfterFirstPaint(src)}</script>`,
 )
 if (deferred === page) throw new Error('index.html has no entry module script')
-fs.writeFileSync(
-  indexFile,
-  deferred.replace('<!--home-prerender-->', () => html),
-)
+// The page's policy names the start script by its hash.
+fs.writeFileSync(indexFile, withInlineScriptHashes(deferred.replace('<!--home-prerender-->', () => html)))
 fs.rmSync(ssrDir, { recursive: true, force: true })
 console.log(`pre-rendered home into ${path.relative(root, indexFile)} (${html.length} characters)`)

@@ -16,6 +16,7 @@ import { redactUrl } from './core/redact.ts'
 import { registerCompression } from './core/compression.ts'
 import { foreignRequestGuard } from './core/origins.ts'
 import { answerClientError } from './core/client-errors.ts'
+import { builtFileHeaders, registerSecurityHeaders } from './core/security-headers.ts'
 import { features as allFeatures } from './features/index.ts'
 import type { Feature, ServiceDeps } from './features/feature.ts'
 
@@ -77,6 +78,7 @@ export async function buildServer(
       return reply.code(400).header('connection', 'close').send(envelope(400, '请求有误'))
   })
 
+  registerSecurityHeaders(app, { behindHttps: config.behindHttps })
   await app.register(cookie)
   await registerCompression(app)
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 20 } })
@@ -115,7 +117,7 @@ export async function buildServer(
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(envelope(404, '没有这个接口')))
 
   const sessions = createSessions(db, {
-    secureCookie: process.env.QUVEX_SECURE_COOKIE === '1',
+    secureCookie: config.behindHttps,
     sameSite: process.env.QUVEX_COOKIE_SAMESITE === 'none' ? 'none' : 'lax',
   })
   const deps: ServiceDeps = { db, config, sessions, log: app.log }
@@ -162,6 +164,7 @@ export async function buildServer(
       wildcard: true,
       // The build's .br and .gz copies, for a client that accepts them.
       preCompressed: true,
+      setHeaders: builtFileHeaders,
     })
     // The build names each of its files in assets/ by a hash of its content: a name never comes back
     // with other bytes, so the browser keeps them without asking again (the page and the service

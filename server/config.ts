@@ -18,6 +18,8 @@ export interface ServerConfig {
   corsOrigins: string[]
   /** Proxies (addresses or CIDR ranges) whose X-Forwarded-For names the client; none by default. */
   trustedProxies: string[]
+  /** Behind HTTPS (QUVEX_SECURE_COOKIE=1): secure cookies, and browsers told to use HTTPS alone. */
+  behindHttps: boolean
   /** Test mode adds helpers that must never exist in a deployment. */
   testMode: boolean
   /** Development outbox: where SMS codes go with no gateway configured. */
@@ -48,6 +50,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       env.QUVEX_CORS_ORIGINS ?? 'http://localhost:5173,http://127.0.0.1:5173,capacitor://localhost',
     ),
     trustedProxies: list(env.QUVEX_TRUSTED_PROXIES ?? ''),
+    behindHttps: env.QUVEX_SECURE_COOKIE === '1',
     testMode: env.QUVEX_TEST_MODE === '1',
     devOutbox: env.QUVEX_SMS_GATEWAY === undefined,
     logLevel: env.LOG_LEVEL ?? 'info',

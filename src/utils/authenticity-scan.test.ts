@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import { createHarness, settle, type TestHarness } from '../test/harness.ts'
 import { FakeScanner } from '../test/fake-scanner.ts'
 import { authenticityScan, cutCode, scanDialogState, SCAN_HINT } from './authenticity-scan.ts'
+import { FAILURE_TEXT } from '../app/tap-request.ts'
 
 describe('cutCode', () => {
   it.each([
@@ -66,15 +67,15 @@ describe('the authenticity scan', () => {
     })
 
     it.each([
-      ['another status', { status: 200, body: { status: 403, info: 'x' } }],
-      ['a body that is no envelope', { status: 200, body: '<html>' }],
-      ['HTTP 500 with an envelope', { status: 500, body: { status: 200, info: record } }],
-      ['no reply', 'fail' as const],
-    ])('does nothing on %s', async (_case, answer) => {
+      ['another status', { status: 200, body: { status: 403, info: 'x' } }, []],
+      ['a body that is no envelope', { status: 200, body: '<html>' }, [FAILURE_TEXT]],
+      ['HTTP 500 with an envelope', { status: 500, body: { status: 200, info: record } }, [FAILURE_TEXT]],
+      ['no reply', 'fail' as const, [FAILURE_TEXT]],
+    ])('opens nothing on %s, and says so when the lookup failed', async (_case, answer, toasts) => {
       h.service.on('/scan_code/', answer)
       await scan.getjz('AB12')
       expect(h.nav.calls).toEqual([])
-      expect(h.ui.toasts).toEqual([])
+      expect(h.ui.toasts.map((t) => t.title)).toEqual(toasts)
       expect(state).toEqual(scanDialogState())
     })
   })

@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../app/screen.ts'
 import { endpoints } from '../services/endpoints.ts'
-import { envelopeOf } from '../services/types.ts'
 import { textOf } from '../utils/reply-fields.ts'
+import { askForCamera } from './camera-permission.ts'
+import { tapRequest } from '../app/tap-request.ts'
 
 // The authenticity scan that home and the scan records both offer: the scanner with its hint toast,
 // the code cut out of the scanned text, the lookup and the two warning dialogs.
@@ -43,9 +44,7 @@ export function authenticityScan(ctx: ScreenContext, state: ScanDialogState) {
   let scanning = false
 
   async function getjz(code: string) {
-    const result = await ctx.client.call(endpoints.scanCode, { qr_code: code })
-    if (!result.ok) return
-    const envelope = envelopeOf(result.reply.data)
+    const envelope = await tapRequest(ctx, endpoints.scanCode, { qr_code: code })
     if (!envelope) return
     if (envelope.status === 200) {
       void ctx.nav.push(SCAN_RESULT_ROUTE, { info: JSON.stringify(envelope.info ?? null) })
@@ -85,10 +84,7 @@ export function authenticityScan(ctx: ScreenContext, state: ScanDialogState) {
     if (outcome.outcome === 'code') await getjz(cutCode(outcome.result))
     else if (outcome.outcome === 'fail' && outcome.denied) {
       // A refused camera: offer the permission page, then scan again.
-      const answer = await ctx.platform.ui.modal({ content: '相机权限没有开启，去授权' })
-      if (!answer.confirm) return
-      ctx.platform.system.openAppSettings()
-      await testjzsy()
+      if (await askForCamera(ctx)) await testjzsy()
     }
   }
 

@@ -1,12 +1,11 @@
 import type { ScreenContext } from '../app/screen.ts'
+import { failureText, settledEnvelope } from '../app/tap-request.ts'
 import type { Endpoint, Params } from '../services/endpoints.ts'
 import { endpoints } from '../services/endpoints.ts'
 import { REPORT_REASONS, envelopeOf, type ContentKind } from '../services/types.ts'
 import { numberOf, textOf } from './reply-fields.ts'
 import { LOGIN_ROUTE, requireLogin } from './login-gate.ts'
 
-/** What a tap says when its request got no usable reply. */
-export const FAILURE_TEXT = 'APP维护中，请稍后再试'
 export const ACTIONS_LOGIN_PROMPT = '请先登录'
 const LOGIN_DELAY_MS = 1000
 
@@ -54,19 +53,22 @@ export function contentActions(
   async function send(endpoint: Endpoint, params: Params): Promise<boolean> {
     const result = await ctx.client.call(endpoint, params)
     if (options.isClosed()) return false
-    // A refusal comes with its own HTTP status and the reason in the envelope.
-    const reply = envelopeOf(result.reply?.data)
-    const info = textOf(reply?.info)
-    if (reply && result.ok && reply.status === 200) {
-      ui.toast({ title: info || '操作成功', icon: 'none' })
+    const reply = settledEnvelope(result)
+    if (reply?.status === 200) {
+      ui.toast({ title: textOf(reply.info) || '操作成功', icon: 'none' })
       return true
     }
-    if (reply?.status === 401) {
-      ui.toast({ title: info || ACTIONS_LOGIN_PROMPT, icon: 'none' })
+    // A refusal comes with its own HTTP status and the reason in the envelope.
+    const refusal = reply ?? envelopeOf(result.reply?.data)
+    if (refusal?.status === 401) {
+      ui.toast({ title: textOf(refusal.info) || ACTIONS_LOGIN_PROMPT, icon: 'none' })
       ctx.timers.setTimeout(() => void ctx.nav.push(LOGIN_ROUTE), LOGIN_DELAY_MS)
       return false
     }
-    ui.toast({ title: (reply && info) || FAILURE_TEXT, icon: 'none' })
+    ui.toast({
+      title: (reply && textOf(reply.info)) || failureText(result, { refusalInfo: true }),
+      icon: 'none',
+    })
     return false
   }
 

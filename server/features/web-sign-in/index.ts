@@ -15,6 +15,7 @@ import {
   recentByClient,
 } from './data.ts'
 import { signInPage } from './page.ts'
+import { documentPolicy, headerPolicy, inlineTexts, policyText } from '../../../src/app/content-policy.ts'
 
 // Signing a web browser in by scanning its code with a logged-in phone. The browser asks for a code
 // and gets, beside it, a secret cookie; the phone confirms the code's uuid through /sign_in/; the
@@ -104,8 +105,22 @@ export const webSignInFeature: Feature = {
   },
   rootRoutes(app, { config }) {
     const page = signInPage(config.appPath)
+    // The page's own script and style, and calls to this service; nothing else.
+    const policy = headerPolicy(
+      policyText(
+        documentPolicy({
+          scripts: inlineTexts(page, 'script'),
+          styles: inlineTexts(page, 'style'),
+          connect: ["'self'"],
+        }),
+      ),
+    )
     app.get(WEB_SIGN_IN_PAGE, async (_request, reply) =>
-      reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page),
+      reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-store')
+        .header('content-security-policy', policy)
+        .send(page),
     )
   },
 }

@@ -1,10 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHarness, loadScreen, settle } from '../../test/harness.ts'
 import accounts from './accounts.ts'
+import { FAILURE_TEXT } from '../../app/tap-request.ts'
+import { FAILED_ANSWERS } from '../../test/failed-answers.ts'
+import type { FakeAnswer } from '../../test/fakes.ts'
+import { envelopeOf } from '../../services/types.ts'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
+/** The reference service's refusal of a code asked for too soon. */
+const TOO_FREQUENT = '请求过于频繁，请稍后再试'
 const STORED = { token: { data: {} }, telphones: '13800138000', names: '质检小王' }
 
 function open(storage: Record<string, unknown> = STORED) {
@@ -23,14 +29,42 @@ describe('deregistration', () => {
     expect(h.ui.modals).toEqual([])
   })
 
-  it('offline still tells of a sent code and asks for it; the deletion then fails silently', async () => {
+  it.each<[string, FakeAnswer, string]>([
+    ['too many requests', { status: 429, body: { status: 429, info: TOO_FREQUENT } }, TOO_FREQUENT],
+    [
+      'a gateway refusal',
+      { status: 503, body: { status: 503, info: '短信发送失败，请稍后再试' } },
+      '短信发送失败，请稍后再试',
+    ],
+    ['a refusal under HTTP 200', { body: { status: 400, info: '手机号格式错误' } }, '手机号格式错误'],
+    ['"sent" under an HTTP error', { status: 500, body: { status: 200, info: '发送成功' } }, FAILURE_TEXT],
+    // A direct request reads the envelope of an HTTP error too: its words are the service's reason.
+    ...FAILED_ANSWERS.map(([kind, answer]): [string, FakeAnswer, string] => [
+      kind,
+      answer,
+      answer !== 'fail' && typeof envelopeOf(answer.body)?.info === 'string'
+        ? String(envelopeOf(answer.body)?.info)
+        : FAILURE_TEXT,
+    ]),
+  ])('ends without asking for a code when none was sent: %s', async (_case, answer, told) => {
     const { h, yes, screen } = open()
-    h.service.on('/get_code/', 'fail').on('/logout_id/', 'fail')
+    h.service.on('/get_code/', answer)
+    h.ui.modalAnswers.push(yes, { ...yes, content: '1234' })
+    await screen.deluser()
+    expect(h.ui.modals.map((m) => m.title)).toEqual(['提示'])
+    expect(h.ui.toasts).toEqual([{ title: told, icon: 'none' }])
+    expect(h.service.calls('/logout_id/')).toEqual([])
+    expect(h.store.loginstatus).toBe('13800138000')
+  })
+
+  it('says the failure text when the deletion got no usable reply, and keeps the login', async () => {
+    const { h, yes, screen } = open()
+    h.service.envelope('/get_code/', 200, '发送成功').on('/logout_id/', 'fail')
     h.ui.modalAnswers.push(yes, { ...yes, content: '1234' })
     await screen.deluser()
     expect(h.ui.modals[0]).toMatchObject({ title: '提示', confirmText: '确定' })
     expect(h.ui.modals[1]).toMatchObject({ title: '验证码', content: '请输入验证码', editable: true })
-    expect(h.ui.toasts).toEqual([{ title: '验证码发送成功！', icon: 'none' }])
+    expect(h.ui.toasts.map((t) => t.title)).toEqual(['验证码发送成功！', FAILURE_TEXT])
     expect(h.service.calls('/logout_id/')[0]?.params).toEqual({ phone: '13800138000', code: '1234' })
     expect(h.store.loginstatus).toBe('13800138000')
   })

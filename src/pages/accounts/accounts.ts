@@ -1,8 +1,9 @@
 import { defineScreen } from '../../app/screen.ts'
+import { tapRequest } from '../../app/tap-request.ts'
 import { endpoints } from '../../services/endpoints.ts'
-import { envelopeOf } from '../../services/types.ts'
 import { StorageKeys } from '../../store/index.ts'
-import { requestSmsCode } from '../../utils/code-request.ts'
+import { askForSmsCode } from '../../utils/code-request.ts'
+import { textOf } from '../../utils/reply-fields.ts'
 import { oneAtATime } from '../../utils/one-at-a-time.ts'
 
 export const DEREGISTER_RETURN_MS = 1500
@@ -21,9 +22,10 @@ const accounts = defineScreen((ctx) => {
       confirmText: '确定',
     })
     if (!warned.confirm || closed) return
-    // The code dialog follows whatever became of the code request.
-    await requestSmsCode(ctx, { phone })
+    // Only a code the service says it sent is asked for; otherwise the flow ends, saying why.
+    const code = await askForSmsCode(ctx, { phone })
     if (closed) return
+    if (code.outcome !== 'sent') return platform.ui.toast({ title: code.message, icon: 'none' })
     platform.ui.toast({ title: '验证码发送成功！', icon: 'none' })
     const typed = await platform.ui.modal({
       title: '验证码',
@@ -32,11 +34,10 @@ const accounts = defineScreen((ctx) => {
       editable: true,
     })
     if (!typed.confirm || closed) return
-    const result = await ctx.client.call(endpoints.logoutId, { phone, code: typed.content ?? '' })
-    if (!result.ok) return
-    const envelope = envelopeOf(result.reply.data)
-    const message = typeof envelope?.info === 'string' ? envelope.info : ''
-    if (envelope?.status === 200) {
+    const envelope = await tapRequest(ctx, endpoints.logoutId, { phone, code: typed.content ?? '' })
+    if (!envelope) return
+    const message = textOf(envelope.info)
+    if (envelope.status === 200) {
       void ctx.client.call(endpoints.logout)
       // The account is gone on the service: this device forgets the login even if the screen closed.
       store.loginstatus = null
@@ -45,7 +46,7 @@ const accounts = defineScreen((ctx) => {
       if (closed) return
       if (message) platform.ui.toast({ title: message, icon: 'none' })
       ctx.timers.setTimeout(() => void ctx.nav.switchTab('pages/my/my'), DEREGISTER_RETURN_MS)
-    } else if (envelope?.status === 404 && message && !closed) {
+    } else if (message && !closed) {
       platform.ui.toast({ title: message, icon: 'none' })
     }
   }

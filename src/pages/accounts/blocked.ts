@@ -6,7 +6,8 @@ import { mediaBase } from '../../services/settings.ts'
 import { firstChars, numberOf, recordsOf, textOf } from '../../utils/reply-fields.ts'
 import { mediaUrl } from '../../utils/media-url.ts'
 import { LOGIN_ROUTE } from '../../utils/login-gate.ts'
-import { ACTIONS_LOGIN_PROMPT, FAILURE_TEXT } from '../../utils/content-actions.ts'
+import { ACTIONS_LOGIN_PROMPT } from '../../utils/content-actions.ts'
+import { FAILURE_TEXT } from '../../app/tap-request.ts'
 
 export const blockedTexts = {
   none: '还没有屏蔽任何用户',

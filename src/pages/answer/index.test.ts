@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { createHarness, loadScreen, settle, TEST_BASE } from '../../test/harness.ts'
 import round from './index.ts'
+import { FAILURE_TEXT } from '../../app/tap-request.ts'
+import { FAILED_ANSWERS } from '../../test/failed-answers.ts'
+import type { FakeAnswer } from '../../test/fakes.ts'
 
 function question(n: number, extra: Record<string, string> = {}) {
   return {
@@ -94,14 +97,22 @@ describe('quiz round', () => {
     expect(screen.state.infomodel).toBe('本轮获得10积分')
   })
 
-  it('keeps the service text hidden after a 401, and empty after a failure', async () => {
-    const refused = await start({ status: 401, info: '今日获得积分的答题次数已用完' })
-    await play(refused.screen, [true, true, false, false, false])
-    expect(refused.screen.state).toMatchObject({ flag: 2, flagnumber: false })
+  it.each([
+    ['no rounds left', { status: 401, info: '今日获得积分的答题次数已用完，明天再来吧' }, false],
+    ['a logged-out user', { status: 401, info: '请先登录' }, false],
+    ['a round never handed out', { status: 400, info: '没有进行中的答题' }, true],
+  ])('shows why the service refused the result (%s) in place of the points', async (_case, reply, shown) => {
+    const { h, screen } = await start(reply)
+    await play(screen, [true, true, false, false, false])
+    expect(screen.state).toMatchObject({ flag: 2, flagnumber: shown, refusal: reply.info })
+    expect(h.ui.toasts).toEqual([])
+  })
 
+  it('says the failure text when the result got no usable reply, and shows no service text', async () => {
     const failed = await start('fail')
     await play(failed.screen, [true, false, false, false, false])
-    expect(failed.screen.state).toMatchObject({ flag: 1, flagnumber: true, infomodel: '' })
+    expect(failed.screen.state).toMatchObject({ flag: 1, flagnumber: true, infomodel: '', refusal: '' })
+    expect(failed.h.ui.toasts).toEqual([{ title: FAILURE_TEXT, icon: 'none' }])
   })
 
   it('plays again on the spot, keeping the end-of-round flags until its own result', async () => {
@@ -128,20 +139,30 @@ describe('quiz round', () => {
     expect(h.service.calls('/issues/')).toHaveLength(1)
   })
 
-  it.each([
-    ['fewer than five questions', { status: 200, info: ROUND.slice(0, 3) }],
-    ['no list', { status: 200, info: '暂无题目' }],
-    ['records without an answer', { status: 200, info: ROUND.map((q) => ({ ...q, yes: {} })) }],
-  ])('starts no round from a reply with %s', async (_case, body) => {
-    const h = createHarness()
-    h.service.on('/issues/', { body })
-    const screen = loadScreen(round, h, { index_: '0' })
-    screen.onReady?.()
-    await settle()
-    expect(screen.current()).toBeUndefined()
-    screen.next()
-    expect(h.ui.lastToast?.title).toBe('请选择答案！')
-  })
+  it.each<[string, FakeAnswer, string]>([
+    ['fewer than five questions', { body: { status: 200, info: ROUND.slice(0, 3) } }, FAILURE_TEXT],
+    ['no list but a text', { body: { status: 200, info: '暂无题目' } }, '暂无题目'],
+    [
+      'records without an answer',
+      { body: { status: 200, info: ROUND.map((q) => ({ ...q, yes: {} })) } },
+      FAILURE_TEXT,
+    ],
+    ...FAILED_ANSWERS.map(([kind, answer]): [string, FakeAnswer, string] => [kind, answer, FAILURE_TEXT]),
+  ])(
+    'starts no round from %s: says so and goes back to the themes without asking',
+    async (_c, answer, told) => {
+      const h = createHarness()
+      h.service.on('/issues/', answer)
+      const screen = loadScreen(round, h, { index_: '0' })
+      expect(screen.onBackPress?.({ from: 'backbutton' })).toBe(false)
+      screen.onReady?.()
+      await settle()
+      expect(h.ui.toasts).toEqual([{ title: told, icon: 'none' }])
+      expect(h.nav.calls).toEqual([{ op: 'back', n: 1 }])
+      expect([screen.current(), screen.state.showToast]).toEqual([undefined, false])
+      expect(screen.onBackPress?.({ from: 'backbutton' })).toBe(false)
+    },
+  )
 
   it('shows only the service’s own pictures as the avatar, and ignores a late reply', async () => {
     const h = createHarness()

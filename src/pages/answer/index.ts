@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../app/screen.ts'
+import { FAILURE_TEXT, tapRequest } from '../../app/tap-request.ts'
 import { endpoints } from '../../services/endpoints.ts'
-import { envelopeOf, isRecord, type QuizQuestion } from '../../services/types.ts'
+import { isRecord, type QuizQuestion } from '../../services/types.ts'
 import { mediaBase } from '../../services/settings.ts'
 import { mediaAddress } from '../../utils/media-url.ts'
 import { textOf } from '../../utils/reply-fields.ts'
@@ -57,17 +58,19 @@ const round = defineScreen((ctx) => {
     showToast: false,
     flagnumber: true,
     infomodel: '',
+    /** The service's words when it refused the round's result: no points were credited. */
+    refusal: '',
     /** The screen is on top; the fireworks run only then. */
     visible: false,
   })
   let open = true
 
   async function sendResult() {
-    const result = await ctx.client.call(endpoints.issues, { answer: 10 * state.flag })
-    const reply = result.ok ? envelopeOf(result.reply.data) : null
+    const reply = await tapRequest(ctx, endpoints.issues, { answer: 10 * state.flag })
     if (!open || !reply) return
     state.infomodel = textOf(reply.info)
     if (reply.status === 401) state.flagnumber = false
+    state.refusal = reply.status === 200 ? '' : textOf(reply.info)
   }
 
   const screen = {
@@ -94,7 +97,8 @@ const round = defineScreen((ctx) => {
       state.visible = false
     },
     onBackPress(_event?: { from: 'backbutton' | 'navigateBack' }) {
-      if (!state.flagmodel) return false
+      // A round whose questions never came has nothing to leave.
+      if (!state.flagmodel || state.list.length === 0) return false
       state.showToast = true
       return true
     },
@@ -117,11 +121,18 @@ const round = defineScreen((ctx) => {
 
     /** Play again, and the first load: a new round of the theme. */
     sj: oneAtATime(async () => {
-      const result = await ctx.client.call(endpoints.issues, { types: state.types })
-      const info = result.ok ? envelopeOf(result.reply.data)?.info : undefined
-      const list = roundOf(info)
-      if (!open || list.length === 0) return
-      Object.assign(state, { showname: 0, result: 0, flag: 0, timeflag: true, list })
+      const reply = await tapRequest(ctx, endpoints.issues, { types: state.types })
+      if (!open) return
+      const list = roundOf(reply?.info)
+      if (list.length === 0) {
+        // No round to play: said (the service's words, or the failure text), and back to the themes.
+        if (reply) ui.toast({ title: textOf(reply.info) || FAILURE_TEXT, icon: 'none' })
+        state.flagmodel = false
+        state.showToast = false
+        void ctx.nav.back(1)
+        return
+      }
+      Object.assign(state, { showname: 0, result: 0, flag: 0, timeflag: true, list, refusal: '' })
     }),
 
     /** Answers the current question with the tapped option; a question is answered once. */

@@ -69,6 +69,19 @@ describe('quiz round view', () => {
     expect(wrapper.find('.fireworks-overlay').exists()).toBe(false)
   })
 
+  it('shows the refusal of the result in place of the points line, under the count', async () => {
+    const { h, screen, wrapper } = await renderRound()
+    h.service.on('/issues/', { body: { status: 401, info: '今日获得积分的答题次数已用完，明天再来吧' } })
+    for (let i = 0; i < 5; i++) {
+      screen.change(i < 2 ? '正确' : '错误')
+      screen.next()
+    }
+    await flushPromises()
+    expect(wrapper.find('.round-end-line').text()).toBe('恭喜答对：2 题！')
+    expect(wrapper.find('.round-end-refusal').text()).toBe('今日获得积分的答题次数已用完，明天再来吧')
+    expect(wrapper.find('.round-end-service').exists()).toBe(false)
+  })
+
   it('hides the leave confirmation with a tap on its mask', async () => {
     const { screen, wrapper } = await renderRound()
     screen.onBackPress?.({ from: 'backbutton' })

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHarness, loadScreen, settle } from '../../test/harness.ts'
 import type { FakeAnswer } from '../../test/fakes.ts'
 import changePhone from './changePhone.ts'
+import { FAILURE_TEXT } from '../../app/tap-request.ts'
+import { FAILED_ANSWERS } from '../../test/failed-answers.ts'
 import changePhonetwo from '../changePhonetwo/changePhonetwo.ts'
 
 beforeEach(() => vi.useFakeTimers())
@@ -65,8 +67,14 @@ describe('step 1: prove the current number', () => {
     ['passed', reply(200, 200), '验证成功', { op: 'redirect', url: 'pages/changePhonetwo/changePhonetwo' }],
     ['a wrong code', reply(200, 403), '验证码输入错误', undefined],
     ['another status', reply(200, 404), '验证失败,请您登陆', { op: 'push', url: 'pages/login/login' }],
-    ['another HTTP status', reply(500, 200), '验证失败,请您登陆', { op: 'push', url: 'pages/login/login' }],
-    ['no reply', 'fail', undefined, undefined],
+    // The service did not judge the code: a failure, and the user stays on the step.
+    ['"passed" under an HTTP error', reply(500, 200), FAILURE_TEXT, undefined],
+    ...FAILED_ANSWERS.map(([kind, answer]): [string, FakeAnswer, string, undefined] => [
+      kind,
+      answer,
+      FAILURE_TEXT,
+      undefined,
+    ]),
   ])('a check answered %s', async (_name, answer, message, navigation) => {
     const { h, screen } = stepOne()
     screen.setCode('1234')
@@ -107,7 +115,12 @@ describe('step 2: prove and set the new number', () => {
   it.each<[string, FakeAnswer, string | undefined, object | undefined]>([
     ['a wrong code', reply(200, 403), '验证码输入错误', undefined],
     ['another status', reply(200, 405), '验证失败,请您登陆', { op: 'push', url: 'pages/login/login' }],
-    ['no reply', 'fail', undefined, undefined],
+    ...FAILED_ANSWERS.map(([kind, answer]): [string, FakeAnswer, string, undefined] => [
+      kind,
+      answer,
+      FAILURE_TEXT,
+      undefined,
+    ]),
   ])('a change answered %s keeps the login', async (_name, answer, message, navigation) => {
     const { h, screen } = stepTwo()
     screen.state.usernewphone = '13912340000'

@@ -4,7 +4,7 @@ import { endpoints } from '../../services/endpoints.ts'
 import { StorageKeys } from '../../store/index.ts'
 import { codeButtonState, stopCodeCountdown } from '../../utils/code-countdown.ts'
 import { oneAtATime } from '../../utils/one-at-a-time.ts'
-import { codeButton, codeInput, refuseCheck, STEP_DELAY_MS, verdictOf } from './phone-change.ts'
+import { codeButton, codeInput, refuseCheck, failCheck, STEP_DELAY_MS, verdictOf } from './phone-change.ts'
 
 /** Step 1 of the phone change: prove the current number. */
 const changePhone = defineScreen((ctx) => {
@@ -53,6 +53,7 @@ const changePhone = defineScreen((ctx) => {
         )
       } else if (verdict === 'wrong-code') toast('验证码输入错误')
       else if (verdict === 'refused') refuseCheck(ctx)
+      else failCheck(ctx)
     }),
   }
 })

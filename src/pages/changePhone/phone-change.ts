@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../../app/screen.ts'
 import type { ApiResult } from '../../services/client.ts'
-import { envelopeOf } from '../../services/types.ts'
+import { FAILURE_TEXT, settledEnvelope } from '../../app/tap-request.ts'
 import { requestSmsCode } from '../../utils/code-request.ts'
 import { startCodeCountdown, stopCodeCountdown, type CodeButtonState } from '../../utils/code-countdown.ts'
 import { LOGIN_ROUTE } from '../../utils/login-gate.ts'
@@ -43,16 +43,24 @@ export function codeInput(ctx: ScreenContext, state: { usercode: string; flag_co
   }
 }
 
-export type CheckVerdict = 'passed' | 'wrong-code' | 'refused' | 'no-reply'
+export type CheckVerdict = 'passed' | 'wrong-code' | 'refused' | 'failed'
 
-/** HTTP 200 with status 200 passes, with 403 is a wrong code; every other reply is a refusal. */
+/**
+ * HTTP 200 with status 200 passes, with 403 is a wrong code, with another status is a refusal. No
+ * reply, an HTTP error or a body that is no envelope is a failure: the service did not judge the code.
+ */
 export function verdictOf(result: ApiResult): CheckVerdict {
-  const reply = result.reply
-  if (!reply) return 'no-reply'
-  const status = reply.status === 200 ? envelopeOf(reply.data)?.status : undefined
-  if (status === 200) return 'passed'
-  if (status === 403) return 'wrong-code'
+  const envelope = settledEnvelope(result)
+  if (!envelope) return 'failed'
+  if (result.reply?.status !== 200) return 'refused'
+  if (envelope.status === 200) return 'passed'
+  if (envelope.status === 403) return 'wrong-code'
   return 'refused'
+}
+
+/** A failed check says so; the user stays on the step and may try again. */
+export function failCheck(ctx: ScreenContext): void {
+  ctx.platform.ui.toast({ title: FAILURE_TEXT, icon: 'none' })
 }
 
 /** A refused check asks for a login again. */

@@ -6,7 +6,14 @@ import { isMobileNumber } from '../../utils/mobile.ts'
 import { codeButtonState, stopCodeCountdown } from '../../utils/code-countdown.ts'
 import { LOGIN_ROUTE } from '../../utils/login-gate.ts'
 import { oneAtATime } from '../../utils/one-at-a-time.ts'
-import { codeButton, codeInput, refuseCheck, STEP_DELAY_MS, verdictOf } from '../changePhone/phone-change.ts'
+import {
+  codeButton,
+  codeInput,
+  refuseCheck,
+  failCheck,
+  STEP_DELAY_MS,
+  verdictOf,
+} from '../changePhone/phone-change.ts'
 
 /** Step 2 of the phone change: prove and set the new number. */
 const changePhonetwo = defineScreen((ctx) => {
@@ -62,6 +69,7 @@ const changePhonetwo = defineScreen((ctx) => {
       } else if (closed) return
       else if (verdict === 'wrong-code') toast('验证码输入错误')
       else if (verdict === 'refused') refuseCheck(ctx)
+      else failCheck(ctx)
     }),
   }
 })

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { FAILED_ANSWERS } from '../../test/failed-answers.ts'
+import { FAILURE_TEXT } from '../../app/tap-request.ts'
 import { mount } from '@vue/test-utils'
 import { createHarness, loadScreen, settle, TEST_BASE, type TestHarness } from '../../test/harness.ts'
 import thread, { GONE_BACK_MS } from './detail.ts'
@@ -73,23 +75,29 @@ describe('comment thread', () => {
     expect(screen.state.inpv).toBe('')
   })
 
-  it('shows the service refusal and keeps the comment; other answers change nothing', async () => {
+  it('shows the service refusal and keeps the comment; other statuses change nothing', async () => {
     const screen = open(JSON.stringify(post()))
     screen.setInput('好')
     h.service.envelope('/square/', 404, '您还没有登录，请先登录')
     await screen.inputclick()
     expect(h.ui.toasts.map((t) => t.title)).toEqual(['您还没有登录，请先登录'])
-    for (const answer of [
-      { body: { status: 500, info: 'x' } },
-      { body: { status: 200, info: 'x' } },
-      'fail' as const,
-    ]) {
+    for (const answer of [{ body: { status: 500, info: 'x' } }, { body: { status: 200, info: 'x' } }]) {
       h.service.on('/square/', answer)
       await screen.inputclick()
     }
     await settle()
     expect(h.ui.toasts).toHaveLength(1)
     expect(screen.state.inpv).toBe('好')
+    expect(screen.comments()).toHaveLength(2)
+  })
+
+  it.each(FAILED_ANSWERS)('says the reply failed on %s and keeps the comment', async (_kind, answer) => {
+    const screen = open(JSON.stringify(post()))
+    screen.setInput('好')
+    h.service.on('/square/', answer)
+    await screen.inputclick()
+    expect(h.ui.toasts.map((t) => t.title)).toEqual([FAILURE_TEXT])
+    expect([screen.state.inpv, screen.state.sending]).toEqual(['好', false])
     expect(screen.comments()).toHaveLength(2)
   })
 

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { pagedList } from '../../utils/paged-list.ts'
 import { defineScreen } from '../../app/screen.ts'
+import { tapRequest } from '../../app/tap-request.ts'
 import { endpoints } from '../../services/endpoints.ts'
 import { envelopeOf, isRecord } from '../../services/types.ts'
 import { mediaBase } from '../../services/settings.ts'
@@ -123,14 +124,13 @@ const detail = defineScreen((ctx) => {
       if (state.sending) return
       if (state.inpv === '') return ui.toast({ title: '请输入评论', icon: 'none' })
       state.sending = true
-      const result = await ctx.client.call(endpoints.square, {
+      const reply = await tapRequest(ctx, endpoints.square, {
         state: 2,
         community_id: textOf(state.list.id),
         content: state.inpv,
       })
       state.sending = false
-      const reply = envelopeOf(result.reply?.data)
-      if (closed || !result.ok || !reply) return
+      if (closed || !reply) return
       if (reply.status === 200 && isRecord(reply.info)) {
         ui.toast({ title: '评论成功！', icon: 'none' })
         const remark = Array.isArray(reply.info.remark) ? [...reply.info.remark].reverse() : []

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { FAILED_ANSWERS } from '../../test/failed-answers.ts'
+import { FAILURE_TEXT } from '../../app/tap-request.ts'
 import { createHarness, loadScreen, settle, unloadScreen, type TestHarness } from '../../test/harness.ts'
 import { mount } from '@vue/test-utils'
 import leavemess, { BACK_AFTER_POST_MS } from './leavemess.ts'
@@ -45,18 +47,26 @@ describe('post form', () => {
     expect(h.service.calls('/square/')).toHaveLength(1)
   })
 
-  it('shows the service refusal and keeps what was typed; other answers do nothing', async () => {
+  it('shows the service refusal and keeps what was typed; an unknown status does nothing', async () => {
     h.service.envelope('/square/', 404, '您还没有登录，请先登录')
     const screen = fill('标题', '内容')
     await screen.submits()
     expect(h.ui.toasts.map((t) => t.title)).toEqual(['您还没有登录，请先登录'])
     expect([screen.state.title, screen.state.inputv]).toEqual(['标题', '内容'])
-    for (const answer of [{ body: { status: 500, info: 'x' } }, 'fail' as const]) {
-      h.service.on('/square/', answer)
-      await screen.submits()
-    }
+    h.service.envelope('/square/', 500, 'x')
+    await screen.submits()
     await settle()
     expect(h.ui.toasts).toHaveLength(1)
+    vi.runAllTimers()
+    expect(h.nav.calls).toEqual([])
+  })
+
+  it.each(FAILED_ANSWERS)('says the post failed on %s and keeps what was typed', async (_kind, answer) => {
+    h.service.on('/square/', answer)
+    const screen = fill('标题', '内容')
+    await screen.submits()
+    expect(h.ui.toasts.map((t) => t.title)).toEqual([FAILURE_TEXT])
+    expect([screen.state.title, screen.state.inputv, screen.state.sending]).toEqual(['标题', '内容', false])
     vi.runAllTimers()
     expect(h.nav.calls).toEqual([])
   })

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../app/screen.ts'
+import { tapRequest } from '../../app/tap-request.ts'
 import { endpoints } from '../../services/endpoints.ts'
-import { envelopeOf } from '../../services/types.ts'
 import { textOf } from '../../utils/reply-fields.ts'
 import { MAX_TEXT_CHARS, withinChars } from '../../utils/char-limit.ts'
 
@@ -44,15 +44,14 @@ const leavemess = defineScreen((ctx) => {
       if (state.title === '') return ui.toast({ title: '请输入标题', icon: 'none' })
       if (state.inputv === '') return ui.toast({ title: '请输入留言', icon: 'none' })
       state.sending = true
-      const result = await ctx.client.call(endpoints.square, {
+      const reply = await tapRequest(ctx, endpoints.square, {
         state: 1,
         title: state.title,
         content: state.inputv,
       })
-      const reply = envelopeOf(result.reply?.data)
-      const posted = !closed && result.ok && reply?.status === 200
+      const posted = !closed && reply?.status === 200
       state.sending = posted
-      if (closed || !result.ok || !reply) return
+      if (closed || !reply) return
       if (reply.status === 200) {
         ui.toast({ title: textOf(reply.info), icon: 'none' })
         ctx.timers.setTimeout(() => void ctx.nav.back(1), BACK_AFTER_POST_MS)

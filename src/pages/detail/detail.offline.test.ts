@@ -228,11 +228,15 @@ describe('the way to a saved standard, offline', () => {
     }
   })
 
-  it('a standard without a saved text opens nothing', async () => {
+  it('a standard without a saved text opens nothing, and says the failure text', async () => {
     t.network.set(false)
     fail('/search/')
     await openStandardDetail(t.ctx, 6)
-    expect([t.nav.calls, t.ui.toasts, t.store.searchdetail]).toEqual([[], [], null])
+    expect([t.nav.calls, t.ui.toasts, t.store.searchdetail]).toEqual([
+      [],
+      [{ title: 'APP维护中，请稍后再试', icon: 'none' }],
+      null,
+    ])
   })
 
   it("the inquiry's 订阅 opens a saved text offline, with no login needed for it", async () => {

@@ -1,4 +1,5 @@
 import type { ScreenContext } from '../../app/screen.ts'
+import { FAILURE_TEXT } from '../../app/tap-request.ts'
 import { endpoints } from '../../services/endpoints.ts'
 import { envelopeOf, isRecord, type StandardRecord } from '../../services/types.ts'
 import { savedCopies } from './text-copy.ts'
@@ -12,7 +13,7 @@ const fetching = new WeakMap<object, Set<unknown>>()
  * Fetches the full record of a standard and opens its detail: on status 200 the record goes to the
  * store (`searchyl`) and the detail is pushed, with `flag` when the caller has one; otherwise a toast
  * "暂无预览". When the service cannot be reached, a standard whose text is saved on this device opens
- * with the record kept beside its text; for any other a request without a reply does nothing.
+ * with the record kept beside its text; for any other a request without a reply says the failure text.
  */
 export async function openStandardDetail(
   ctx: ScreenContext,
@@ -37,7 +38,7 @@ export async function openStandardDetail(
     if (result.ok && reply?.status === 200 && isRecord(reply.info)) return show(reply.info as StandardRecord)
     const saved = result.ok ? null : await copy
     if (saved) return show(saved.record)
-    if (result.reply) ctx.platform.ui.toast({ title: '暂无预览', icon: 'none' })
+    ctx.platform.ui.toast({ title: result.reply ? '暂无预览' : FAILURE_TEXT, icon: 'none' })
   } finally {
     out.delete(pkId)
   }

@@ -60,10 +60,53 @@ describe('the picture', () => {
 describe('submitting', () => {
   it.each<[string, boolean, FakeAnswer, string | undefined]>([
     ['text only, refused', false, { body: { status: 400, info: '' } }, '请填写详细信息'],
-    ['text only, no reply', false, 'fail', undefined],
-    ['with a picture, not logged in', true, { body: { status: 404, info: '' } }, '请填写详细信息'],
+    ['text only, no reply', false, 'fail', '提交失败，请稍后再试'],
+    [
+      'text only, a proxy page',
+      false,
+      { status: 502, body: '<html>Bad Gateway</html>' },
+      '提交失败，请稍后再试',
+    ],
+    // The reference service's own refusals, told in its words.
+    [
+      'text only, the day’s limit',
+      false,
+      { status: 429, body: { status: 429, info: '今日反馈次数已达上限，请明天再试' } },
+      '今日反馈次数已达上限，请明天再试',
+    ],
+    [
+      'text only, an empty text',
+      false,
+      { status: 400, body: { status: 400, info: '请填写详细信息' } },
+      '请填写详细信息',
+    ],
+    [
+      'with a picture too large',
+      true,
+      { status: 413, body: { status: 413, info: '图片过大，请选择小于 5MB 的图片' } },
+      '图片过大，请选择小于 5MB 的图片',
+    ],
+    [
+      'with a file that is no picture',
+      true,
+      { status: 415, body: { status: 415, info: '请上传 JPG 或 PNG 格式的图片' } },
+      '请上传 JPG 或 PNG 格式的图片',
+    ],
+    [
+      'with a picture, not logged in',
+      true,
+      { body: { status: 404, info: '还未登录，请先登录' } },
+      '还未登录，请先登录',
+    ],
+    ['with a picture, a refusal without words', true, { body: { status: 404, info: '' } }, '请填写详细信息'],
     ['with a picture, no reply', true, 'fail', '提交失败，请稍后再试'],
-  ])('%s tells %j and keeps the button', async (_name, withPicture, answer, message) => {
+    [
+      'with a picture, a proxy page',
+      true,
+      { status: 502, body: '<html>Bad Gateway</html>' },
+      '提交失败，请稍后再试',
+    ],
+  ])('%s: tells the user and keeps the button', async (_name, withPicture, answer, message) => {
     const { h, picked, screen } = open()
     if (withPicture) {
       picked.push(['_temp/1/a.jpg'])

@@ -4,6 +4,7 @@ import { endpoints } from '../../services/endpoints.ts'
 import { envelopeOf } from '../../services/types.ts'
 import { LOGIN_ROUTE } from '../../utils/login-gate.ts'
 import { oneAtATime } from '../../utils/one-at-a-time.ts'
+import { textOf } from '../../utils/reply-fields.ts'
 
 export const MAX_FEEDBACK_LENGTH = 300
 export const MAX_PICTURES = 1
@@ -22,7 +23,21 @@ interface FeedbackState {
   counter: string
 }
 
-type Outcome = 'sent' | 'no-login' | 'refused' | 'no-reply'
+export const REFUSED = '请填写详细信息'
+export const FAILED = '提交失败，请稍后再试'
+
+/** How a submission ended; a refusal carries what the user is told. */
+type Outcome = { kind: 'sent' | 'no-login' | 'failed' } | { kind: 'refused'; message: string }
+
+/** A reply's envelope as an outcome; a body that is no envelope did not come from the service. */
+function outcomeOf(body: unknown, noLoginStatus?: number): Outcome {
+  const envelope = envelopeOf(body)
+  if (!envelope) return { kind: 'failed' }
+  if (envelope.status === 200) return { kind: 'sent' }
+  if (envelope.status === noLoginStatus) return { kind: 'no-login' }
+  // The service's own reason where it gives one (a picture too large, the day's limit).
+  return { kind: 'refused', message: textOf(envelope.info) || REFUSED }
+}
 
 const feedback = defineScreen((ctx) => {
   const { platform, store } = ctx
@@ -48,15 +63,14 @@ const feedback = defineScreen((ctx) => {
       name: 'file',
       formData: fields(),
     })
-    if (!result.ok) return 'no-reply'
+    if (!result.ok) return { kind: 'failed' }
     let body: unknown
     try {
       body = JSON.parse(result.data)
     } catch {
       body = null
     }
-    // A refused picture is told like any other refusal.
-    return envelopeOf(body)?.status === 200 ? 'sent' : 'refused'
+    return outcomeOf(body)
   }
 
   async function post(): Promise<Outcome> {
@@ -65,9 +79,8 @@ const feedback = defineScreen((ctx) => {
       method: 'POST',
       data: fields(),
     })
-    if (!result.ok) return 'no-reply'
-    const status = envelopeOf(result.data)?.status
-    return status === 200 ? 'sent' : status === 404 ? 'no-login' : 'refused'
+    if (!result.ok) return { kind: 'failed' }
+    return outcomeOf(result.data, 404)
   }
 
   return {
@@ -110,16 +123,15 @@ const feedback = defineScreen((ctx) => {
       const picture = state.imgs[0]
       const outcome = picture ? await upload(picture) : await post()
       if (closed) return
-      if (outcome === 'sent') {
+      if (outcome.kind === 'sent') {
         toast('感谢您的宝贵建议')
         state.btnsisa = true
         ctx.timers.setTimeout(() => void ctx.nav.back(1), FEEDBACK_RETURN_MS)
-      } else if (outcome === 'no-login') {
+      } else if (outcome.kind === 'no-login') {
         toast('您还没有登录，清先登录!')
         ctx.timers.setTimeout(() => void ctx.nav.push(LOGIN_ROUTE), FEEDBACK_LOGIN_MS)
-      } else if (outcome === 'refused') toast('请填写详细信息')
-      // Without a picture, a lost request is not told.
-      else if (picture) toast('提交失败，请稍后再试')
+      } else if (outcome.kind === 'refused') toast(outcome.message)
+      else toast(FAILED)
     }),
   }
 })

@@ -128,8 +128,9 @@ describe('reset button', () => {
     ['status 401', { body: { status: 401, info: '验证码错误' } }, '验证码错误', false],
     ['status 403', { body: { status: 403, info: '该手机号尚未注册' } }, '该手机号尚未注册', false],
     ['status 500 in the envelope', { body: { status: 500, info: 'x' } }, null, false],
-    ['an HTTP error', { status: 500, body: { status: 200, info: 'x' } }, null, false],
-    ['no reply', 'fail', null, false],
+    ['an HTTP error', { status: 500, body: { status: 200, info: 'x' } }, 'APP维护中，请稍后再试', false],
+    ['a proxy page', { status: 200, body: '<html>' }, 'APP维护中，请稍后再试', false],
+    ['no reply', 'fail', 'APP维护中，请稍后再试', false],
   ])(
     'after %s shows the service text and goes back only on success',
     async (_name, answer, message, back) => {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../app/screen.ts'
+import { tapRequest } from '../../app/tap-request.ts'
 import { endpoints } from '../../services/endpoints.ts'
-import { envelopeOf } from '../../services/types.ts'
 import { isMobileNumber } from '../../utils/mobile.ts'
 import { isValidPassword } from '../../utils/password-rule.ts'
 import { codeButtonState, startCodeCountdown, stopCodeCountdown } from '../../utils/code-countdown.ts'
@@ -67,13 +67,11 @@ const forgetpass = defineScreen((ctx) => {
     async register() {
       if (state.passw !== state.enterPass) return toast('两次密码需要一致')
       if (!state.flag_code || !state.flag_phone) return toast('请填写正确信息!')
-      const result = await ctx.client.call(endpoints.changePwd, {
+      const envelope = await tapRequest(ctx, endpoints.changePwd, {
         phone: state.userphone,
         code: state.usercode,
         new_pwd: state.enterPass,
       })
-      if (!result.ok) return
-      const envelope = envelopeOf(result.reply.data)
       if (!envelope || ![200, 401, 403].includes(envelope.status)) return
       if (typeof envelope.info === 'string' && envelope.info !== '') toast(envelope.info)
       if (envelope.status === 200) ctx.timers.setTimeout(() => void ctx.nav.back(1), RETURN_DELAY_MS)

@@ -64,7 +64,7 @@ describe('standard updates', () => {
 
   it.each<[string, FakeAnswer, string[]]>([
     ['another status says 暂无预览', { body: { status: 404, info: 'x' } }, ['暂无预览']],
-    ['no reply does nothing', 'fail', []],
+    ['no reply says the failure text', 'fail', ['APP维护中，请稍后再试']],
   ])('a tap whose reply has %s and stays on the list', async (_case, answer, toasts) => {
     const screen = await open({ body: { status: 200, info: { update_list: [entry(3, 0)] } } })
     t.service.on('/search/', answer)

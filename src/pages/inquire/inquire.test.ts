@@ -57,14 +57,14 @@ describe('预览', () => {
     expect(h.nav.calls).toEqual([{ op: 'push', url: 'pages/detail/detail', query: {} }])
   })
 
-  it('says 暂无预览 for another status and stays; a failed call shows nothing', async () => {
+  it('says 暂无预览 for another status and stays; a failed call says the failure text', async () => {
     h.service.envelope('/search/', 404, '没有')
     const screen = open()
     await screen.toDetail(7)
     expect(h.ui.toasts).toEqual([{ title: '暂无预览', icon: 'none' }])
     h.service.on('/search/', 'fail')
     await screen.toDetail(7)
-    expect(h.ui.toasts).toHaveLength(1)
+    expect(h.ui.toasts.map((t) => t.title)).toEqual(['暂无预览', 'APP维护中，请稍后再试'])
     expect(h.nav.calls).toEqual([])
   })
 })

@@ -174,6 +174,7 @@ describe('logged in', () => {
     ['status 200 without a route', { body: { status: 200, info: '活动' } }, null, false],
     ['another status', { body: { status: 500, info: 'x' } }, null, false],
     ['no reply', 'fail' as const, null, false],
+    ['a proxy page', { status: 502, body: '<html>Bad Gateway</html>' }, null, false],
   ])('the activity entry with %s', async (_name, answer, pushed, picture) => {
     const { h, screen } = loggedIn()
     h.service.on('/event_10/', answer)
@@ -181,6 +182,9 @@ describe('logged in', () => {
     await settle()
     expect(h.nav.calls).toEqual(pushed ? [{ op: 'push', url: pushed, query: undefined }] : [])
     expect(screen.state.show7).toBe(picture)
+    // Only a request without a usable reply is told; the service's statuses speak for themselves.
+    const failed = answer === 'fail' || ('status' in answer && answer.status === 502)
+    expect(h.ui.toasts.map((t) => t.title)).toEqual(failed ? ['APP维护中，请稍后再试'] : [])
     screen.onHide()
     expect(screen.state.show7).toBe(false)
   })

@@ -1,7 +1,8 @@
 import { computed, reactive, ref } from 'vue'
 import { defineScreen } from '../../app/screen.ts'
+import { tapRequest } from '../../app/tap-request.ts'
 import { endpoints } from '../../services/endpoints.ts'
-import { envelopeOf, isRecord, userRecordOf, type UserRecord } from '../../services/types.ts'
+import { isRecord, userRecordOf, type UserRecord } from '../../services/types.ts'
 import { mediaBase, ServicePhone } from '../../services/settings.ts'
 import { mediaUrl } from '../../utils/media-url.ts'
 import { StorageKeys } from '../../store/index.ts'
@@ -119,12 +120,10 @@ const my = defineScreen((ctx) => {
   }
 
   async function activity() {
-    const result = await ctx.client.call(endpoints.event10)
-    if (!result.ok) return
-    const envelope = envelopeOf(result.reply.data)
-    if (!shown) return
-    if (envelope?.status === 403) state.show7 = true
-    else if (envelope?.status === 200 && isRecord(envelope.info) && typeof envelope.info.uri === 'string')
+    const envelope = await tapRequest(ctx, endpoints.event10, {})
+    if (!envelope || !shown) return
+    if (envelope.status === 403) state.show7 = true
+    else if (envelope.status === 200 && isRecord(envelope.info) && typeof envelope.info.uri === 'string')
       void ctx.nav.push(envelope.info.uri)
   }
 })

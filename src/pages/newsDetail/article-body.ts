@@ -57,10 +57,12 @@ let sanitiserWorks: boolean | undefined
  */
 function sanitiserReady(): boolean {
   if (sanitiserWorks === undefined) {
+    // (No event handler in the probe: parsing one is reported as a breach of the page's security
+    // policy, on every article.)
     const probe = DOMPurify.isSupported
-      ? sanitiseBody('<img src="x" onerror="1"><script></script>').innerHTML
+      ? sanitiseBody('<a href="javascript:void 0">x</a><script></script>').innerHTML
       : ''
-    sanitiserWorks = probe !== '' && !/onerror|<script/i.test(probe)
+    sanitiserWorks = probe !== '' && !/javascript:|<script/i.test(probe)
   }
   return sanitiserWorks
 }

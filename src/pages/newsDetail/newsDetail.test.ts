@@ -9,6 +9,8 @@ import {
   type TestHarness,
 } from '../../test/harness.ts'
 import { FakePreview } from '../../test/fake-preview.ts'
+import { FAILED_ANSWERS } from '../../test/failed-answers.ts'
+import { FAILURE_TEXT } from '../../app/tap-request.ts'
 import newsDetail, { texts } from './newsDetail.ts'
 
 const comment = (n: number) => ({
@@ -133,6 +135,16 @@ describe('news detail', () => {
       expect(screen.state.dianzan1).toBe(sent === '1' ? 1 : 0)
     })
 
+    it.each(FAILED_ANSWERS)('says the like failed on %s and keeps the like state', async (_kind, answer) => {
+      login()
+      const screen = await open()
+      h.service.on('/comment_new/', answer)
+      await screen.dianzanle()
+      expect(toastTitles()).toEqual([FAILURE_TEXT])
+      expect(screen.state.dianzan1).toBe(0)
+      expect(h.service.calls('/news/')).toHaveLength(1)
+    })
+
     it('does nothing before the article has loaded, even when logged out', async () => {
       h.service.on('/news/', () => new Promise(() => {}))
       const screen = loadScreen(newsDetail, h, { newsdetail: '7' })
@@ -175,7 +187,7 @@ describe('news detail', () => {
       ['a 200', '好', true, 200, ['评论成功'], ''],
       ['a 403', '好', true, 403, ['评论失败'], '好'],
       ['a blank-only text, sent as it is', '   ', true, 200, ['评论成功'], ''],
-      ['a failed request', '好', true, 'fail', [], '好'],
+      ['a failed request', '好', true, 'fail', [FAILURE_TEXT], '好'],
     ] as const)('handles %s', async (_name, text, loggedIn, status, toasts, inputAfter) => {
       if (status === 'fail') h.service.on('/comment_new/', 'fail')
       else if (status !== null) h.service.envelope('/comment_new/', status, 'x')

@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
 import { pagedList } from '../../utils/paged-list.ts'
 import { defineScreen } from '../../app/screen.ts'
+import { tapRequest } from '../../app/tap-request.ts'
 import { endpoints } from '../../services/endpoints.ts'
-import { envelopeOf, isRecord, type NewsRecord } from '../../services/types.ts'
+import { isRecord, type NewsRecord } from '../../services/types.ts'
 import { mediaBase, ServicePhone } from '../../services/settings.ts'
 import type { PreviewHandle } from '../../platform/preview.ts'
 import { LOGIN_ROUTE, requireLogin } from '../../utils/login-gate.ts'
@@ -106,9 +107,8 @@ const newsDetail = defineScreen((ctx) => {
     if (liked === undefined) return
     if (!requireLogin(ctx, texts.notLoggedIn, LOGIN_DELAY_MS)) return
     const like = liked === 0 ? '1' : '0'
-    const result = await ctx.client.call(endpoints.commentNew, { like, news: state.num })
-    const reply = envelopeOf(result.reply?.data)
-    if (closed || !result.ok || !reply) return
+    const reply = await tapRequest(ctx, endpoints.commentNew, { like, news: state.num })
+    if (closed || !reply) return
     if (reply.status === 200) await getnewsinfo()
     else if (reply.status === 404) afterLoginRefusal(like === '1' ? texts.likeLogin : texts.unlikeLogin)
   }
@@ -121,10 +121,9 @@ const newsDetail = defineScreen((ctx) => {
     }
     if (!requireLogin(ctx, texts.commentLogin, LOGIN_DELAY_MS)) return
     state.sending = true
-    const result = await ctx.client.call(endpoints.commentNew, { news: state.num, comments_con: state.inpv })
+    const reply = await tapRequest(ctx, endpoints.commentNew, { news: state.num, comments_con: state.inpv })
     state.sending = false
-    const reply = envelopeOf(result.reply?.data)
-    if (closed || !result.ok || !reply) return
+    if (closed || !reply) return
     // Only a saved comment leaves the field; a refused one stays, to be sent again.
     if (reply.status === 404) afterLoginRefusal(texts.commentLogin)
     else if (reply.status === 200) {

@@ -1,8 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHarness, loadScreen, settle } from '../../test/harness.ts'
 import { accountKinds } from '../../test/fake-account-kinds.ts'
-import type { UserRecord } from '../../services/types.ts'
+import { envelopeOf, type UserRecord } from '../../services/types.ts'
+import { mount } from '@vue/test-utils'
 import personal from './personal.ts'
+import PersonalView from './personal.vue'
+import { FAILURE_TEXT } from '../../app/tap-request.ts'
+import { FAILED_ANSWERS } from '../../test/failed-answers.ts'
+import type { FakeAnswer } from '../../test/fakes.ts'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -153,16 +158,57 @@ describe('saving', () => {
     expect(h.service.calls('/push_info/')).toHaveLength(2)
   })
 
-  it.each([
-    ['another status', { status: 200, body: { status: 404, info: '还未登录' } }, '还未登录，请您登录'],
-    ['a failed request', 'fail' as const, undefined],
-  ])('answered with %s tells %s', async (_name, answer, message) => {
+  it.each<[string, FakeAnswer, string]>([
+    ['a logged-out user', { body: { status: 404, info: '还未登录，请您登录' } }, '还未登录，请您登录'],
+    ['another status without words', { body: { status: 403, info: null } }, '还未登录，请您登录'],
+    // The service refuses a line break in the unit or the address and an e-mail over 64 characters.
+    ['a field refused', { status: 400, body: { status: 400, info: '请填写完整信息！' } }, '请填写完整信息！'],
+    ...FAILED_ANSWERS.map(([kind, answer]): [string, FakeAnswer, string] => [
+      kind,
+      answer,
+      answer !== 'fail' && answer.status !== 200 && typeof envelopeOf(answer.body)?.info === 'string'
+        ? String(envelopeOf(answer.body)?.info)
+        : FAILURE_TEXT,
+    ]),
+  ])('answered with %s says why nothing was saved', async (_name, answer, message) => {
     const { h, screen } = open()
     await settle()
     h.ui.toasts.length = 0
     h.service.on('/change_info/', answer)
     await screen.savegoback()
-    expect(h.ui.lastToast?.title).toBe(message)
+    expect(h.ui.toasts).toEqual([{ title: message, icon: 'none' }])
+    expect(h.storage.values.has('names')).toBe(false)
+    expect(h.service.calls('/push_info/')).toHaveLength(1)
+  })
+
+  it('sends the unit and the address on one line each', async () => {
+    const { h, screen } = open()
+    await settle()
+    screen.state.newCom = '检验\n研究院'
+    screen.state.newad = '北京市\r\n海淀区'
+    h.service.envelope('/change_info/', 200, '修改成功', { username: '质检小王' })
+    await screen.savegoback()
+    expect(h.service.calls('/change_info/')[0]?.params).toMatchObject({
+      unit: '检验研究院',
+      address: '北京市海淀区',
+    })
+  })
+})
+
+describe('the profile fields', () => {
+  it('keep the unit and the address on one line as they are typed, and the e-mail to 64 characters', async () => {
+    const { screen } = open()
+    await settle()
+    const wrapper = mount(PersonalView, { props: { screen }, attachTo: document.body })
+    const unit = wrapper.find<HTMLTextAreaElement>('textarea[name="newCom"]')
+    const address = wrapper.find<HTMLTextAreaElement>('textarea[name="newad"]')
+    await unit.setValue('检验\n研究院')
+    await address.setValue('北京市\r\n海淀区\n')
+    expect([screen.state.newCom, screen.state.newad]).toEqual(['检验研究院', '北京市海淀区'])
+    expect([unit.element.value, address.element.value]).toEqual(['检验研究院', '北京市海淀区'])
+    await wrapper.find('input[name="newsemail"]').setValue('a'.repeat(60) + '@quvex.example')
+    expect(screen.state.newsemail).toBe('a'.repeat(60) + '@quv')
+    wrapper.unmount()
   })
 })
 

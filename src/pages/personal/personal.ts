@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import { defineScreen } from '../../app/screen.ts'
+import { tapRequest } from '../../app/tap-request.ts'
 import { endpoints } from '../../services/endpoints.ts'
 import { envelopeOf, isRecord, type UserRecord } from '../../services/types.ts'
 import { mediaBase } from '../../services/settings.ts'
@@ -7,11 +8,20 @@ import { mediaUrl } from '../../utils/media-url.ts'
 import { StorageKeys } from '../../store/index.ts'
 import { LOGIN_ROUTE } from '../../utils/login-gate.ts'
 import { oneAtATime } from '../../utils/one-at-a-time.ts'
+import { textOf } from '../../utils/reply-fields.ts'
 import { isEmail, isNickname, NICKNAME_HINT } from './profile-rules.ts'
 
 export const EXPIRED_LOGIN_DELAY_MS = 1000
 export const NO_UNIT = '请填写单位名称'
 export const NO_ADDRESS = '请填写地址'
+/** The service's limit of the e-mail address, in characters. */
+export const EMAIL_MAX_LENGTH = 64
+
+/** The unit and the address are one line each: typed or pasted line breaks are dropped. */
+export function oneLine(value: string): string {
+  return value.replace(/[\r\n]+/g, '')
+}
+
 export const AVATAR_CROP = { destWidth: 300, rectWidth: 200, fileType: 'jpg' } as const
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '')
@@ -128,20 +138,25 @@ const personal = defineScreen((ctx) => {
       store.username = state.UserName
       if (!state.newsemail || !state.newCom || !state.newad || !state.UserName)
         return toast('请填写完整信息！')
-      const result = await ctx.client.call(endpoints.changeInfo, {
-        email: state.newsemail,
-        unit: state.newCom,
-        address: state.newad,
-        username: state.UserName,
-      })
-      if (!result.ok) return
-      const envelope = envelopeOf(result.reply.data)
-      if (envelope?.status === 200) {
+      // A refusal under an HTTP error (a field the service does not take) tells the service's reason.
+      const envelope = await tapRequest(
+        ctx,
+        endpoints.changeInfo,
+        {
+          email: state.newsemail,
+          unit: oneLine(state.newCom),
+          address: oneLine(state.newad),
+          username: state.UserName,
+        },
+        { refusalInfo: true },
+      )
+      if (!envelope) return
+      if (envelope.status === 200) {
         if (typeof envelope.username === 'string')
           void platform.storage.set(StorageKeys.names, envelope.username)
         if (!closed) toast('修改成功')
         void getuser()
-      } else if (!closed) toast('还未登录，请您登录')
+      } else if (!closed) toast(textOf(envelope.info) || '还未登录，请您登录')
     },
   }
 })

@@ -1,8 +1,9 @@
 import { defineScreen } from '../../app/screen.ts'
-import { agreement } from '../../static/legal/index.ts'
+import { OperatorName, ServicePhone } from '../../services/settings.ts'
+import { agreement, fillLegal } from '../../static/legal/index.ts'
 
 const protocol = defineScreen((ctx) => ({
-  state: { doc: agreement },
+  state: { doc: fillLegal(agreement, { servicePhone: ServicePhone, operatorName: OperatorName }) },
   goprivacy() {
     void ctx.nav.push('pages/privacy/privacy')
   },

@@ -63,7 +63,7 @@ describe('search', () => {
     [
       string,
       FakeAnswer,
-      { results: number; msg: string; searchToast?: string; filterToast?: string; empty?: string },
+      { results: number; msg: string; toast?: string; filterToast?: string; empty?: string },
     ]
   >([
     ['a page', { body: { status: 200, info: page(100, 3), count: 3 } }, { results: 3, msg: '上拉加载更多' }],
@@ -86,17 +86,22 @@ describe('search', () => {
     [
       'an HTTP failure with a 200 body',
       { status: 502, body: { status: 200, info: page(100, 3) } },
-      { results: 0, msg: '没有更多了', filterToast: 'APP维护中，请稍后再试', empty: 'APP维护中，请稍后再试' },
+      { results: 0, msg: '没有更多了', toast: 'APP维护中，请稍后再试', empty: 'APP维护中，请稍后再试' },
     ],
     [
       'an HTTP error with a page of HTML',
       { status: 500, body: '<html><body>502 Bad Gateway</body></html>' },
-      { results: 0, msg: '没有更多了', filterToast: 'APP维护中，请稍后再试', empty: 'APP维护中，请稍后再试' },
+      { results: 0, msg: '没有更多了', toast: 'APP维护中，请稍后再试', empty: 'APP维护中，请稍后再试' },
+    ],
+    [
+      'an HTTP 200 page of HTML',
+      { body: '<html><body>Wi-Fi login</body></html>' },
+      { results: 0, msg: '没有更多了', toast: 'APP维护中，请稍后再试', empty: 'APP维护中，请稍后再试' },
     ],
     [
       'no reply',
       'fail',
-      { results: 0, msg: '没有更多了', filterToast: 'APP维护中，请稍后再试', empty: 'APP维护中，请稍后再试' },
+      { results: 0, msg: '没有更多了', toast: 'APP维护中，请稍后再试', empty: 'APP维护中，请稍后再试' },
     ],
   ])('answers %s, after a search and after a filter change', async (_case, answer, expected) => {
     for (const how of ['search', 'filter'] as const) {
@@ -112,7 +117,7 @@ describe('search', () => {
       expect(screen.state.empty).toBe(expected.empty ?? '')
       if (expected.results === 0) expect(screen.showsCount()).toBe(false)
       expect(screen.state.loadingshow).toBe(false)
-      const toast = how === 'filter' ? expected.filterToast : expected.searchToast
+      const toast = (how === 'filter' && expected.filterToast) || expected.toast
       expect(t.ui.toasts.map((x) => x.title)).toEqual(toast ? [toast] : [])
     }
   })

@@ -135,8 +135,8 @@ const search = defineScreen((ctx) => {
     } else {
       state.count = ''
       state.empty = MAINTENANCE
-      // No reply or an HTTP error: the call failed, which a filter change tells.
-      if (fromFilter && !answer?.httpOk) ui.toast({ title: MAINTENANCE, icon: 'none' })
+      // No reply, an HTTP error or a body that is no envelope: the search failed, and says so.
+      if (!answer?.httpOk || !answer.reply) ui.toast({ title: MAINTENANCE, icon: 'none' })
     }
   }
 

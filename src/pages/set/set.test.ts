@@ -5,6 +5,9 @@ import { accountKinds } from '../../test/fake-account-kinds.ts'
 import { formatCacheSize } from './cache-size.ts'
 import { signInIdOf } from './sign-in-code.ts'
 import set from './set.ts'
+import { FAILURE_TEXT } from '../../app/tap-request.ts'
+import { FAILED_ANSWERS } from '../../test/failed-answers.ts'
+import type { FakeAnswer } from '../../test/fakes.ts'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -69,19 +72,47 @@ describe('sign-in code', () => {
     expect(signInIdOf(text)).toBe(id)
   })
 
-  it('reports the identifier and, confirmed, asks for the unregistered scan route', async () => {
+  it.each<[string, FakeAnswer, string]>([
+    ['confirmed', { body: { status: 200, info: '已确认登录' } }, '已确认登录'],
+    ['confirmed without words', { body: { status: 200, info: '' } }, '已确认登录'],
+    [
+      'an expired code',
+      { body: { status: 403, info: '二维码已失效，请刷新后重试' } },
+      '二维码已失效，请刷新后重试',
+    ],
+    ...FAILED_ANSWERS.map(([kind, answer]): [string, FakeAnswer, string] => [kind, answer, FAILURE_TEXT]),
+  ])('reports the identifier and tells the outcome: %s', async (_case, answer, told) => {
     const { h, scanner, screen } = open()
-    h.service.envelope('/sign_in/', 200, '已确认登录')
+    h.service.on('/sign_in/', answer)
     const flow = screen.sms()
     expect(scanner.opened[0]).toEqual({ onlyFromCamera: true, scanType: ['qrCode'], autoDecodeChar: true })
     scanner.read('quvex:web-sign-in?uuid=abc&x=1')
     await flow
     expect(h.service.calls('/sign_in/')[0]?.params).toEqual({ confirm: '1', uuid: 'abc' })
-    expect(h.nav.last).toEqual({
-      op: 'push',
-      url: 'pages/scan/scan',
-      query: { info: 'quvex:web-sign-in?uuid=abc&x=1' },
-    })
+    expect(h.ui.toasts).toEqual([{ title: told, icon: 'none' }])
+    vi.runAllTimers()
+    expect(h.nav.calls).toEqual([])
+  })
+
+  it('with the camera refused, asks as the home scan does and scans again from the settings', async () => {
+    const { h, scanner, screen } = open()
+    h.service.envelope('/sign_in/', 200, '已确认登录')
+    h.ui.modalAnswers.push({ confirm: true, cancel: false })
+    const flow = screen.sms()
+    scanner.deny()
+    await settle()
+    expect(h.ui.modals).toEqual([{ content: '相机权限没有开启，去授权' }])
+    expect(h.system.settingsOpened).toBe(1)
+    expect(scanner.opened).toHaveLength(2)
+    scanner.read('quvex:web-sign-in?uuid=abc')
+    await flow
+    expect(h.ui.lastToast).toEqual({ title: '已确认登录', icon: 'none' })
+
+    // Cancelled, the dialog ends the flow.
+    const again = screen.sms()
+    scanner.deny()
+    await again
+    expect([h.ui.modals.length, h.system.settingsOpened, scanner.opened.length]).toEqual([2, 1, 3])
   })
 
   it('asks for a login when the service has none, and does nothing for a text without "="', async () => {
@@ -126,13 +157,21 @@ describe('account security and logout', () => {
     expect(h.nav.last).toEqual({ op: 'switchTab', url: 'pages/my/my' })
   })
 
-  it('stays logged in when the logout request fails', async () => {
+  it.each<[string, FakeAnswer]>([
+    ...FAILED_ANSWERS,
+    ['a refusal', { body: { status: 404, info: '还未登录' } }],
+  ])('stays logged in and says so when the service did not confirm the logout: %s', async (_c, answer) => {
     const { h, screen } = open()
-    h.service.on('/logout/', 'fail')
+    h.store.logininfo = { telephone: '13800138000' }
+    h.service.on('/logout/', answer)
     await screen.layout()
+    await settle()
     expect(h.store.loginstatus).toBe('13800138000')
-    expect(h.storage.values.has('token')).toBe(true)
-    expect(h.ui.toasts).toEqual([])
+    expect(h.store.logininfo).not.toBeNull()
+    expect([...h.storage.values.keys()]).toEqual(['token', 'telphones', 'names'])
+    expect(h.ui.toasts).toEqual([{ title: '退出失败，请稍后再试', icon: 'none' }])
+    vi.runAllTimers()
+    expect(h.nav.calls).toEqual([])
   })
 
   it('"检查更新" answers at once and sends nothing', () => {

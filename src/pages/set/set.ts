@@ -1,7 +1,9 @@
 import { computed, reactive } from 'vue'
 import { defineScreen } from '../../app/screen.ts'
+import { FAILURE_TEXT, tapRequest } from '../../app/tap-request.ts'
 import { endpoints } from '../../services/endpoints.ts'
-import { envelopeOf } from '../../services/types.ts'
+import { textOf } from '../../utils/reply-fields.ts'
+import { askForCamera } from '../../utils/camera-permission.ts'
 import { StorageKeys } from '../../store/index.ts'
 import { LOGIN_ROUTE } from '../../utils/login-gate.ts'
 import { formatCacheSize } from './cache-size.ts'
@@ -9,8 +11,8 @@ import { signInIdOf } from './sign-in-code.ts'
 
 export const LOGOUT_RETURN_MS = 1500
 export const SCAN_LOGIN_DELAY_MS = 1000
-/** Where a confirmed sign-in code would lead; no such screen is registered, so the settings stay. */
-export const SCAN_RESULT_ROUTE = 'pages/scan/scan'
+export const LOGOUT_FAILED = '退出失败，请稍后再试'
+export const SIGN_IN_CONFIRMED = '已确认登录'
 
 const set = defineScreen((ctx) => {
   const { store, platform } = ctx
@@ -25,6 +27,34 @@ const set = defineScreen((ctx) => {
   async function measure() {
     const bytes = await platform.cache.size()
     if (!closed) state.fileSizeString = formatCacheSize(bytes)
+  }
+
+  /** Confirms a sign-in shown on another device by scanning its code. */
+  async function sms(): Promise<void> {
+    const scan = await platform.scanner.scanCode({
+      onlyFromCamera: true,
+      scanType: ['qrCode'],
+      autoDecodeChar: true,
+    })
+    if (closed) return
+    if (scan.outcome === 'fail' && scan.denied) {
+      // A refused camera: offer the permission page, then scan again.
+      if ((await askForCamera(ctx)) && !closed) await sms()
+      return
+    }
+    if (scan.outcome !== 'code') return
+    const uuid = signInIdOf(scan.result)
+    if (uuid === null) return
+    const reply = await tapRequest(ctx, endpoints.signIn, { confirm: 1, uuid })
+    if (!reply || closed) return
+    if (reply.status === 404) {
+      toast('还未登陆,请先登录')
+      ctx.timers.setTimeout(() => void ctx.nav.push(LOGIN_ROUTE), SCAN_LOGIN_DELAY_MS)
+      return
+    }
+    // The other device's browser is logged in now (200), or the code has expired (403): the
+    // service's words tell which.
+    toast(textOf(reply.info) || (reply.status === 200 ? SIGN_IN_CONFIRMED : FAILURE_TEXT))
   }
 
   return {
@@ -42,25 +72,7 @@ const set = defineScreen((ctx) => {
       void ctx.nav.push('pages/accounts/accounts')
     },
 
-    /** Confirms a sign-in shown on another device by scanning its code. */
-    async sms() {
-      const scan = await platform.scanner.scanCode({
-        onlyFromCamera: true,
-        scanType: ['qrCode'],
-        autoDecodeChar: true,
-      })
-      if (scan.outcome !== 'code' || closed) return
-      const uuid = signInIdOf(scan.result)
-      if (uuid === null) return
-      const result = await ctx.client.call(endpoints.signIn, { confirm: 1, uuid })
-      if (!result.ok || closed) return
-      const status = envelopeOf(result.reply.data)?.status
-      if (status === 200) void ctx.nav.push(SCAN_RESULT_ROUTE, { info: scan.result })
-      else if (status === 404) {
-        toast('还未登陆,请先登录')
-        ctx.timers.setTimeout(() => void ctx.nav.push(LOGIN_ROUTE), SCAN_LOGIN_DELAY_MS)
-      }
-    },
+    sms,
 
     async clern() {
       const answer = await platform.ui.modal({ title: '清除缓存', content: '您确定要清除缓存吗？' })
@@ -78,8 +90,11 @@ const set = defineScreen((ctx) => {
     },
 
     async layout() {
-      const result = await ctx.client.call(endpoints.logout)
-      if (!result.ok) return
+      // Only a logout the service confirmed ends the login here: a live session is never left
+      // behind a logged-out screen.
+      const reply = await tapRequest(ctx, endpoints.logout, {}, { failure: LOGOUT_FAILED })
+      if (!reply) return
+      if (reply.status !== 200) return toast(LOGOUT_FAILED)
       store.loginstatus = null
       store.logininfo = null
       void platform.storage.remove(StorageKeys.token)

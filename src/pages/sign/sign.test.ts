@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHarness, loadScreen, settle, type TestHarness } from '../../test/harness.ts'
 import type { PicturesPlatform } from '../../platform/pictures.ts'
 import sign from './sign.ts'
+import { FAILURE_TEXT } from '../../app/tap-request.ts'
+import { FAILED_ANSWERS } from '../../test/failed-answers.ts'
+import type { FakeAnswer } from '../../test/fakes.ts'
 
 const PHONE = '13800138000'
 let h: TestHarness
@@ -28,7 +31,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('points centre', () => {
-  it('asks for the quote, signs in once, then reads the points, with the dialog shown at once', async () => {
+  it('asks for the quote, signs in once, reads the points, and reads them again once signed in', async () => {
     world()
     const screen = loadScreen(sign, h, { id: 'true' })
     expect(screen.state.signflag).toBe(true)
@@ -36,6 +39,7 @@ describe('points centre', () => {
     expect(h.service.requests.map((r) => [r.path.split('/api')[1], r.params])).toEqual([
       ['/integral/', { share: '2' }],
       ['/integral/', { com_name: '签到', price: '20' }],
+      ['/push_info/', { input: PHONE }],
       ['/push_info/', { input: PHONE }],
     ])
     expect(screen.state).toMatchObject({ integral: '140', title: '— 孟子', body: '不以规矩，不能成方圆。' })
@@ -56,7 +60,7 @@ describe('points centre', () => {
     },
   )
 
-  it('keeps the built-in quote and 0 points when the replies fail and nobody is logged in', async () => {
+  it('keeps the built-in quote and 0 points when the replies fail; the failed sign-in closes its dialog', async () => {
     world({})
     h.service.on('/integral/', 'fail')
     const screen = loadScreen(sign, h, { id: 'true' })
@@ -65,7 +69,90 @@ describe('points centre', () => {
     expect(screen.state.integral).toBe('0')
     expect(screen.state.title).toMatch(/^— /)
     expect(screen.state.body.length).toBeGreaterThan(40)
-    expect(screen.state.signflag).toBe(true)
+    expect(screen.state.signflag).toBe(false)
+    expect(h.ui.toasts).toEqual([{ title: FAILURE_TEXT, icon: 'none' }])
+  })
+
+  describe('the sign-in', () => {
+    /** The service's answers to the sign-in, the quote request answered as usual. */
+    function answerSignIn(answer: FakeAnswer) {
+      h.service.on('/integral/', (params) =>
+        params.share === '2'
+          ? { body: { status: 200, info: '', title: '— 孟子', body: '不以规矩，不能成方圆。' } }
+          : answer,
+      )
+    }
+
+    it.each<[string, FakeAnswer, { signflag: boolean; signed: boolean; toasts: string[] }]>([
+      [
+        'a sign-in made',
+        { body: { status: 200, info: '签到成功，获得20积分' } },
+        { signflag: true, signed: true, toasts: [] },
+      ],
+      [
+        'a sign-in made earlier today',
+        { body: { status: 403, info: '今天已经签到过了' } },
+        { signflag: true, signed: true, toasts: ['今天已经签到过了'] },
+      ],
+      [
+        'a logged-out user',
+        { body: { status: 401, info: '请先登录' } },
+        { signflag: false, signed: false, toasts: ['请先登录'] },
+      ],
+      ...FAILED_ANSWERS.map(
+        ([kind, answer]): [string, FakeAnswer, { signflag: boolean; signed: boolean; toasts: string[] }] => [
+          kind,
+          answer,
+          { signflag: false, signed: false, toasts: [FAILURE_TEXT] },
+        ],
+      ),
+    ])('keeps the dialog only while the sign-in stands: %s', async (_case, answer, expected) => {
+      world()
+      answerSignIn(answer)
+      const screen = loadScreen(sign, h, { id: 'true' })
+      expect(screen.state.signflag).toBe(true)
+      await settle(30)
+      expect({
+        signflag: screen.state.signflag,
+        signed: screen.state.signed,
+        toasts: h.ui.toasts.map((t) => t.title),
+      }).toEqual(expected)
+    })
+
+    it('from the row, signs in while qiandao is 0, then says it is done and sends nothing more', async () => {
+      world()
+      h.service.envelope('/push_info/', 200, { telephone: PHONE, integral: 140, qiandao: 0 })
+      answerSignIn({ body: { status: 200, info: '签到成功，获得20积分' } })
+      const screen = loadScreen(sign, h)
+      await settle(30)
+      expect(screen.state).toMatchObject({ signflag: false, signed: false })
+      screen.qdclk()
+      screen.qdclk()
+      expect(screen.state.signflag).toBe(true)
+      await settle(30)
+      expect(h.service.calls('/integral/').map((r) => r.params)).toEqual([
+        { share: '2' },
+        { com_name: '签到', price: '20' },
+      ])
+      // The record read after the sign-in still says 0 here; the sign-in stands all the same.
+      expect(screen.state.signed).toBe(true)
+      screen.closed()
+      screen.qdclk()
+      expect(screen.state.signflag).toBe(false)
+      expect(h.ui.toasts.map((t) => t.title)).toEqual(['今天已经签到过了'])
+      expect(h.service.calls('/integral/')).toHaveLength(2)
+    })
+
+    it('from the row, sends no sign-in when the user record says it was made today', async () => {
+      world()
+      h.service.envelope('/push_info/', 200, { telephone: PHONE, integral: 160, qiandao: 1 })
+      const screen = loadScreen(sign, h)
+      await settle(30)
+      expect(screen.state.signed).toBe(true)
+      screen.qdclk()
+      expect(h.ui.toasts.map((t) => t.title)).toEqual(['今天已经签到过了'])
+      expect(h.service.calls('/integral/')).toHaveLength(1)
+    })
   })
 
   it('ignores replies that arrive after the screen closed', async () => {

@@ -1,13 +1,16 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../app/screen.ts'
+import { FAILURE_TEXT, tapRequest } from '../../app/tap-request.ts'
 import { endpoints } from '../../services/endpoints.ts'
 import { envelopeOf, isRecord } from '../../services/types.ts'
 import { StorageKeys } from '../../store/index.ts'
 import { oneAtATime } from '../../utils/one-at-a-time.ts'
 import { sloarToLunar, type LunarDate } from '../../utils/lunar.ts'
-import { textOf } from '../../utils/reply-fields.ts'
+import { numberOf, textOf } from '../../utils/reply-fields.ts'
 
 export const ILLU_ROUTE = 'pages/sign/illu'
+/** The service's words for a second sign-in on one day. */
+export const ALREADY_SIGNED = '今天已经签到过了'
 export const WEEK_DAYS = ['日', '一', '二', '三', '四', '五', '六'] as const
 
 const BUILT_IN_QUOTE = {
@@ -40,8 +43,11 @@ const sign = defineScreen((ctx) => {
     pictureData: '',
     /** The element the renderer paints; set when the quote picture opens. */
     pictureDomId: '',
+    /** Today's sign-in is known to be made: the user record's `qiandao`, or the sign-in's reply. */
+    signed: false,
   })
   let open = true
+  let signing = false
 
   async function loadQuote() {
     const result = await ctx.client.call(endpoints.integral, { share: '2' })
@@ -58,8 +64,38 @@ const sign = defineScreen((ctx) => {
     if (!open || !input) return
     const result = await ctx.client.call(endpoints.pushInfo, { input })
     const info = result.ok ? envelopeOf(result.reply.data)?.info : undefined
-    const integral = isRecord(info) ? textOf(info.integral) : ''
-    if (open && integral) state.integral = integral
+    if (!open || !isRecord(info)) return
+    const integral = textOf(info.integral)
+    if (integral) state.integral = integral
+    // A record read before this screen's own sign-in landed still says 0: it does not undo it.
+    const qiandao = numberOf(info.qiandao)
+    if (qiandao !== null && qiandao !== 0) state.signed = true
+  }
+
+  /**
+   * The day's sign-in. The dialog shows at once and stays only while the sign-in stands: a refusal
+   * or a failure closes it and says why.
+   */
+  async function signIn() {
+    if (signing) return
+    signing = true
+    state.signflag = true
+    const reply = await tapRequest(ctx, endpoints.integral, { com_name: '签到', price: '20' })
+    signing = false
+    if (!open) return
+    if (reply?.status === 200) {
+      state.signed = true
+      void loadPoints()
+      return
+    }
+    if (reply?.status === 403) {
+      // Signed in earlier today: the day's sign-in stands, only no points are added now.
+      state.signed = true
+      ui.toast({ title: textOf(reply.info) || ALREADY_SIGNED, icon: 'none' })
+      return
+    }
+    state.signflag = false
+    if (reply) ui.toast({ title: textOf(reply.info) || FAILURE_TEXT, icon: 'none' })
   }
 
   const screen = {
@@ -69,11 +105,7 @@ const sign = defineScreen((ctx) => {
       state.getLunarDay = sloarToLunar(state.year, state.month, state.day)
       void loadQuote()
       void loadPoints()
-      if (query.id === 'true') {
-        state.signflag = true
-        // The reply is not read: the dialog shows whatever the service answers.
-        void ctx.client.call(endpoints.integral, { com_name: '签到', price: '20' })
-      }
+      if (query.id === 'true') void signIn()
     },
     onReady() {
       state.weeked = state.weekArr[now.getDay()]!
@@ -83,6 +115,11 @@ const sign = defineScreen((ctx) => {
       if (state.picture === 'painting') ui.hideLoading()
     },
 
+    /** "每日签到领取20积分": signs in while today's sign-in is not known to be made. */
+    qdclk() {
+      if (state.signed) ui.toast({ title: ALREADY_SIGNED, icon: 'none' })
+      else void signIn()
+    },
     /** "当前积分": the rules. */
     illclk: oneAtATime(() => ctx.nav.push(ILLU_ROUTE)),
     /** "下次再说": the sign-in made stays made. */

@@ -32,13 +32,39 @@ export const earlierPrivacy: LegalDocument = {
   ),
 }
 
+export { DEFAULT_OPERATOR_NAME } from './operator.ts'
+
+/** The settings the texts name, as `{servicePhone}` and `{operatorName}`. */
+export interface LegalValues {
+  servicePhone: string
+  operatorName: string
+}
+
 /** The document's texts with the settings they name filled in. */
-export function fillLegal(doc: LegalDocument, values: { servicePhone: string }): LegalDocument {
+export function fillLegal(doc: LegalDocument, values: LegalValues): LegalDocument {
   return {
     title: doc.title,
     blocks: doc.blocks.map((block) => ({
       ...block,
-      text: block.text.replaceAll('{servicePhone}', values.servicePhone),
+      text: block.text
+        .replaceAll('{servicePhone}', values.servicePhone)
+        .replaceAll('{operatorName}', values.operatorName),
     })),
+  }
+}
+
+/** What is still a placeholder in a document: a setting not filled in, or a bracketed 【…】 blank. */
+export function placeholdersIn(doc: LegalDocument): string[] {
+  return [doc.title, ...doc.blocks.map((b) => b.text)].flatMap(
+    (text) => text.match(/\{\w+\}|【[^】]*】/g) ?? [],
+  )
+}
+
+/** Every document the app and its stand-alone pages show, filled in with the build's settings. */
+export function shippedLegal(values: LegalValues): Record<string, LegalDocument> {
+  return {
+    agreement: fillLegal(agreement, values),
+    privacy: fillLegal(privacy, values),
+    earlierPrivacy: fillLegal(earlierPrivacy, values),
   }
 }
