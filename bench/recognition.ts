@@ -304,7 +304,7 @@ async function reportPainting(dir: string) {
     }
     const query = new URLSearchParams({ info: JSON.stringify([standard]), flag: '1', base_img: '' })
     await page.goto(service.origin + '/#/pages/report/report?' + query.toString().replace(/\+/g, '%20'))
-    await page.locator('#poster img.seal').waitFor()
+    await page.locator('#poster img.badge').waitFor()
     await page.locator('.van-toast--loading').waitFor({ state: 'hidden', timeout: 10000 })
     // The bundle's modules under the app's origin, where their chunks are found beside them.
     await page.route(service.origin + '/__bench/**', (route) => {

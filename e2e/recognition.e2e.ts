@@ -149,6 +149,75 @@ describe('product recognition with the camera', () => {
     await context.close()
   })
 
+  it('warns that the standard a label cites is withdrawn, on the report and in the list, and opens the one in force', async () => {
+    const { page, context } = await phoneWithLabel('additives', [
+      '复合食品添加剂',
+      '执行标准：GB 2760-2011',
+      '净含量：500g',
+    ])
+    const notice = '该标准已废止，现行标准为 GB 2760-2014'
+
+    await openCamera(page)
+    await sheetItem(page, '生成报告').waitFor({ state: 'visible', timeout: 20000 })
+    await sheetItem(page, '生成报告').click()
+    const report = visibleScreen(page, 'pages/report/report')
+    await report.waitFor({ state: 'visible' })
+    const poster = report.locator('#poster')
+    await poster.getByText('GB 2760-2011').first().waitFor()
+    await poster.getByText(notice).waitFor()
+    assert.match(await poster.innerText(), /报告日期：\d{4}-\d{2}-\d{2}/)
+    assert.match(await poster.innerText(), /本报告根据标签上的文字生成，不是检测结果。/)
+    assert.doesNotMatch(await poster.innerText(), /检测专用章/)
+    await page.locator('.van-toast--loading').waitFor({ state: 'hidden', timeout: 10000 })
+    await screenshot(page, 'recognition-report-withdrawn')
+    // The picture a shopper shares carries the warning too.
+    await report.getByRole('button', { name: '分享' }).click()
+    await page.getByText('保存报告').waitFor({ state: 'visible' })
+    const download = page.waitForEvent('download')
+    await page.getByText('保存报告').click()
+    const saved = path.join(outDir, 'recognition-report-withdrawn-saved.jpg')
+    await (await download).saveAs(saved)
+    await page.getByText('保存成功').waitFor()
+    await sharp(saved).png().toFile(path.join(outDir, 'recognition-report-withdrawn-saved.png'))
+    await page.getByText('取消分享').click()
+    await page.getByText('取消分享').waitFor({ state: 'hidden' })
+
+    // The camera again (from a fresh start), for the list this time.
+    await openCamera(page)
+    await sheetItem(page, '查看标准').waitFor({ state: 'visible', timeout: 20000 })
+    await sheetItem(page, '查看标准').click()
+    const inquiry = visibleScreen(page, 'pages/inquire/inquire')
+    await inquiry.waitFor({ state: 'visible' })
+    const card = inquiry.locator('.card').first()
+    await card.getByText('GB 2760-2011').waitFor()
+    const badge = card.getByText('废止', { exact: true })
+    assert.equal(
+      await badge.evaluate((el) => getComputedStyle(el).backgroundColor),
+      'rgb(139, 26, 26)',
+      'a dark-red badge',
+    )
+    await screenshot(page, 'recognition-inquiry-withdrawn')
+
+    await card.getByRole('button', { name: notice }).click()
+    const detail = visibleScreen(page, 'pages/detail/detail')
+    await detail.waitFor({ state: 'visible' })
+    await transitionsDone(page)
+    await detail.getByText('GB 2760-2014', { exact: true }).waitFor()
+    assert.equal(await topRoute(page), 'pages/detail/detail')
+    await screenshot(page, 'recognition-detail-in-force')
+
+    // The withdrawn standard's own detail names the edition in force too.
+    await page.goBack()
+    await visibleScreen(page, 'pages/detail/detail').waitFor({ state: 'detached' })
+    await transitionsDone(page)
+    await card.getByRole('button', { name: '预览' }).click()
+    await detail.getByText('GB 2760-2011', { exact: true }).waitFor()
+    await detail.getByRole('button', { name: notice }).waitFor()
+    await transitionsDone(page)
+    await screenshot(page, 'recognition-detail-withdrawn')
+    await context.close()
+  })
+
   it('reports a label without any standard number as having none', async () => {
     const { page, context } = await phoneWithLabel('plain', [
       '手工饼干',
@@ -162,7 +231,10 @@ describe('product recognition with the camera', () => {
     await report.waitFor({ state: 'visible' })
     const poster = report.locator('#poster')
     await poster.getByText('您扫描的图片中没有标准号，请咨询商家或使用Tandel查询。').waitFor()
-    assert.equal(await poster.getByText('...无').count(), 4)
+    // Said plainly, not as four empty rows.
+    assert.ok(await poster.getByText('标签中没有识别到标准号').isVisible())
+    assert.equal(await poster.getByText('...无').count(), 0)
+    assert.equal(await poster.getByText('执行标准：').count(), 0)
     await page.locator('.van-toast--loading').waitFor({ state: 'hidden', timeout: 10000 })
     await screenshot(page, 'recognition-report-no-number')
     await context.close()

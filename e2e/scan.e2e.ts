@@ -156,14 +156,15 @@ describe('authenticity scan with the camera', () => {
     await context.close()
   })
 
-  it("a flagged code shows the service's message without buttons, closed by a tap outside", async () => {
+  it("a flagged code shows the service's message under a title naming the product, closed by a tap outside", async () => {
     const { page, context } = await camera(qrVideo(codePayload(FLAGGED)))
     await openApp(page)
     await tapScanEntry(page)
     const dialog = page.locator('.scan-message-dialog')
     await dialog.waitFor({ state: 'visible' })
     assert.equal((await dialog.locator('.scan-dialog-message').textContent())?.trim(), RECALL_MESSAGE)
-    assert.equal(await dialog.locator('button').count(), 0)
+    assert.equal((await dialog.locator('.scan-dialog-product').textContent())?.trim(), '商品：草原纯牛奶')
+    assert.deepEqual(await dialog.locator('button').allTextContents(), ['我知道了'])
     await screenshot(page, 'scan-flagged-dialog')
     await page.mouse.click(20, 60)
     await dialog.waitFor({ state: 'hidden' })
@@ -177,7 +178,7 @@ describe('authenticity scan with the camera', () => {
     await page.locator('.home-small-entries button', { hasText: '一键打假' }).click()
     const records = visibleScreen(page, 'pages/combat/combat')
     await records.waitFor({ state: 'visible' })
-    assert.match((await records.textContent()) ?? '', /您还没有扫描纪录~/)
+    await records.getByText('您还没有扫描纪录~').waitFor()
     await screenshot(page, 'scan-records')
     await records.getByRole('button', { name: '快去鉴真>' }).click()
     await visibleScreen(page, 'pages/index/scan').waitFor({ state: 'visible' })

@@ -48,7 +48,18 @@ export interface StandardRecord {
   /** The matched text, in matching replies. */
   input?: string
   change_time?: string
+  /** The edition in force that replaces this one, in matching and full-record replies where known. */
+  replacement?: ReplacingEdition
   [extra: string]: unknown
+}
+
+/** The edition that replaces a withdrawn, replaced or updated standard. */
+export interface ReplacingEdition {
+  pk_id: number | string
+  c_std_code: string
+  c_c_name?: string | null
+  state?: string | null
+  act_date?: string | null
 }
 
 /** One news article. */

@@ -16,6 +16,8 @@ export const StorageKeys = {
   searchdetail: 'searchdetail',
   /** Which standard each text saved in the file store holds, newest first. */
   savedtexts: 'savedtexts',
+  /** The authenticity scans this phone made, newest first. */
+  scanrecords: 'scanrecords',
 } as const
 
 export interface AppStoreState {

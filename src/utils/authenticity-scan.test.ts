@@ -60,10 +60,43 @@ describe('the authenticity scan', () => {
       expect(h.nav.calls).toEqual([])
     })
 
-    it('opens the service-message dialog with the reply text on 402', async () => {
+    it('opens the service-message dialog with the reply text on 402, naming the product where the reply does', async () => {
       h.service.envelope('/scan_code/', 402, '该批次产品已召回')
       await scan.getjz('AB12')
-      expect(state).toMatchObject({ jzshow3: true, jzcontent3: '该批次产品已召回', jzshow: false })
+      expect(state).toMatchObject({
+        jzshow3: true,
+        jzcontent3: '该批次产品已召回',
+        jzproduct: '',
+        jzshow: false,
+      })
+      h.service.on('/scan_code/', {
+        status: 200,
+        body: { status: 402, info: '已召回', shop_name: '草原纯牛奶' },
+      })
+      await scan.getjz('AB12')
+      expect(state).toMatchObject({ jzcontent3: '已召回', jzproduct: '草原纯牛奶' })
+    })
+
+    it.each([
+      [
+        'a known code',
+        { status: 200, info: record },
+        { outcome: 'genuine', trace: record, product: '草原纯牛奶' },
+      ],
+      ['a foreign code', { status: 401, info: '不是' }, { outcome: 'foreign' }],
+      [
+        'a flagged code',
+        { status: 402, info: '已召回', shop_name: '草原纯牛奶' },
+        { outcome: 'flagged', message: '已召回', product: '草原纯牛奶' },
+      ],
+    ])('records the scan of %s on the phone, with the time and the code', async (_case, body, expected) => {
+      vi.setSystemTime(Date.UTC(2027, 0, 3, 8))
+      h.service.on('/scan_code/', { status: 200, body })
+      await scan.getjz('AB12')
+      const stored = h.storage.values.get('scanrecords') as unknown[]
+      expect(stored).toEqual([
+        { id: expect.any(String), at: Date.UTC(2027, 0, 3, 8), code: 'AB12', ...expected },
+      ])
     })
 
     it.each([
@@ -77,6 +110,7 @@ describe('the authenticity scan', () => {
       expect(h.nav.calls).toEqual([])
       expect(h.ui.toasts.map((t) => t.title)).toEqual(toasts)
       expect(state).toEqual(scanDialogState())
+      expect(h.storage.values.has('scanrecords')).toBe(false)
     })
   })
 

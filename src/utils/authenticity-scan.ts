@@ -4,6 +4,7 @@ import { endpoints } from '../services/endpoints.ts'
 import { textOf } from '../utils/reply-fields.ts'
 import { askForCamera } from './camera-permission.ts'
 import { tapRequest } from '../app/tap-request.ts'
+import { rememberScan, scanRecordOf } from './scan-records.ts'
 
 // The authenticity scan that home and the scan records both offer: the scanner with its hint toast,
 // the code cut out of the scanned text, the lookup and the two warning dialogs.
@@ -33,6 +34,8 @@ export function scanDialogState() {
     /** The service-message dialog is open. */
     jzshow3: false,
     jzcontent3: '',
+    /** The product the service's message is about, where the reply names it. */
+    jzproduct: '',
     contentstyle: { fontSize: 'calc(36 * var(--rpx-text))', fontWeight: 800 },
   }
 }
@@ -46,14 +49,19 @@ export function authenticityScan(ctx: ScreenContext, state: ScanDialogState) {
   async function getjz(code: string) {
     const envelope = await tapRequest(ctx, endpoints.scanCode, { qr_code: code })
     if (!envelope) return
+    const record = scanRecordOf(Date.now(), code, { ...envelope, product: envelope.shop_name })
+    // The record is written whatever becomes of the screen: the scan happened.
+    const recorded = record ? rememberScan(ctx.platform.storage, record) : Promise.resolve()
     if (envelope.status === 200) {
       void ctx.nav.push(SCAN_RESULT_ROUTE, { info: JSON.stringify(envelope.info ?? null) })
     } else if (envelope.status === 401) {
       state.jzshow = true
     } else if (envelope.status === 402) {
       state.jzcontent3 = textOf(envelope.info)
+      state.jzproduct = textOf(envelope.shop_name)
       state.jzshow3 = true
     }
+    await recorded
   }
 
   async function testjzsy() {
@@ -98,7 +106,7 @@ export function authenticityScan(ctx: ScreenContext, state: ScanDialogState) {
     jzcancel() {
       state.jzshow = false
     },
-    /** A tap beside the service-message dialog. */
+    /** A tap beside the service-message dialog, or its button. */
     closejz3() {
       state.jzshow3 = false
     },

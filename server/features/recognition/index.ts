@@ -10,7 +10,13 @@ import { mountOcrStandIn } from './ocr-standin.ts'
 import { matchLines, ocrLines, type StandardsCatalogue } from './matching.ts'
 import { createMatchLimits } from './limits.ts'
 import { migrateRecognition } from './data.ts'
-import { downloadedIds, findStandardByNumber, findStandardsByNumber, toRecord } from '../standards/index.ts'
+import {
+  downloadedIds,
+  findStandardByNumber,
+  findStandardsByNumber,
+  toRecord,
+  withReplacement,
+} from '../standards/index.ts'
 
 export interface RecognitionOptions {
   settings?: RecognitionSettings
@@ -90,7 +96,7 @@ export function workerPool(settings: RecognitionSettings): Recognizer {
   })
 }
 
-/** The standards catalogue's look-up by number, with the user's downloads marked. */
+/** The standards catalogue's look-up by number, with the user's downloads and each edition in force marked. */
 function catalogueOfStandards({ db }: ServiceDeps): StandardsCatalogue {
   return {
     find(found, phone) {
@@ -102,7 +108,7 @@ function catalogueOfStandards({ db }: ServiceDeps): StandardsCatalogue {
         phone,
         rows.map((row) => row.pk_id),
       )
-      return rows.map((row) => toRecord(row, downloaded.has(row.pk_id)))
+      return rows.map((row) => withReplacement(db, row, toRecord(row, downloaded.has(row.pk_id))))
     },
   }
 }

@@ -415,6 +415,42 @@ describe('matching label texts against the seeded catalogue', () => {
     expect(await ask(lines)).toEqual({ status: 200, codes })
   })
 
+  it.each([
+    [
+      'a withdrawn standard with the edition in force',
+      '执行标准：GB 2760-2011',
+      { state: '废止', replacement: { c_std_code: 'GB 2760-2014', state: '现行' } },
+    ],
+    [
+      'a withdrawn edition of another number, with its own edition in force',
+      '产品标准号：GB 5749-2006',
+      { state: '废止', replacement: { c_std_code: 'GB 5749-2022', state: '现行' } },
+    ],
+    [
+      'a standard with a newer edition still to come',
+      '执行标准：GB 7718-2011',
+      {
+        state: '有更新版',
+        replacement: { c_std_code: 'GB 7718-2025', state: '即将实施', act_date: '2027-03-16' },
+      },
+    ],
+    [
+      'a standard still to come, with its date',
+      'GB 7718-2025',
+      { state: '即将实施', act_date: '2027-03-16' },
+    ],
+    ['a standard in force', 'GB 25190-2010', { state: '现行' }],
+    ['a withdrawn standard without a known successor', 'QB/T 4818-2015', { state: '废止' }],
+  ])('gives %s', async (_name, line, fields) => {
+    const url = '/std/api/image_re/?filter=' + encodeURIComponent(JSON.stringify(ocrReply(line)))
+    const [standard] = (await app.inject({ url })).json().info as StandardRecord[]
+    expect(standard).toMatchObject(fields)
+    if (!('replacement' in fields)) expect(standard).not.toHaveProperty('replacement')
+    else
+      expect(standard!.replacement).toMatchObject({ pk_id: expect.any(Number), c_c_name: expect.any(String) })
+    expect(standard).not.toHaveProperty('replaced_by')
+  })
+
   it('takes no part of an ISO number for an edition of the number alone', async () => {
     expect(await ask(['ISO 10303'])).toMatchObject({ status: 402 })
     expect(await ask(['ISO 8601'])).toMatchObject({ status: 402 })

@@ -29,9 +29,11 @@ export interface StandardRow {
   drafter_unit: string | null
   content: string | null
   change_time: string | null
+  /** The number of the later edition that replaces this one, where the catalogue knows it. */
+  replaced_by: string | null
 }
 
-export type NewStandard = Omit<StandardRow, 'pk_id'>
+export type NewStandard = Omit<StandardRow, 'pk_id' | 'replaced_by'> & { replaced_by?: string | null }
 
 const COLUMNS = [
   'c_std_code',
@@ -49,6 +51,7 @@ const COLUMNS = [
   'drafter_unit',
   'content',
   'change_time',
+  'replaced_by',
 ] as const
 
 export function migrateStandards(db: Db): void {
@@ -69,8 +72,12 @@ export function migrateStandards(db: Db): void {
     drafter_unit TEXT,
     content TEXT,
     change_time TEXT,
-    code_key TEXT NOT NULL
+    code_key TEXT NOT NULL,
+    replaced_by TEXT
   )`)
+  // A catalogue made before editions were linked gets the column, empty.
+  const columns = db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all('standards')
+  if (!columns.includes('replaced_by')) db.exec('ALTER TABLE standards ADD COLUMN replaced_by TEXT')
   db.exec('CREATE INDEX IF NOT EXISTS standards_code_key ON standards (code_key)')
   db.exec(
     'CREATE INDEX IF NOT EXISTS standards_newest ON standards (issue_date IS NULL, issue_date DESC, pk_id DESC)',
@@ -197,7 +204,11 @@ export function insertStandards(db: Db, rows: NewStandard[]): number[] {
   const ids: number[] = []
   db.transaction(() => {
     for (const row of rows) {
-      const result = insert.run({ ...row, code_key: normaliseStandardNumber(row.c_std_code) })
+      const result = insert.run({
+        replaced_by: null,
+        ...row,
+        code_key: normaliseStandardNumber(row.c_std_code),
+      })
       ids.push(Number(result.lastInsertRowid))
     }
   })()
@@ -553,8 +564,42 @@ export function downloadedIds(db: Db, phone: string | null, ids: number[]): Set<
 
 /** The record as the app reads it; `change_time` only where the reply is about updates. */
 export function toRecord(row: StandardRow, downloaded: boolean, withChangeTime = false): StandardRecord {
-  const { change_time, ...fields } = row
+  // The replacing edition goes out as a record of its own (`withReplacement`), never as a bare number.
+  const { change_time, replaced_by: _replacedBy, ...fields } = row
   const record: StandardRecord = { ...fields, download: downloaded ? 1 : 0 }
   if (withChangeTime && change_time !== null) record.change_time = change_time
   return record
+}
+
+/** How far a chain of replacements is followed before the catalogue is taken to be looping. */
+const MAX_REPLACEMENTS = 8
+
+/**
+ * The edition in force that replaces this one: the replacing editions followed until one is in force
+ * (or the chain ends, with an edition still to come); null where the catalogue names none, or names
+ * a number it does not hold.
+ */
+export function replacementOf(db: Db, row: StandardRow): StandardRow | null {
+  let found: StandardRow | null = null
+  const seen = new Set([row.pk_id])
+  let next = row.replaced_by
+  for (let hop = 0; next && hop < MAX_REPLACEMENTS; hop++) {
+    const key = normaliseStandardNumber(next)
+    const edition = db.prepare(`${SELECT_ROW} WHERE code_key = ? ORDER BY pk_id LIMIT 1`).get(key) as
+      StandardRow | undefined
+    if (!edition || seen.has(edition.pk_id)) break
+    seen.add(edition.pk_id)
+    found = edition
+    if (IN_FORCE_STATES.includes(edition.state)) break
+    next = edition.replaced_by
+  }
+  return found
+}
+
+/** The record with the edition that replaces it, where the catalogue knows one. */
+export function withReplacement(db: Db, row: StandardRow, record: StandardRecord): StandardRecord {
+  const edition = replacementOf(db, row)
+  if (!edition) return record
+  const { pk_id, c_std_code, c_c_name, state, act_date } = edition
+  return { ...record, replacement: { pk_id, c_std_code, c_c_name, state, act_date } }
 }

@@ -10,6 +10,7 @@ import {
   recordDownload,
   searchCatalogue,
   toRecord,
+  withReplacement,
 } from './data.ts'
 import { seedCatalogue } from './seed.ts'
 
@@ -19,6 +20,7 @@ export {
   findStandardsByNumber,
   normaliseStandardNumber,
   toRecord,
+  withReplacement,
   type StandardRow,
 } from './data.ts'
 
@@ -71,7 +73,7 @@ export const standardsFeature: Feature = {
       const row = findStandard(db, pkId)
       if (intParam(q, 'read') === 1 && intParam(q, 'download') !== 1) {
         if (!row) return envelope(404, '暂无此标准')
-        return ok(toRecord(row, downloadedIds(db, phone, [pkId]).has(pkId)))
+        return ok(withReplacement(db, row, toRecord(row, downloadedIds(db, phone, [pkId]).has(pkId))))
       }
       // Asking for the text (download = 1, or pkid alone) needs a login.
       if (!phone) return envelope(403, '您还没有登录，请先登录')

@@ -204,7 +204,8 @@ export function catalogueRecords(): NewStandard[] {
     .map((l) => l.trim())
     .filter(Boolean)
   return lines.map((line, i) => {
-    const [code = '', name = '', state = '', issue = '', act = '', english = ''] = line.split('|')
+    const [code = '', name = '', state = '', issue = '', act = '', english = '', replacedBy = ''] =
+      line.split('|')
     const category = categoryOf(code)
     const body = issuingBody(code, name, category)
     const subject = SUBJECTS.find(([pattern]) => pattern.test(name))
@@ -226,6 +227,7 @@ export function catalogueRecords(): NewStandard[] {
       drafter_unit: published ? unitsFor(i, category, body) : null,
       content: hasText ? fileNameFor(code) : i % 17 === 5 ? '' : null,
       change_time: null,
+      replaced_by: replacedBy || null,
     }
   })
 }

@@ -13,6 +13,8 @@ import {
   STATES,
   findStandardByNumber,
   findStandardsByNumber,
+  insertStandards,
+  replacementOf,
   searchCatalogue,
   normaliseStandardNumber,
   type StandardRow,
@@ -207,10 +209,36 @@ describe('/search/', () => {
     const row = byCode('GB 2760-2014')
     const { body } = await get(`/api/search/?pkid=${row.pk_id}&read=1`)
     expect(body.status).toBe(200)
-    const { change_time: _changed, code_key: _key, ...fields } = row as StandardRow & { code_key: string }
+    const {
+      change_time: _changed,
+      code_key: _key,
+      replaced_by: _replacedBy,
+      ...fields
+    } = row as StandardRow & { code_key: string }
     expect(body.info).toEqual({ ...fields, download: 0 })
     expect((await get('/api/search/?pkid=999999&read=1')).body.status).not.toBe(200)
     expect((await get('/api/search/?pkid=x&read=1')).code).toBe(400)
+  })
+
+  it.each([
+    ['a withdrawn edition', 'GB 2760-2011', { c_std_code: 'GB 2760-2014', state: '现行' }],
+    ['a replaced edition', 'GB 4943.1-2011', { c_std_code: 'GB 4943.1-2022', state: '现行' }],
+    [
+      'an edition with a newer one still to come',
+      'GB 7718-2011',
+      { c_std_code: 'GB 7718-2025', state: '即将实施', act_date: '2027-03-16' },
+    ],
+    ['an edition in force', 'GB 2760-2014', undefined],
+    ['a withdrawn edition the catalogue knows no successor of', 'QB/T 4818-2015', undefined],
+  ])('names the edition that replaces %s with read = 1', async (_case, code, replacement) => {
+    const { body } = await get(`/api/search/?pkid=${byCode(code).pk_id}&read=1`)
+    if (replacement === undefined) return expect(body.info).not.toHaveProperty('replacement')
+    expect(body.info.replacement).toEqual({
+      pk_id: byCode(replacement.c_std_code).pk_id,
+      c_c_name: byCode(replacement.c_std_code).c_c_name,
+      act_date: byCode(replacement.c_std_code).act_date,
+      ...replacement,
+    })
   })
 
   it('gives the text only to a logged-in user, and remembers the fetch', async () => {
@@ -334,4 +362,41 @@ describe('synthetic standards', () => {
       }
     },
   )
+})
+
+describe('editions that replace one another', () => {
+  const edition = (code: string, state: string, replaced_by: string | null) => ({
+    ...byCode('GB 2760-2014'),
+    c_std_code: code,
+    state,
+    replaced_by,
+    change_time: null,
+  })
+  const replacement = (code: string) => {
+    const row = db.prepare('SELECT * FROM standards WHERE c_std_code = ?').get(code) as StandardRow
+    return replacementOf(db, row)?.c_std_code ?? null
+  }
+  beforeAll(() => {
+    insertStandards(db, [
+      edition('GB 99901-2001', '废止', 'GB 99901-2010'),
+      edition('GB 99901-2010', '被代替', 'gb99901—2020'),
+      edition('GB 99901-2020', '现行', null),
+      edition('GB 99902-2001', '废止', 'GB 99902-2010'),
+      edition('GB 99902-2010', '废止', 'GB 99902-2001'),
+      edition('GB 99903-2001', '废止', 'GB 99903-2099'),
+      edition('GB 99904-2001', '有更新版', 'GB 99904-2030'),
+      edition('GB 99904-2030', '即将实施', null),
+    ])
+  })
+
+  it.each([
+    ['follows replaced editions to the one in force', 'GB 99901-2001', 'GB 99901-2020'],
+    ['reads the link as a number, however it is written', 'GB 99901-2010', 'GB 99901-2020'],
+    ['stops at an edition still to come when none is in force', 'GB 99904-2001', 'GB 99904-2030'],
+    ['stops where the links go round', 'GB 99902-2001', 'GB 99902-2010'],
+    ['names none for a number the catalogue does not hold', 'GB 99903-2001', null],
+    ['names none for an edition in force', 'GB 99901-2020', null],
+  ])('%s', (_case, code, expected) => {
+    expect(replacement(code)).toBe(expected)
+  })
 })

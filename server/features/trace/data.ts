@@ -136,6 +136,12 @@ export function recordScan(db: Db, code: string, place: string, at: number): num
   })()
 }
 
+/** Where and when (ms since the epoch) the code was first scanned; undefined before its first scan. */
+export function firstScan(db: Db, code: string): { place: string; at: number } | undefined {
+  return db.prepare('SELECT place, at FROM trace_scans WHERE code = ? ORDER BY id LIMIT 1').get(code) as
+    { place: string; at: number } | undefined
+}
+
 /** The code's count without a new scan. */
 export function scanCount(db: Db, code: string): number {
   return (db.prepare('SELECT frequency FROM trace_codes WHERE code = ?').pluck().get(code) as number) ?? 0

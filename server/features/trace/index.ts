@@ -8,6 +8,7 @@ import { coarseAddress } from './location.ts'
 import {
   findCode,
   findProduct,
+  firstScan,
   insertCode,
   insertProduct,
   migrateTrace,
@@ -26,6 +27,21 @@ export const FOREIGN_CODE_MESSAGE = '该码不是Quvex鉴真溯源码'
 const MAX_REMEMBERED_SCANS = 50_000
 const SCAN_WINDOW_MS = 60_000
 
+/** A scan's time as the record shows it: the day and minute in China's time ("2024-10-01 09:12"). */
+export function scanTimeText(at: number): string {
+  const parts = new Intl.DateTimeFormat('en-CA', {
+    timeZone: 'Asia/Shanghai',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).formatToParts(new Date(at))
+  const part = (type: string) => parts.find((p) => p.type === type)?.value ?? ''
+  return `${part('year')}-${part('month')}-${part('day')} ${part('hour')}:${part('minute')}`
+}
+
 export interface TraceOptions {
   now?: () => number
 }
@@ -41,7 +57,10 @@ export function createTraceFeature(options: TraceOptions = {}): Feature {
         const { picture, codes, ...fields } = sample
         putMedia(db, picture.name, 'image/svg+xml', productPicture(picture.label, picture.hue, picture.shape))
         const id = insertProduct(db, { ...fields, image: picture.name })
-        for (const code of codes) insertCode(db, { ...code, product_id: id })
+        for (const { earlier, ...code } of codes) {
+          insertCode(db, { ...code, product_id: id })
+          for (const scan of earlier ?? []) recordScan(db, code.code, scan.place, Date.parse(scan.at))
+        }
       }
     },
     appRoutes(app, { db }) {
@@ -66,7 +85,9 @@ export function createTraceFeature(options: TraceOptions = {}): Feature {
         const frequency = fresh
           ? recordScan(db, known.code, coarseAddress(request.ip), now())
           : scanCount(db, known.code)
-        if (known.flag_message) return envelope(402, known.flag_message)
+        // The product is named beside the operator's message, so the warning says what it is about.
+        if (known.flag_message) return envelope(402, known.flag_message, { shop_name: product.shop_name })
+        const first = firstScan(db, known.code)
         return ok({
           shop_name: product.shop_name,
           image: product.image,
@@ -83,6 +104,8 @@ export function createTraceFeature(options: TraceOptions = {}): Feature {
           produce_time: known.produce_time,
           circulation: product.circulation,
           code_address: recentPlaces(db, known.code).join(';'),
+          first_time: first ? scanTimeText(first.at) : '',
+          first_address: first?.place ?? '',
         })
       })
     },

@@ -7,7 +7,13 @@ import type { PackageShape } from './pictures.ts'
 export interface SampleProduct extends Omit<TraceProduct, 'id' | 'image'> {
   /** Picture file name under the media base, its label, colour and package. */
   picture: { name: string; label: string; hue: number; shape: PackageShape }
-  codes: { code: string; produce_time: string; flag_message?: string }[]
+  codes: {
+    code: string
+    produce_time: string
+    flag_message?: string
+    /** Scans the code had before the database was made: a code that shoppers have checked often. */
+    earlier?: { at: string; place: string }[]
+  }[]
 }
 
 const chain = (...steps: string[]) => steps.join(' → ')
@@ -62,7 +68,21 @@ export const sampleProducts: SampleProduct[] = [
     c_c_name: '食品安全国家标准 食醋',
     c_std_code: 'GB 2719-2018',
     circulation: chain('镇江酿造车间', '南京仓储中心', '杭州西湖区超市'),
-    codes: [{ code: 'QV7H2N5R8D', produce_time: '2024-09-20' }],
+    codes: [
+      {
+        code: 'QV7H2N5R8D',
+        produce_time: '2024-09-20',
+        earlier: [
+          { at: '2024-10-08T10:26:00+08:00', place: '221.6.132.*' },
+          { at: '2024-10-19T15:02:00+08:00', place: '180.110.23.*' },
+          { at: '2024-11-02T19:45:00+08:00', place: '114.222.87.*' },
+          { at: '2024-12-14T11:10:00+08:00', place: '218.94.61.*' },
+          { at: '2025-01-05T09:31:00+08:00', place: '117.89.145.*' },
+          { at: '2025-02-21T20:18:00+08:00', place: '49.77.200.*' },
+          { at: '2025-03-30T13:57:00+08:00', place: '58.213.104.*' },
+        ],
+      },
+    ],
   },
   {
     shop_name: '压榨花生油',

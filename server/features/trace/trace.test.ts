@@ -4,7 +4,7 @@ import { loadConfig, type ServerConfig } from '../../config.ts'
 import { buildServer } from '../../app.ts'
 import { coarseAddress } from './location.ts'
 import { flagCode, migrateTrace, recentPlaces } from './data.ts'
-import { createTraceFeature } from './index.ts'
+import { createTraceFeature, scanTimeText } from './index.ts'
 import { COUNTERFEIT_MESSAGE, RECALL_MESSAGE, sampleCodes } from './samples.ts'
 
 type Built = Awaited<ReturnType<typeof testServer>>
@@ -78,12 +78,41 @@ describe('/scan_code/', () => {
   })
 
   it('answers 402 with the operator message for a flagged code, and still counts the scan', async () => {
-    expect((await scan('QV8M3K7T2B')).body).toEqual({ status: 402, info: RECALL_MESSAGE })
-    expect((await scan('QV5A2S8D4K')).body).toEqual({ status: 402, info: COUNTERFEIT_MESSAGE })
+    expect((await scan('QV8M3K7T2B')).body).toEqual({
+      status: 402,
+      info: RECALL_MESSAGE,
+      shop_name: '草原纯牛奶',
+    })
+    expect((await scan('QV5A2S8D4K')).body).toEqual({
+      status: 402,
+      info: COUNTERFEIT_MESSAGE,
+      shop_name: '原味蛋糕',
+    })
     flagCode(server.db, 'QV8M3K7T2B', null)
     const { body } = await scan('QV8M3K7T2B', '198.51.100.9')
     expect(body.status).toBe(200)
     expect(body.info.frequency).toBe('2')
+  })
+
+  it("tells when and where a code was first scanned, in China's time", async () => {
+    const first = await scan('QV2X9C6V5P', '198.51.100.7')
+    const later = await scan('QV2X9C6V5P', '192.0.2.9')
+    expect(first.body.info.first_address).toBe('198.51.100.*')
+    expect(later.body.info).toMatchObject({ first_address: '198.51.100.*', frequency: '2' })
+    expect(later.body.info.first_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/)
+    // A sample code that shoppers checked before the database was made.
+    expect((await scan('QV7H2N5R8D')).body.info).toMatchObject({
+      frequency: '8',
+      first_time: '2024-10-08 10:26',
+      first_address: '221.6.132.*',
+    })
+  })
+
+  it.each([
+    [Date.UTC(2024, 9, 7, 16, 30), '2024-10-08 00:30'],
+    [Date.UTC(2024, 11, 31, 15, 59), '2024-12-31 23:59'],
+  ])('writes the scan time %s as %s', (at, text) => {
+    expect(scanTimeText(at)).toBe(text)
   })
 
   it('answers a missing code with an error status', async () => {
@@ -146,7 +175,7 @@ describe('counting scans', () => {
     await scan('QV8M3K7T2A', '10.0.3.9')
     const places = ['10.0.3.*', ...[14, 13, 12, 11, 10, 9, 8, 7, 6].map((n) => `10.0.${n}.*`)]
     expect((await scan('QV8M3K7T2A', '10.0.3.9')).code_address).toBe(places.join(';'))
-    expect(db.prepare('SELECT count(*) FROM trace_places').pluck().get()).toBe(10)
+    expect(db.prepare('SELECT count(*) FROM trace_places WHERE code = ?').pluck().get('QV8M3K7T2A')).toBe(10)
 
     db.exec('DROP TABLE trace_places')
     migrateTrace(db)

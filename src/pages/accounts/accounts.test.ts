@@ -89,6 +89,18 @@ describe('deregistration', () => {
     expect(h.nav.last).toEqual({ op: 'switchTab', url: 'pages/my/my' })
   })
 
+  it("on 200 clears the phone's scan records with the account's data", async () => {
+    const { h, yes, screen } = open({
+      ...STORED,
+      scanrecords: [{ id: 'a', at: 1, code: 'X', outcome: 'foreign' }],
+    })
+    h.service.envelope('/get_code/', 200, 'ok').envelope('/logout_id/', 200, '账号已注销')
+    h.ui.modalAnswers.push(yes, { ...yes, content: '1234' })
+    await screen.deluser()
+    await settle()
+    expect(h.storage.values.has('scanrecords')).toBe(false)
+  })
+
   it('on 404 shows the service message and changes nothing', async () => {
     const { h, yes, screen } = open()
     h.service.envelope('/get_code/', 200, 'ok').envelope('/logout_id/', 404, '验证码错误或已失效')

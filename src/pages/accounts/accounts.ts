@@ -5,6 +5,7 @@ import { StorageKeys } from '../../store/index.ts'
 import { askForSmsCode } from '../../utils/code-request.ts'
 import { textOf } from '../../utils/reply-fields.ts'
 import { oneAtATime } from '../../utils/one-at-a-time.ts'
+import { clearScanRecords } from '../../utils/scan-records.ts'
 
 export const DEREGISTER_RETURN_MS = 1500
 export const BLOCKED_ROUTE = 'pages/accounts/blocked'
@@ -43,6 +44,8 @@ const accounts = defineScreen((ctx) => {
       store.loginstatus = null
       void platform.storage.remove(StorageKeys.token)
       void platform.storage.remove(StorageKeys.telphones)
+      // The scan records go with the account's data.
+      void clearScanRecords(platform.storage)
       if (closed) return
       if (message) platform.ui.toast({ title: message, icon: 'none' })
       ctx.timers.setTimeout(() => void ctx.nav.switchTab('pages/my/my'), DEREGISTER_RETURN_MS)

@@ -116,6 +116,37 @@ describe('what the detail shows', () => {
   })
 })
 
+describe('the edition that replaces it', () => {
+  const withdrawn: StandardRecord = {
+    ...standard,
+    pk_id: 5,
+    c_std_code: 'GB 2760-2011',
+    state: '废止',
+    replacement: { pk_id: 6, c_std_code: 'GB 2760-2014', state: '现行' },
+  }
+
+  it.each([
+    ['names the edition in force', withdrawn, '该标准已废止，现行标准为 GB 2760-2014'],
+    ['names none for a standard in force', standard, ''],
+    [
+      'names none for a withdrawn record that names no replacing edition',
+      { ...withdrawn, replacement: undefined },
+      '',
+    ],
+  ])('%s', (_case, record, sentence) => {
+    expect(open(record).replacement()).toBe(sentence)
+  })
+
+  it('opens the replacing edition from its sentence', async () => {
+    const screen = open(withdrawn)
+    t.service.envelope('/search/', 200, standard)
+    await screen.toReplacement()
+    expect(t.service.calls('/search/')[0]!.params).toEqual({ pkid: '6', read: '1' })
+    expect(t.store.searchdetail).toMatchObject({ pk_id: 6, c_std_code: 'GB 2760-2014' })
+    expect(t.nav.last).toEqual({ op: 'push', url: 'pages/detail/detail', query: {} })
+  })
+})
+
 describe('collect (收藏文档)', () => {
   it('adds to the fetched list at once, downloads, saves, and opens the text 1500 ms after saving', async () => {
     const screen = open(standard, { flag: '0' })

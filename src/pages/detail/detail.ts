@@ -9,6 +9,8 @@ import { StorageKeys } from '../../store/index.ts'
 import { numberOf, textOf } from '../../utils/reply-fields.ts'
 import type { SavedText } from './saved-texts.ts'
 import { FAILED_TOAST, savedCopies, textUrl } from './text-copy.ts'
+import { openStandardDetail } from './open-detail.ts'
+import { standingOf } from '../../utils/standard-standing.ts'
 
 export const COLLECT_LOADING_MS = 8000
 export const OPEN_AFTER_SAVE_MS = 1500
@@ -162,6 +164,16 @@ const detail = defineScreen((ctx) => {
     },
     lines() {
       return state.detail ? basicLines(state.detail) : []
+    },
+    /** The sentence naming the edition that replaces this one, when the record names one; else "". */
+    replacement(): string {
+      const standing = standingOf(state.detail)
+      return standing.replacement ? standing.sentence : ''
+    },
+    /** Opens the edition that replaces this one. */
+    toReplacement() {
+      const replacement = standingOf(state.detail).replacement
+      return replacement ? openStandardDetail(ctx, replacement.pkId) : Promise.resolve()
     },
     /** The drafters, or null when the section is hidden. */
     changedra(): string[] | null {

@@ -38,3 +38,40 @@ describe('scan result', () => {
     expect(screen.state.code_address).toEqual([])
   })
 })
+
+describe('the verdict above the trace table', () => {
+  const verdictOf = (trace: Record<string, unknown>) =>
+    loadScreen(scanResult, createHarness(), { info: JSON.stringify(trace) }).state.verdict
+
+  it.each([
+    ['a first lookup', { shop_name: '草原纯牛奶', frequency: '1' }, '正品信息已核验', '', ''],
+    ['a record without a count', { shop_name: '草原纯牛奶' }, '正品信息已核验', '', ''],
+    [
+      'a code looked up before, with when and where first',
+      { shop_name: '镇江陈醋', frequency: '8', first_time: '2024-10-08 10:26', first_address: '221.6.132.*' },
+      '此码已被查询 8 次',
+      '首次查询于 2024-10-08 10:26，221.6.132.*',
+      '该码已被多次扫描，请谨慎',
+    ],
+    [
+      'one whose reply gives only the place',
+      { shop_name: '镇江陈醋', frequency: 3, first_address: '221.6.132.*' },
+      '此码已被查询 3 次',
+      '首次查询于 221.6.132.*',
+      '该码已被多次扫描，请谨慎',
+    ],
+    [
+      'one whose reply says neither',
+      { shop_name: '镇江陈醋', frequency: '2', first_time: { at: 1 } },
+      '此码已被查询 2 次',
+      '',
+      '该码已被多次扫描，请谨慎',
+    ],
+  ])('names %s', (_case, trace, title, first, warning) => {
+    expect(verdictOf(trace)).toMatchObject({ title, product: trace.shop_name, first, warning })
+  })
+
+  it('says nothing when the route holds no trace record', () => {
+    expect(loadScreen(scanResult, createHarness(), { info: 'null' }).state.verdict).toBeNull()
+  })
+})

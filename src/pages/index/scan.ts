@@ -4,6 +4,7 @@ import { isRecord } from '../../services/types.ts'
 import { mediaBase } from '../../services/settings.ts'
 import { mediaUrl } from '../../utils/media-url.ts'
 import { textOf } from '../../utils/reply-fields.ts'
+import { scanVerdict, type ScanVerdict } from './verdict.ts'
 
 /** One row of the trace record: its label and the record's field. */
 export const TRACE_ROWS = [
@@ -44,12 +45,15 @@ const scanResult = defineScreen((ctx) => {
     code_address: [] as string[],
     /** The record's rows as shown: label, text, and for the picture its URL. */
     rows: [] as { label: string; field: string; value: string; picture?: string }[],
+    /** The verdict above the table; null when the route holds no trace record. */
+    verdict: null as ScanVerdict | null,
   })
 
   return {
     state,
     onLoad(query) {
       state.list = parseTraceRecord(query.info)
+      state.verdict = Object.keys(state.list).length > 0 ? scanVerdict(state.list) : null
       const places = text(state.list.code_address)
       state.code_address = places === '' ? [] : places.split(';')
       state.rows = TRACE_ROWS.map(([label, field]) => {

@@ -48,6 +48,44 @@ describe('inquiry cards', () => {
   })
 })
 
+describe('a matched standard’s status', () => {
+  const withdrawn = {
+    ...milk,
+    pk_id: 9,
+    c_std_code: 'GB 2760-2011',
+    state: '废止',
+    replacement: { pk_id: 8, c_std_code: 'GB 2760-2014', state: '现行' },
+  }
+
+  it('shows each card’s status and, for one not in force, what is in force; a reply without says nothing', () => {
+    const screen = open([{ ...milk, state: '现行' }, withdrawn, { ...milk, pk_id: 10 }])
+    expect(screen.cards.value.map((c) => c.standing)).toEqual([
+      { state: '现行', tone: 'current', sentence: '', replacement: null },
+      {
+        state: '废止',
+        tone: 'withdrawn',
+        sentence: '该标准已废止，现行标准为 GB 2760-2014',
+        replacement: { pkId: 8, code: 'GB 2760-2014', state: '现行', actDate: '' },
+      },
+      { state: '', tone: 'other', sentence: '', replacement: null },
+    ])
+  })
+
+  it('opens the edition in force from the sentence', async () => {
+    h.service.envelope('/search/', 200, { ...milk, pk_id: 8, c_std_code: 'GB 2760-2014', state: '现行' })
+    await open([withdrawn]).toReplacement(withdrawn)
+    expect(h.service.calls('/search/')[0]!.params).toEqual({ pkid: '8', read: '1' })
+    expect(h.store.searchdetail).toMatchObject({ pk_id: 8, c_std_code: 'GB 2760-2014' })
+    expect(h.nav.calls).toEqual([{ op: 'push', url: 'pages/detail/detail', query: {} }])
+  })
+
+  it('asks for nothing from a card whose reply names no replacing edition', async () => {
+    const bare = { ...withdrawn, replacement: undefined }
+    await open([bare]).toReplacement(bare)
+    expect(h.service.calls('/search/')).toEqual([])
+  })
+})
+
 describe('预览', () => {
   it('stores the full record and opens the detail', async () => {
     h.service.envelope('/search/', 200, { ...milk, drafter: '张三' })

@@ -7,6 +7,7 @@ import type { WaitingDialog } from '../../platform/types.ts'
 import { LOGIN_ROUTE, requireLogin } from '../../utils/login-gate.ts'
 import { openStandardDetail } from '../detail/open-detail.ts'
 import { textOf } from '../../utils/reply-fields.ts'
+import { standingOf } from '../../utils/standard-standing.ts'
 import type { SavedText } from '../detail/saved-texts.ts'
 import { FAILED_TOAST, savedCopies, textUrl } from '../detail/text-copy.ts'
 
@@ -42,6 +43,7 @@ const inquire = defineScreen((ctx) => {
       issueDate: '发布日期：' + text(record.issue_date),
       actDate: '实施日期：' + text(record.act_date),
       canSubscribe: record.content !== null && record.content !== undefined && record.content !== '',
+      standing: standingOf(record),
     })),
   )
 
@@ -121,6 +123,12 @@ const inquire = defineScreen((ctx) => {
 
     toDetail(pkId: StandardRecord['pk_id']) {
       return openStandardDetail(ctx, pkId)
+    },
+
+    /** Opens the edition that replaces the card's standard, when the reply named one. */
+    toReplacement(record: StandardRecord) {
+      const replacement = standingOf(record).replacement
+      return replacement ? openStandardDetail(ctx, replacement.pkId) : Promise.resolve()
     },
 
     async downloadtext(record: StandardRecord) {

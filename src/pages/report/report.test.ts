@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHarness, loadScreen, settle, unloadScreen, type TestHarness } from '../../test/harness.ts'
 import type { PicturesPlatform } from '../../platform/pictures.ts'
 import type { StandardRecord } from '../../services/types.ts'
@@ -59,12 +59,47 @@ describe('report texts', () => {
   })
 
   it.each([
-    ['an empty list', '[]'],
-    ['text that is no JSON', '{oops'],
-    ['a list of no records', '[1,"a"]'],
-  ])('shows "...无" in all four rows for %s', (_name, info) => {
-    const screen = open({ flag: '2', info })
-    expect(screen.rows.value.map((r) => r.value)).toEqual(['...无', '...无', '...无', '...无'])
+    ['an empty list', '2', '[]', '标签中没有识别到标准号'],
+    ['text that is no JSON', '2', '{oops', '标签中没有识别到标准号'],
+    ['a list of no records', '2', '[1,"a"]', '标签中没有识别到标准号'],
+    ['a standard the library does not hold', '3', '[]', '标准库暂未收录标签上的标准'],
+  ])('says plainly that there is no standard for %s, with no empty rows', (_name, flag, info, plain) => {
+    const screen = open({ flag, info })
+    expect(screen.rows.value).toEqual([])
+    expect(screen.noStandard.value).toBe(plain)
+  })
+
+  it('never says the product is made to a standard the report does not have', () => {
+    const screen = open({ flag: '1', info: '[]' })
+    expect(screen.sentence.value).toBe('您扫描的图片中没有标准号，请咨询商家或使用Tandel查询。')
+  })
+
+  it.each([
+    [
+      'a withdrawn standard, with the edition in force',
+      { state: '废止', replacement: { pk_id: 8, c_std_code: 'GB 25190-2024', state: '现行' } },
+      '该标准已废止，现行标准为 GB 25190-2024',
+    ],
+    ['a withdrawn standard the reply names no successor of', { state: '废止' }, '该标准已废止'],
+    ['a standard still to come', { state: '即将实施', act_date: '2030-01-01' }, '该标准将于 2030-01-01 实施'],
+  ])('notes the status of %s under its number', (_name, fields, note) => {
+    const screen = open({ flag: '1', info: JSON.stringify([{ ...milk, ...fields }]) })
+    expect(screen.rows.value.map((r) => r.note)).toEqual([undefined, note, undefined, undefined])
+    expect(screen.sentence.value).toBe('本产品依据中华人民共和国卫生部发布的GB 25190-2010标准制造。')
+  })
+
+  it.each([[{ state: '现行' }], [{}]])('adds no note for %j', (fields) => {
+    const screen = open({ flag: '1', info: JSON.stringify([{ ...milk, ...fields }]) })
+    expect(screen.rows.value.every((r) => r.note === undefined)).toBe(true)
+  })
+
+  it('carries the day it was made', () => {
+    vi.useFakeTimers({ now: new Date(2027, 0, 3, 23, 59) })
+    try {
+      expect(open({ flag: '2', info: '[]' }).state.madeOn).toBe('2027-01-03')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('shows the first standard, and "...无" for its empty values', () => {

@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import { defineScreen } from '../../app/screen.ts'
 import { isRecord, type StandardRecord } from '../../services/types.ts'
 import { textOf } from '../../utils/reply-fields.ts'
+import { standingOf } from '../../utils/standard-standing.ts'
 
 const PICTURES = {
   postercss: new URL('../../static/images/reportimg.png', import.meta.url).href,
@@ -18,6 +19,18 @@ const SENTENCES: Record<string, (s: StandardRecord | null) => string> = {
 }
 
 const text = textOf
+
+/** What a report without any standard says in place of the standard's rows. */
+const NO_STANDARD: Record<string, string> = {
+  '3': '标准库暂未收录标签上的标准',
+}
+const NO_NUMBER = '标签中没有识别到标准号'
+
+/** The report carries the day it was made (the phone's own calendar day). */
+function dayOf(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0')
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
+}
 
 /** The first standard of the route's JSON list, or null. */
 function firstStandard(json: string | undefined): StandardRecord | null {
@@ -44,20 +57,38 @@ const report = defineScreen((ctx) => {
     flagshow: false,
     filePath: '',
     show: false,
+    /** The day the report was made. */
+    madeOn: dayOf(new Date()),
   })
 
-  /** The four rows of the card; an absent or empty value reads "...无". */
+  /** Under the standard's row: its status, where it is not simply in force. */
+  const standing = computed(() => (state.info ? standingOf(state.info).sentence : ''))
+  /** The four rows of the card; an absent or empty value reads "...无". A report without a standard has none. */
   const rows = computed(() =>
-    (
-      [
-        ['标准名称：', 'c_c_name'],
-        ['执行标准：', 'c_std_code'],
-        ['实施日期：', 'act_date'],
-        ['发布单位：', 'act_department'],
-      ] as const
-    ).map(([label, field]) => ({ label, value: text(state.info?.[field]) || NONE })),
+    !state.info
+      ? []
+      : (
+          [
+            ['标准名称：', 'c_c_name'],
+            ['执行标准：', 'c_std_code'],
+            ['实施日期：', 'act_date'],
+            ['发布单位：', 'act_department'],
+          ] as const
+        ).map(([label, field]) => {
+          const row: { label: string; value: string; note?: string } = {
+            label,
+            value: text(state.info?.[field]) || NONE,
+          }
+          if (field === 'c_std_code' && standing.value) row.note = standing.value
+          return row
+        }),
   )
-  const sentence = computed(() => SENTENCES[state.flag]?.(state.info) ?? '')
+  /** In place of the rows, when the report has no standard: what there is to know, plainly. */
+  const noStandard = computed(() => (state.info ? '' : (NO_STANDARD[state.flag] ?? NO_NUMBER)))
+  // Without a standard there is nothing the product could be made to: a report says so, whatever its flag.
+  const sentence = computed(() =>
+    !state.info && state.flag === '1' ? SENTENCES['2']!(null) : (SENTENCES[state.flag]?.(state.info) ?? ''),
+  )
 
   async function readPicture(path: string): Promise<string> {
     if (!path) return ''
@@ -69,6 +100,7 @@ const report = defineScreen((ctx) => {
     state,
     rows,
     sentence,
+    noStandard,
 
     onLoad(query: Record<string, string>) {
       state.info = firstStandard(query.info)

@@ -157,6 +157,19 @@ describe('account security and logout', () => {
     expect(h.nav.last).toEqual({ op: 'switchTab', url: 'pages/my/my' })
   })
 
+  it("keeps the phone's scan records through a logout and a cache clear", async () => {
+    const { h, screen } = open({ cacheBytes: 10 })
+    const records = [{ id: 'a', at: 1, code: 'X', outcome: 'foreign' }]
+    await h.storage.set('scanrecords', records)
+    h.service.envelope('/logout/', 200, '已退出登录')
+    h.ui.modalAnswers.push({ confirm: true, cancel: false })
+    await screen.clern()
+    await screen.layout()
+    await settle()
+    expect(h.store.loginstatus).toBeNull()
+    expect(h.storage.values.get('scanrecords')).toEqual(records)
+  })
+
   it.each<[string, FakeAnswer]>([
     ...FAILED_ANSWERS,
     ['a refusal', { body: { status: 404, info: '还未登录' } }],

@@ -2,11 +2,13 @@
 // from the device's position. A browser has no address lookup of its own, so the position is given as
 // its coordinates for the user to complete.
 import type { ChosenLocation, LocationPlatform } from '../location.ts'
+import { shadeCssValue } from '../../app/palette.ts'
 import { ensureStyle } from './overlay-style.ts'
 import { overlayBack } from './overlay-back.ts'
 
 const STYLE_ID = 'quvex-location-style'
-const css = `
+// Its colours at their readable shades, as the build gives the style sheets theirs.
+const css = shadeCssValue(`
 .quvex-location { position: absolute; inset: 0; z-index: 1500; background: #f8f8f8; display: flex;
   flex-direction: column; gap: 12px; font-size: 15px; color: #333;
   padding: calc(16px + env(safe-area-inset-top, 0px)) 16px calc(16px + env(safe-area-inset-bottom, 0px)); }
@@ -20,7 +22,7 @@ const css = `
 .quvex-location-bar button { flex: 1; height: 42px; border-radius: 21px; border: 1px solid #ccc; background: #fff;
   font-size: 15px; }
 .quvex-location-bar .quvex-location-done { background: #3c76e6; border-color: #3c76e6; color: #fff; }
-`
+`)
 
 function currentPosition(): Promise<GeolocationPosition | null> {
   if (!navigator.geolocation) return Promise.resolve(null)
