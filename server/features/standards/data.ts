@@ -54,7 +54,8 @@ const COLUMNS = [
   'replaced_by',
 ] as const
 
-export function migrateStandards(db: Db): void {
+/** Creates the catalogue's tables; true when an older catalogue got the replacing editions' column. */
+export function migrateStandards(db: Db): boolean {
   db.exec(`CREATE TABLE IF NOT EXISTS standards (
     pk_id INTEGER PRIMARY KEY,
     c_std_code TEXT NOT NULL,
@@ -77,7 +78,8 @@ export function migrateStandards(db: Db): void {
   )`)
   // A catalogue made before editions were linked gets the column, empty.
   const columns = db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all('standards')
-  if (!columns.includes('replaced_by')) db.exec('ALTER TABLE standards ADD COLUMN replaced_by TEXT')
+  const linked = columns.includes('replaced_by')
+  if (!linked) db.exec('ALTER TABLE standards ADD COLUMN replaced_by TEXT')
   db.exec('CREATE INDEX IF NOT EXISTS standards_code_key ON standards (code_key)')
   db.exec(
     'CREATE INDEX IF NOT EXISTS standards_newest ON standards (issue_date IS NULL, issue_date DESC, pk_id DESC)',
@@ -119,6 +121,15 @@ export function migrateStandards(db: Db): void {
     downloaded_at TEXT NOT NULL,
     PRIMARY KEY (phone, pk_id)
   ) WITHOUT ROWID`)
+  return !linked
+}
+
+/** Names the edition that replaces the standards of this number, where none is named yet. */
+export function linkReplacement(db: Db, code: string, replacedBy: string): void {
+  db.prepare('UPDATE standards SET replaced_by = ? WHERE code_key = ? AND replaced_by IS NULL').run(
+    replacedBy,
+    normaliseStandardNumber(code),
+  )
 }
 
 // The index of 1- and 2-character texts: the name and the number with a mark around every character

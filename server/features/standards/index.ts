@@ -12,7 +12,7 @@ import {
   toRecord,
   withReplacement,
 } from './data.ts'
-import { seedCatalogue } from './seed.ts'
+import { linkCatalogueEditions, seedCatalogue } from './seed.ts'
 
 export {
   downloadedIds,
@@ -31,7 +31,9 @@ const MAX_PAGE_NUM = 100_000
 /** The standards catalogue: search, one standard with its text, and the recently updated texts. */
 export const standardsFeature: Feature = {
   name: 'standards',
-  migrate: migrateStandards,
+  migrate(db) {
+    if (migrateStandards(db)) linkCatalogueEditions(db)
+  },
   seed: (db) => seedCatalogue(db),
   appRoutes(app, { db, sessions }) {
     app.get('/querylist/', async (request, reply) => {

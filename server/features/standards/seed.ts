@@ -1,7 +1,7 @@
 import type { Db } from '../../db/database.ts'
 import { putMedia } from '../../core/media.ts'
 import { catalogueLines } from './catalogue.ts'
-import { insertStandards, normaliseStandardNumber, type NewStandard } from './data.ts'
+import { insertStandards, linkReplacement, normaliseStandardNumber, type NewStandard } from './data.ts'
 import { textPdf } from './pdf.ts'
 
 // Turns the catalogue's lines into full records. What a line does not say (category, issuing body,
@@ -246,4 +246,13 @@ export function seedCatalogue(db: Db, now = new Date()): void {
     }
   }
   insertStandards(db, records)
+}
+
+/** Links the sample editions in a catalogue seeded before the catalogue named replacing editions. */
+export function linkCatalogueEditions(db: Db): void {
+  db.transaction(() => {
+    for (const record of catalogueRecords()) {
+      if (record.replaced_by) linkReplacement(db, record.c_std_code, record.replaced_by)
+    }
+  })()
 }

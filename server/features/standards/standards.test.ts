@@ -389,6 +389,26 @@ describe('editions that replace one another', () => {
     ])
   })
 
+  it('links the sample editions of a catalogue seeded before editions were linked, once', async () => {
+    const config = { ...loadConfig({}), databasePath: ':memory:', testMode: true, appDir: '/nonexistent' }
+    const built = await buildServer(config, { logger: false, features: [sessionFeature, standardsFeature] })
+    const older = built.db
+    older.exec('ALTER TABLE standards DROP COLUMN replaced_by')
+    standardsFeature.migrate!(older)
+    const link = (code: string) =>
+      older.prepare('SELECT replaced_by FROM standards WHERE c_std_code = ?').pluck().get(code)
+    expect([link('GB 2760-2011'), link('GB 7718-2011'), link('GB 2760-2014')]).toEqual([
+      'GB 2760-2014',
+      'GB 7718-2025',
+      null,
+    ])
+    // A link made since stays when the catalogue opens again.
+    older.prepare("UPDATE standards SET replaced_by = 'GB 2760-2099' WHERE c_std_code = 'GB 2760-2014'").run()
+    standardsFeature.migrate!(older)
+    expect(link('GB 2760-2014')).toBe('GB 2760-2099')
+    await built.app.close()
+  })
+
   it.each([
     ['follows replaced editions to the one in force', 'GB 99901-2001', 'GB 99901-2020'],
     ['reads the link as a number, however it is written', 'GB 99901-2010', 'GB 99901-2020'],
