@@ -29,6 +29,9 @@ function screenSize(page: Page, route: string): Promise<number> {
     .catch(() => 0)
 }
 
+/** Screens that have nothing to show without their first reply: they say so and go back. */
+const LEAVES_WITHOUT_ITS_RECORDS = new Set(['pages/answer/index'])
+
 /** The phone's screen at one device pixel a point: many of these pages run side by side. */
 const fuzzScreen = { ...phoneScreen, deviceScaleFactor: 1 }
 
@@ -57,10 +60,12 @@ async function fuzzKind(browser: Browser, origin: string, kind: HostileReply): P
   for (const screen of screenVisits) {
     where = screen.def.route
     const began = Date.now()
-    await visit(page, screen, { settleMs: 200 })
+    const mayLeave = LEAVES_WITHOUT_ITS_RECORDS.has(screen.def.route)
+    await visit(page, screen, { settleMs: 200, mayLeave })
     if (process.env.FUZZ_TIMES) console.log('visit', kind.name, where, Date.now() - began)
     const shown = await page
-      .locator(`section.screen[data-route="${screen.def.route}"]`)
+      .locator(mayLeave ? 'section.screen' : `section.screen[data-route="${screen.def.route}"]`)
+      .first()
       .isVisible()
       .catch(() => false)
     if (!shown) problems.push(`${kind.name} on ${where}: the screen is not shown`)

@@ -1,7 +1,12 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import type { Page } from 'playwright-core'
+import { blankFrame, writeY4m } from './fake-camera.ts'
 import {
+  launchBrowser,
   newPhone,
   openApp,
   screenshot,
@@ -243,6 +248,40 @@ describe('keyboard only', () => {
     await page.keyboard.press('Enter')
     await waitForScreen(page, 'pages/answer/theme')
     await context.close()
+  })
+
+  it('goes through the code scanner, the avatar cropper and the location picker: each holds Tab until Escape', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quvex-keyboard-'))
+    const browser = await launchBrowser({ fakeVideo: writeY4m(path.join(dir, 'blank.y4m'), blankFrame()) })
+    try {
+      const { page } = await newPhone(browser, world.service.origin)
+      await logIn(page, '13800138000')
+      await openApp(page)
+      const overlays: [string, string, string][] = [
+        ['鉴真码', '.quvex-scanner', 'keyboard-scanner'],
+        ['更换头像', '.quvex-cropper', 'keyboard-cropper'],
+        ['选择位置', '.quvex-location', 'keyboard-location'],
+      ]
+      for (const [control, overlay, shot] of overlays) {
+        if (control === '更换头像') {
+          await open(page, '我的', 'pages/my/my')
+          await open(page, '138****8000', 'pages/personal/personal')
+        }
+        await tabTo(page, control)
+        await page.keyboard.press('Enter')
+        await page.locator(overlay).waitFor({ state: 'visible' })
+        await page.waitForFunction(() => !!document.activeElement?.closest('[data-modal-layer]'))
+        await assertTrapped(page)
+        await screenshot(page, shot)
+        await page.keyboard.press('Escape')
+        await page.locator(overlay).waitFor({ state: 'detached' })
+        await focusBack(page)
+        assert.ok((await focusedName(page)).includes(control), `focus is back on ${control}`)
+      }
+    } finally {
+      await browser.close()
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
   })
 
   it('clears the cache, checks for updates and changes the nickname', async () => {

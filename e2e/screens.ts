@@ -61,12 +61,16 @@ export const screenVisits: ScreenVisit[] = routes.map((def) => {
 export async function visit(
   page: Page,
   screen: ScreenVisit,
-  options: { settleMs?: number } = {},
+  options: {
+    settleMs?: number
+    /** The screen may go back at once, when its first reply is unusable. */ mayLeave?: boolean
+  } = {},
 ): Promise<void> {
   // A new query makes each visit a fresh start of the app (a change of hash alone would not).
   await page.goto(`/?visit=${++visits}${screen.hash}`)
   await page.waitForFunction(() => document.documentElement.dataset.ready === 'home')
-  await visibleScreen(page, screen.def.route).waitFor({ state: 'visible' })
+  if (options.mayLeave) await page.locator('section.screen:visible').first().waitFor()
+  else await visibleScreen(page, screen.def.route).waitFor({ state: 'visible' })
   if (options.settleMs !== undefined) {
     await page.waitForTimeout(options.settleMs)
     return

@@ -1,5 +1,7 @@
-import { describe, it } from 'node:test'
+import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
+import http from 'node:http'
+import type { AddressInfo } from 'node:net'
 import {
   newPhone,
   openApp,
@@ -15,31 +17,57 @@ import {
 const ARTICLE = 'pages/newsDetail/newsDetail'
 const ELSEWHERE = 'http://elsewhere.test'
 
+/** Another site, on another loopback address, whose page frames the address it is given. */
+async function startFramingSite(): Promise<{ origin: string; close(): Promise<void> }> {
+  const server = http.createServer((request, response) => {
+    const target = new URL(request.url ?? '/', 'http://framing').searchParams.get('frame') ?? ''
+    const src = target.replace(/[&"<>]/g, (c) => `&#${c.charCodeAt(0)};`)
+    response
+      .writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
+      .end(
+        '<!doctype html><meta charset="utf-8"><h1>中奖了！点击领取</h1>' +
+          `<iframe src="${src}" width="360" height="600" onload="document.body.dataset.framed = 'loaded'"></iframe>`,
+      )
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.2', resolve))
+  const { port } = server.address() as AddressInfo
+  return {
+    origin: `http://127.0.0.2:${port}`,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  }
+}
+
 describe("the pages' security policy", () => {
   const world = useServiceAndBrowser()
+  let framing: Awaited<ReturnType<typeof startFramingSite>>
+  before(async () => {
+    framing = await startFramingSite()
+  })
+  after(() => framing?.close())
 
-  for (const [name, path] of [
-    ['the app', '/'],
-    ['the web sign-in page', '/web-sign-in/'],
-    ['a legal page', '/static/cservice.html'],
-  ]) {
-    it(`a page on another site that frames ${name} shows nothing of it`, async () => {
+  for (const [name, path, shown] of [
+    ['the app', '/', false],
+    ['the web sign-in page', '/web-sign-in/', false],
+    ['a legal page', '/static/cservice.html', false],
+    // Beside them, what the same page shows of an address that may be framed.
+    ['a service reply', '/api/news/?page=1', true],
+  ] as const) {
+    it(`a page on another site that frames ${name} shows ${shown ? 'it' : 'nothing of it'}`, async () => {
       const { page, context } = await newPhone(world.browser, world.service.origin)
+      const violations = policyViolations(page)
       const target = world.service.origin + path
-      await context.route(ELSEWHERE + '/**', (route) => {
-        return route.fulfill({
-          contentType: 'text/html; charset=utf-8',
-          body:
-            '<!doctype html><h1>中奖了！点击领取</h1>' +
-            `<iframe src="${target}" width="360" height="600" onload="document.body.dataset.framed = 'loaded'"></iframe>`,
-        })
-      })
-      await page.goto(ELSEWHERE + '/')
+      await page.goto(`${framing.origin}/?frame=${encodeURIComponent(target)}`)
       await page.waitForFunction(() => document.body.dataset.framed === 'loaded')
       const framed = page.frames().find((frame) => frame !== page.mainFrame())
       assert.ok(framed, 'the frame is there')
-      // The browser puts its error page in the frame instead.
-      assert.equal(framed.url(), 'chrome-error://chromewebdata/')
+      // A page that may not be framed: the browser puts its error page in the frame instead.
+      assert.equal(framed.url(), shown ? target : 'chrome-error://chromewebdata/')
+      assert.deepEqual(
+        violations.map(
+          (text) => /violates the following Content Security Policy directive: "([^"]+)"/.exec(text)?.[1],
+        ),
+        shown ? [] : ["frame-ancestors 'none'"],
+      )
       await screenshot(page, 'policy-framed' + path.replace(/\W+/g, '-').replace(/-$/, ''))
       await context.close()
     })

@@ -10,6 +10,7 @@ import { createSessions } from './core/sessions.ts'
 import { migrateSessions } from './core/sessions.ts'
 import { migrateUsers } from './core/users.ts'
 import { getMedia, migrateMedia } from './core/media.ts'
+import { migrateModeration } from './core/moderation.ts'
 import { envelope } from './core/envelope.ts'
 import { redactUrl } from './core/redact.ts'
 import { registerCompression } from './core/compression.ts'
@@ -35,6 +36,7 @@ export function prepareDatabase(db: Db, config: ServerConfig, features: Feature[
   migrateUsers(db)
   migrateSessions(db)
   migrateMedia(db)
+  migrateModeration(db)
   for (const feature of features) feature.migrate?.(db)
   for (const feature of features) {
     if (feature.seed) seedOnce(db, feature.name, () => feature.seed!(db, config))

@@ -9,6 +9,7 @@ import { profileFeature } from './profile/index.ts'
 import { webSignInFeature } from './web-sign-in/index.ts'
 import { pointsFeature } from './points/index.ts'
 import { squareFeature } from './square/index.ts'
+import { moderationFeature } from './moderation/index.ts'
 
 /** Every feature of the reference service, in the order their tables are made and seeded. */
 export const features: Feature[] = [
@@ -22,4 +23,5 @@ export const features: Feature[] = [
   webSignInFeature,
   pointsFeature,
   squareFeature,
+  moderationFeature,
 ]

@@ -1,4 +1,4 @@
-import type { NewsRecord, StandardRecord, UserRecord } from './types.ts'
+import type { ContentKind, NewsRecord, ReportReason, StandardRecord, UserRecord } from './types.ts'
 
 /** Query or form value as screens write them; null and undefined are left out of the request. */
 export type ParamValue = string | number | boolean | null | undefined | Record<string, unknown> | unknown[]
@@ -51,6 +51,15 @@ export const endpoints = {
     { state: number; title?: string; content?: string; community_id?: string | number },
     unknown
   >('/square/'),
+  squarePost: endpoint<{ community_id: string | number }, unknown>('/square_post/'),
+  contentDelete: endpoint<{ kind: ContentKind; id: string | number }, string>('/content_delete/'),
+  contentReport: endpoint<
+    { kind: ContentKind; id: string | number; reason: ReportReason; note?: string },
+    string
+  >('/content_report/'),
+  userBlock: endpoint<{ kind: ContentKind; id: string | number }, string>('/user_block/'),
+  userBlocks: endpoint<Record<string, never>, unknown>('/user_blocks/'),
+  userUnblock: endpoint<{ id: string | number }, string>('/user_unblock/'),
   integral: endpoint<{ share?: string; com_name?: string; price?: string | number }, unknown>('/integral/'),
   issues: endpoint<{ types?: string | number; answer?: string | number; read?: number }, unknown>('/issues/'),
   event10: endpoint<Record<string, never>, { uri: string } | string>('/event_10/'),

@@ -134,3 +134,13 @@ export const STANDARD_STATES = [
 ] as const
 /** The search filter value that means "any". */
 export const ANY_FILTER = '全部'
+
+/** What a user may report a post or comment for; the service takes only these. */
+export const REPORT_REASONS = ['违法违规', '色情低俗', '广告骚扰', '人身攻击', '其他'] as const
+export type ReportReason = (typeof REPORT_REASONS)[number]
+
+/**
+ * Kinds of the items a user may delete (their own), report or block the writer of: a community post,
+ * a comment under one, and an article's comment.
+ */
+export type ContentKind = 'post' | 'post_comment' | 'news_comment'

@@ -1,4 +1,8 @@
 import type { Db } from '../../db/database.ts'
+import { dropReportsWith, shownTo } from '../../core/moderation.ts'
+
+/** Report kind of an article's comment. */
+export const NEWS_COMMENT_KIND = 'news_comment'
 
 // Standards news: the articles with their category and cover, each user's like of an article, and the
 // comments. An article as the app reads it is a NewsRecord: `like_me` is the asking user's like state
@@ -47,6 +51,7 @@ export function migrateNews(db: Db): void {
     comments_time TEXT NOT NULL
   )`)
   db.exec('CREATE INDEX IF NOT EXISTS news_comments_num ON news_comments (num, id)')
+  dropReportsWith(db, 'news_comments', NEWS_COMMENT_KIND)
 }
 
 export function insertNews(db: Db, row: Omit<NewsRow, 'num'>): number {
@@ -115,22 +120,40 @@ export function setLike(db: Db, num: number, phone: string, liked: boolean): voi
 }
 
 export interface NewsComment {
+  id: number
   headshot: string
   name: string
   comments_con: string
   comments_time: string
+  /** 1 when the viewer wrote it. */
+  mine: number
 }
 
-/** An article's comments in the order they were written, with each writer's name and avatar. */
-export function commentsOf(db: Db, num: number): NewsComment[] {
+/**
+ * An article's comments as the viewer sees them (their phone number, or null), in the order they were
+ * written, with each writer's name and avatar: without those of users the viewer blocked, nor those
+ * that reports hide.
+ */
+export function commentsOf(db: Db, num: number, viewer: string | null): NewsComment[] {
   return db
     .prepare(
-      `SELECT COALESCE(u.headshot, '') AS headshot, COALESCE(u.username, '') AS name,
-              c.comments_con, c.comments_time
+      `SELECT c.id, COALESCE(u.headshot, '') AS headshot, COALESCE(u.username, '') AS name,
+              c.comments_con, c.comments_time, (c.phone = @viewer) AS mine
        FROM news_comments c LEFT JOIN users u ON u.phone = c.phone
-       WHERE c.num = ? ORDER BY c.id`,
+       WHERE c.num = @num AND ${shownTo('c', NEWS_COMMENT_KIND)} ORDER BY c.id`,
     )
-    .all(num) as NewsComment[]
+    .all({ num, viewer: viewer ?? '' }) as NewsComment[]
+}
+
+/** A comment's writer, text and time, or undefined when there is no such comment. */
+export function newsComment(db: Db, id: number): { phone: string; text: string; time: string } | undefined {
+  return db
+    .prepare('SELECT phone, comments_con AS text, comments_time AS time FROM news_comments WHERE id = ?')
+    .get(id) as { phone: string; text: string; time: string } | undefined
+}
+
+export function deleteNewsComment(db: Db, id: number): void {
+  db.prepare('DELETE FROM news_comments WHERE id = ?').run(id)
 }
 
 export function addComment(db: Db, num: number, phone: string, text: string, time: string): void {

@@ -78,7 +78,9 @@ export const newsFeature: Feature = {
         if (!row) return envelope(404, [])
         const { news_type: _type, ...article } = row
         const phone = sessions.phoneOf(request)
-        return ok([{ ...article, like_me: likeOf(db, row.num, phone), comment: commentsOf(db, row.num) }])
+        return ok([
+          { ...article, like_me: likeOf(db, row.num, phone), comment: commentsOf(db, row.num, phone) },
+        ])
       }
       if (textParam(q, 'page_num') !== undefined) {
         const pageNum = intParam(q, 'page_num', 1, MAX_PAGE_NUM)

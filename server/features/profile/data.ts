@@ -70,8 +70,9 @@ export function phoneCheckedAt(db: Db, phone: string, now: number): boolean {
 }
 
 // Other features keep what a user wrote or did by the user's phone number (posts, comments, likes,
-// downloads). A phone change moves those rows to the new number and a deregistration deletes them,
-// whichever features exist: every table with a `phone` column counts, except the accounts' own logs.
+// downloads, reports), and some name another user by number too (`blocked_phone` of a block). A phone
+// change moves those rows to the new number and a deregistration deletes them, whichever features
+// exist: every column named `phone` or ending in `_phone` counts, except in the accounts' own logs.
 const NOT_USER_DATA = new Set([
   'users',
   'sessions',
@@ -84,29 +85,37 @@ const NOT_USER_DATA = new Set([
 
 const quoted = (name: string) => '"' + name.replaceAll('"', '""') + '"'
 
-function tablesWithPhone(db: Db): string[] {
+/** Each table with user data and its columns that hold a phone number. */
+function phoneColumns(db: Db): { table: string; columns: string[] }[] {
   const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]
   return tables
     .map((t) => t.name)
     .filter((name) => !NOT_USER_DATA.has(name) && !name.startsWith('sqlite_'))
-    .filter((name) =>
-      (db.prepare(`PRAGMA table_info(${quoted(name)})`).all() as { name: string }[]).some(
-        (c) => c.name === 'phone',
-      ),
-    )
+    .map((table) => ({
+      table,
+      columns: (db.prepare(`PRAGMA table_info(${quoted(table)})`).all() as { name: string }[])
+        .map((c) => c.name)
+        .filter((name) => name === 'phone' || name.endsWith('_phone')),
+    }))
+    .filter((t) => t.columns.length > 0)
 }
 
 function movePhoneData(db: Db, oldPhone: string, newPhone: string): void {
-  for (const table of tablesWithPhone(db)) {
-    db.prepare(`UPDATE OR IGNORE ${quoted(table)} SET phone = ? WHERE phone = ?`).run(newPhone, oldPhone)
-    db.prepare(`DELETE FROM ${quoted(table)} WHERE phone = ?`).run(oldPhone)
+  for (const { table, columns } of phoneColumns(db)) {
+    for (const column of columns) {
+      db.prepare(
+        `UPDATE OR IGNORE ${quoted(table)} SET ${quoted(column)} = ? WHERE ${quoted(column)} = ?`,
+      ).run(newPhone, oldPhone)
+      db.prepare(`DELETE FROM ${quoted(table)} WHERE ${quoted(column)} = ?`).run(oldPhone)
+    }
   }
 }
 
 /** Deletes the number's rows, and first the rows of other tables that hang on them (comments on posts). */
 function deletePhoneData(db: Db, phone: string): void {
   const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]
-  for (const table of tablesWithPhone(db)) {
+  for (const { table, columns } of phoneColumns(db)) {
+    const where = columns.map((c) => `${quoted(c)} = @phone`).join(' OR ')
     for (const { name: child } of tables) {
       const keys = db.prepare(`PRAGMA foreign_key_list(${quoted(child)})`).all() as {
         table: string
@@ -116,11 +125,11 @@ function deletePhoneData(db: Db, phone: string): void {
       for (const key of keys) {
         if (key.table !== table || key.to === null) continue
         db.prepare(
-          `DELETE FROM ${quoted(child)} WHERE ${quoted(key.from)} IN (SELECT ${quoted(key.to)} FROM ${quoted(table)} WHERE phone = ?)`,
-        ).run(phone)
+          `DELETE FROM ${quoted(child)} WHERE ${quoted(key.from)} IN (SELECT ${quoted(key.to)} FROM ${quoted(table)} WHERE ${where})`,
+        ).run({ phone })
       }
     }
-    db.prepare(`DELETE FROM ${quoted(table)} WHERE phone = ?`).run(phone)
+    db.prepare(`DELETE FROM ${quoted(table)} WHERE ${where}`).run({ phone })
   }
 }
 

@@ -11,6 +11,7 @@ import { sessionFeature } from '../session/index.ts'
 import { createAccountsFeature } from '../accounts/index.ts'
 import { webSignInFeature } from '../web-sign-in/index.ts'
 import { squareFeature } from '../square/index.ts'
+import { addBlock, addReport } from '../../core/moderation.ts'
 import { cookieOf } from '../../test/server.ts'
 import { createProfileFeature } from './index.ts'
 
@@ -554,6 +555,44 @@ describe('what other features keep by phone number', () => {
     expect(s.db.prepare('SELECT phone FROM square_comments WHERE post_id IN (?, ?)').all(own, other)).toEqual(
       [],
     )
+  })
+
+  it('carries blocks and reports either way with a phone change, and drops them with a deregistration', async () => {
+    const s = await start()
+    const cookie = await s.login('13700000010')
+    await s.login('13700000011')
+    const own = post(s.db, '13700000010', '我的帖子')
+    const other = post(s.db, '13700000011', '别人的帖子')
+    const report = (phone: string, itemId: number) =>
+      addReport(s.db, { kind: 'post', itemId, phone, reason: '其他', note: '', time: '2027-01-03 10:00:00' })
+    addBlock(s.db, '13700000010', '13700000011', '2027-01-03 10:00:00')
+    addBlock(s.db, '13700000011', '13700000010', '2027-01-03 10:00:00')
+    report('13700000010', other)
+    report('13700000011', own)
+    const rows = () => ({
+      blocks: s.db.prepare('SELECT phone, blocked_phone FROM user_blocks ORDER BY id').all(),
+      reports: s.db.prepare('SELECT phone, item_id FROM reports ORDER BY id').all(),
+    })
+
+    const old = await s.code('13700000010')
+    await s.get(`/api/info/checkphone/?old_phone=13700000010&old_code=${old}`, cookie)
+    const fresh = await s.code('13700000012')
+    await s.get(`/api/info/changephone/?new_phone=13700000012&new_code=${fresh}`, cookie)
+    expect(rows()).toEqual({
+      blocks: [
+        { phone: '13700000012', blocked_phone: '13700000011' },
+        { phone: '13700000011', blocked_phone: '13700000012' },
+      ],
+      reports: [
+        { phone: '13700000012', item_id: other },
+        { phone: '13700000011', item_id: own },
+      ],
+    })
+
+    const again = await s.login('13700000012')
+    const code = await s.code('13700000012')
+    expect((await s.get(`/api/logout_id/?phone=13700000012&code=${code}`, again)).json().status).toBe(200)
+    expect(rows()).toEqual({ blocks: [], reports: [] })
   })
 })
 

@@ -52,7 +52,7 @@ export const squareFeature: Feature = {
       const q = request.query
       const state = intParam(q, 'state', 0, 2)
       if (state === undefined) return reply.code(400).send(envelope(400, '请求有误'))
-      if (state === 0) return ok(feed(db, FEED_SIZE))
+      if (state === 0) return ok(feed(db, FEED_SIZE, sessions.phoneOf(request)))
 
       const phone = sessions.phoneOf(request)
       if (!phone) return envelope(404, text.notLoggedIn)
@@ -78,7 +78,14 @@ export const squareFeature: Feature = {
       if (chars(content) > MAX_SQUARE_CHARS) return envelope(404, text.commentTooLong)
       if (tooFrequent()) return envelope(404, text.tooFrequent)
       insertComment(db, postId, phone, content, serviceTime(now))
-      return ok(postWithComments(db, postId))
+      return ok(postWithComments(db, postId, phone))
+    })
+
+    // One post with its comments as the viewer sees them: the thread reads it again after a change.
+    app.get('/square_post/', { config: { readOnly: true } }, async (request) => {
+      const postId = intParam(request.query, 'community_id', 1)
+      const post = postId === undefined ? undefined : postWithComments(db, postId, sessions.phoneOf(request))
+      return post ? ok(post) : envelope(410, text.noPost)
     })
   },
 }

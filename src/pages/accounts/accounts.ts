@@ -8,6 +8,7 @@ import { oneAtATime } from '../../utils/one-at-a-time.ts'
 import { clearScanRecords } from '../../utils/scan-records.ts'
 
 export const DEREGISTER_RETURN_MS = 1500
+export const BLOCKED_ROUTE = 'pages/accounts/blocked'
 export const DEREGISTER_WARNING =
   '如您注销本账号，将无法登录该账号且所有留存的信息将被清空无法找回（例如余额，优惠券，使用记录等）您确定要注销吗？'
 
@@ -60,6 +61,10 @@ const accounts = defineScreen((ctx) => {
     },
     gochange() {
       void ctx.nav.push('pages/changePhone/changePhone')
+    },
+    /** "屏蔽列表": the users this user blocked. */
+    goblocked() {
+      void ctx.nav.push(BLOCKED_ROUTE)
     },
     /** "注销账户": warns, sends a code and deletes the account with the code the user types. */
     deluser: oneAtATime(async () => {

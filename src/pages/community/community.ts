@@ -6,6 +6,7 @@ import { isRecord } from '../../services/types.ts'
 import { refreshLoginStatus } from '../../store/refresh.ts'
 import { requireLogin } from '../../utils/login-gate.ts'
 import { recordsOf } from '../../utils/reply-fields.ts'
+import { contentActions, contentItem } from '../../utils/content-actions.ts'
 import type { PostRecord } from '../../components/expansion-theme/post-card.ts'
 
 export const POST_LOGIN_PROMPT = '还未登陆,请先登录'
@@ -16,6 +17,8 @@ const community = defineScreen((ctx) => {
   let latest = 0
   // However long the feed, its cards come a page at a time as the user scrolls.
   const posts = pagedList(() => state.particularsList)
+  // The tab lives for the whole run; whatever an action changed, the feed is read again.
+  const actions = contentActions(ctx, { isClosed: () => false, done: () => void getinfo() })
 
   /** The whole feed; only the reply to the newest request is shown. */
   async function getinfo() {
@@ -46,6 +49,15 @@ const community = defineScreen((ctx) => {
     /** "留言": the post form, for a logged-in user. */
     gomess() {
       if (requireLogin(ctx, POST_LOGIN_PROMPT, 1000)) void ctx.nav.push('pages/community/leavemess')
+    },
+    /** Whether the cards offer their "···": only to a logged-in user. */
+    canAct(): boolean {
+      return Boolean(ctx.store.loginstatus)
+    },
+    /** A card's "···": delete the user's own post, or report it or block its writer. */
+    more(post: PostRecord) {
+      const item = contentItem('post', post)
+      if (item) void actions.open(item)
     },
     /** A card: the post's thread, which gets the whole record. */
     godetail(post: PostRecord) {

@@ -1,9 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FAILED_ANSWERS } from '../../test/failed-answers.ts'
 import { FAILURE_TEXT } from '../../app/tap-request.ts'
 import { mount } from '@vue/test-utils'
 import { createHarness, loadScreen, settle, TEST_BASE, type TestHarness } from '../../test/harness.ts'
-import thread from './detail.ts'
+import thread, { GONE_BACK_MS } from './detail.ts'
 import ThreadView from './detail.vue'
 
 const comment = (n: number) => ({
@@ -38,8 +38,8 @@ describe('comment thread', () => {
       avatar: '',
     })
     expect(screen.comments()).toEqual([
-      { avatar: TEST_BASE + '/media/a/2.png', name: '读者2', text: '评论2', date: '2025-07-02' },
-      { avatar: TEST_BASE + '/media/a/1.png', name: '读者1', text: '评论1', date: '2025-07-01' },
+      { avatar: TEST_BASE + '/media/a/2.png', name: '读者2', text: '评论2', date: '2025-07-02', item: null },
+      { avatar: TEST_BASE + '/media/a/1.png', name: '读者1', text: '评论1', date: '2025-07-01', item: null },
     ])
   })
 
@@ -133,5 +133,65 @@ describe('comment thread', () => {
     expect(document.activeElement).not.toBe(input.element)
     expect(h.service.requests).toEqual([])
     wrapper.unmount()
+  })
+})
+
+describe('the thread after an action on the post or a comment', () => {
+  let h: TestHarness
+  beforeEach(() => {
+    vi.useFakeTimers()
+    h = createHarness()
+    h.store.loginstatus = '13900000000'
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+  const mineAndTheirs = () =>
+    post({
+      mine: 0,
+      remark: [
+        { ...comment(2), id: 12, mine: 1 },
+        { ...comment(1), id: 11, mine: 0 },
+      ],
+    })
+
+  it('offers "···" on the post and every comment to a logged-in user only', async () => {
+    const screen = loadScreen(thread, h, { list: JSON.stringify(mineAndTheirs()) })
+    const wrapper = mount(ThreadView, { props: { screen } })
+    expect(wrapper.findAll('.thread-more')).toHaveLength(3)
+    h.store.loginstatus = null
+    await wrapper.vm.$nextTick()
+    expect(wrapper.findAll('.thread-more')).toHaveLength(0)
+  })
+
+  it("takes the user's deleted comment off the thread", async () => {
+    h.service.envelope('/content_delete/', 200, '删除成功')
+    const screen = loadScreen(thread, h, { list: JSON.stringify(mineAndTheirs()) })
+    h.ui.sheetAnswers = [{ index: 0 }]
+    h.ui.modalAnswers = [{ confirm: true, cancel: false }]
+    screen.more(screen.comments()[0]!.item)
+    await settle()
+    expect(h.ui.sheets[0]!.items).toEqual(['删除'])
+    expect(screen.comments().map((c) => c.text)).toEqual(['评论1'])
+  })
+
+  it("reads the post again after a commenter is blocked, and closes when the post's writer is", async () => {
+    const afterBlock = post({ remark: [{ ...comment(2), id: 12, mine: 1 }] })
+    h.service.envelope('/user_block/', 200, '已屏蔽该用户').envelope('/square_post/', 200, afterBlock)
+    const screen = loadScreen(thread, h, { list: JSON.stringify(mineAndTheirs()) })
+    h.ui.sheetAnswers = [{ index: 1 }]
+    h.ui.modalAnswers = [{ confirm: true, cancel: false }]
+    screen.more(screen.comments()[1]!.item)
+    await settle(30)
+    expect(h.service.calls('/square_post/').map((c) => c.params)).toEqual([{ community_id: '5' }])
+    expect(screen.comments().map((c) => c.text)).toEqual(['评论2'])
+
+    h.ui.sheetAnswers = [{ index: 1 }]
+    h.ui.modalAnswers = [{ confirm: true, cancel: false }]
+    screen.more(screen.post().item)
+    await settle()
+    expect(h.nav.calls).toEqual([])
+    vi.advanceTimersByTime(GONE_BACK_MS)
+    expect(h.nav.last).toEqual({ op: 'back', n: 1 })
   })
 })

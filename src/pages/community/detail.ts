@@ -3,13 +3,24 @@ import { pagedList } from '../../utils/paged-list.ts'
 import { defineScreen } from '../../app/screen.ts'
 import { tapRequest } from '../../app/tap-request.ts'
 import { endpoints } from '../../services/endpoints.ts'
-import { isRecord } from '../../services/types.ts'
+import { envelopeOf, isRecord } from '../../services/types.ts'
 import { mediaBase } from '../../services/settings.ts'
 import { firstChars, recordsOf, textOf } from '../../utils/reply-fields.ts'
 import { MAX_TEXT_CHARS, withinChars } from '../../utils/char-limit.ts'
 import { avatarOf, type PostRecord } from '../../components/expansion-theme/post-card.ts'
+import {
+  contentActions,
+  contentItem,
+  type ContentAction,
+  type ContentItem,
+} from '../../utils/content-actions.ts'
+
+/** How long the thread of a post that is gone stays after saying so. */
+export const GONE_BACK_MS = 1000
 
 export interface SquareComment {
+  id?: unknown
+  mine?: unknown
   user_headshot?: unknown
   user_name?: unknown
   remark_comment?: unknown
@@ -39,6 +50,28 @@ const detail = defineScreen((ctx) => {
   // However many comments the post has, they come a page at a time as the user scrolls.
   const remarks = pagedList(() => recordsOf<SquareComment>(state.list.remark))
 
+  /** The post as the viewer sees it now; when it is gone for them, the thread closes. */
+  async function reload() {
+    const result = await ctx.client.call(endpoints.squarePost, { community_id: textOf(state.list.id) })
+    const reply = envelopeOf(result.reply?.data)
+    if (closed || !reply) return
+    if (result.ok && reply.status === 200 && isRecord(reply.info)) {
+      const remark = Array.isArray(reply.info.remark) ? [...reply.info.remark].reverse() : []
+      state.list = { ...reply.info, remark }
+    } else if (reply.status === 410) leave()
+  }
+  function leave() {
+    ctx.timers.setTimeout(() => void ctx.nav.back(1), GONE_BACK_MS)
+  }
+  function done(action: ContentAction, item: ContentItem) {
+    if (item.kind === 'post' && action !== 'report') return leave()
+    if (action === 'delete') {
+      const remark = recordsOf<SquareComment>(state.list.remark).filter((c) => c.id !== item.id)
+      state.list = { ...state.list, remark }
+    } else void reload()
+  }
+  const actions = contentActions(ctx, { isClosed: () => closed, done })
+
   return {
     state,
     onLoad(query) {
@@ -55,7 +88,16 @@ const detail = defineScreen((ctx) => {
         name: textOf(post.user_name),
         title: textOf(post.title),
         content: textOf(post.content),
+        item: contentItem('post', post),
       }
+    },
+    /** Whether the post and the comments offer their "···": only to a logged-in user. */
+    canAct(): boolean {
+      return Boolean(ctx.store.loginstatus)
+    },
+    /** A "···" of the post or of a comment. */
+    more(item: ContentItem | null) {
+      if (item) void actions.open(item)
     },
     onPageShort() {
       remarks.more()
@@ -70,6 +112,7 @@ const detail = defineScreen((ctx) => {
         name: textOf(c.user_name),
         text: textOf(c.remark_comment),
         date: firstChars(c.create_time, 10),
+        item: contentItem('post_comment', c),
       }))
     },
     /** The comment input; at most 300 characters, as the service takes. */

@@ -58,8 +58,20 @@ describe('news detail', () => {
     expect(screen.state.dianzan1).toBe(0)
     expect(screen.state.bodys).toContain('正文')
     expect(screen.state.comment).toEqual([
-      { avatar: TEST_BASE + '/media/avatars/2.png', name: '读者2', text: '评论2', time: '2025-06-02 09:30' },
-      { avatar: TEST_BASE + '/media/avatars/1.png', name: '读者1', text: '评论1', time: '2025-06-01 09:30' },
+      {
+        avatar: TEST_BASE + '/media/avatars/2.png',
+        name: '读者2',
+        text: '评论2',
+        time: '2025-06-02 09:30',
+        item: null,
+      },
+      {
+        avatar: TEST_BASE + '/media/avatars/1.png',
+        name: '读者1',
+        text: '评论1',
+        time: '2025-06-01 09:30',
+        item: null,
+      },
     ])
   })
 

@@ -11,6 +11,7 @@ import { firstChars, numberOf, recordsOf, textOf } from '../../utils/reply-field
 import { mediaUrl } from '../../utils/media-url.ts'
 import { MAX_TEXT_CHARS, withinChars } from '../../utils/char-limit.ts'
 import { prepareBody, type BodyTap } from './article-body.ts'
+import { contentActions, contentItem, type ContentItem } from '../../utils/content-actions.ts'
 
 export const LOGIN_DELAY_MS = 1000
 /** The body's text sizes in rpx, smallest to largest; the body starts at 28. */
@@ -33,6 +34,8 @@ export const texts = {
 }
 
 export interface NewsComment {
+  id?: unknown
+  mine?: unknown
   headshot?: unknown
   name?: unknown
   comments_con?: unknown
@@ -46,6 +49,7 @@ export function shownComment(comment: NewsComment, media: string) {
     name: textOf(comment.name),
     text: textOf(comment.comments_con),
     time: firstChars(comment.comments_time, 16),
+    item: contentItem('news_comment', comment),
   }
 }
 
@@ -89,6 +93,9 @@ const newsDetail = defineScreen((ctx) => {
   // However many records or comments a reply brings, they come a page at a time as the user scrolls.
   const articles = pagedList(() => state.nesDetail)
   const comments = pagedList(() => state.comment)
+
+  // Whatever an action on a comment changed, the article is read again.
+  const actions = contentActions(ctx, { isClosed: () => closed, done: () => void getnewsinfo() })
 
   function afterLoginRefusal(message: string) {
     ui.toast({ title: message, icon: 'none' })
@@ -159,6 +166,14 @@ const newsDetail = defineScreen((ctx) => {
     },
     getnewsinfo,
     dianzanle,
+    /** Whether the comments offer their "···": only to a logged-in user. */
+    canAct(): boolean {
+      return Boolean(ctx.store.loginstatus)
+    },
+    /** A comment's "···". */
+    more(item: ContentItem | null) {
+      if (item) void actions.open(item)
+    },
     submit,
     /** The comment input, on every keystroke and when it loses the focus; at most 300 characters. */
     setInput(text: string) {

@@ -43,10 +43,13 @@ function buildView() {
   root.className = 'quvex-cropper'
   root.setAttribute('role', 'dialog')
   root.setAttribute('aria-label', '裁剪头像')
+  // Modal for the keyboard too: focus moves in, Tab stays inside, Escape cancels, focus goes back.
+  root.setAttribute('aria-modal', 'true')
+  root.setAttribute('data-modal-layer', '')
   root.innerHTML = `
     <div class="quvex-cropper-stage"><p class="quvex-cropper-empty">请从相册选择图片</p></div>
     <div class="quvex-cropper-bar">
-      <button type="button" class="quvex-cropper-cancel">取消</button>
+      <button type="button" class="quvex-cropper-cancel" data-overlay-cancel>取消</button>
       <button type="button" class="quvex-cropper-pick">相册</button>
       <button type="button" class="quvex-cropper-done" disabled>确定</button>
     </div>`

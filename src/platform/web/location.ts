@@ -48,13 +48,16 @@ export const webLocation: LocationPlatform = {
     root.className = 'quvex-location'
     root.setAttribute('role', 'dialog')
     root.setAttribute('aria-label', '选择位置')
+    // Modal for the keyboard too: focus moves in, Tab stays inside, Escape cancels, focus goes back.
+    root.setAttribute('aria-modal', 'true')
+    root.setAttribute('data-modal-layer', '')
     root.innerHTML = `
       <h2>选择位置</h2>
       <textarea name="address" maxlength="45" placeholder="请输入地址"></textarea>
       <button type="button" class="quvex-location-here">使用当前位置</button>
       <p class="quvex-location-status"></p>
       <div class="quvex-location-bar">
-        <button type="button" class="quvex-location-cancel">取消</button>
+        <button type="button" class="quvex-location-cancel" data-overlay-cancel>取消</button>
         <button type="button" class="quvex-location-done">确定</button>
       </div>`
     const q = <T extends Element>(selector: string) => root.querySelector(selector) as T

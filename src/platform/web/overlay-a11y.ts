@@ -20,7 +20,7 @@ interface OpenOverlay {
 function isShown(el: HTMLElement): boolean {
   if (!el.isConnected) return false
   for (let node: HTMLElement | null = el; node; node = node.parentElement) {
-    if (node.style.display === 'none') return false
+    if (node.style.display === 'none' || node.hidden) return false
   }
   return true
 }

@@ -40,12 +40,15 @@ function buildView(allowAlbum: boolean) {
   root.className = 'quvex-scanner'
   root.setAttribute('role', 'dialog')
   root.setAttribute('aria-label', '扫码')
+  // Modal for the keyboard too: focus moves in, Tab stays inside, Escape cancels, focus goes back.
+  root.setAttribute('aria-modal', 'true')
+  root.setAttribute('data-modal-layer', '')
   root.innerHTML = `
     <video muted playsinline autoplay></video>
     <div class="quvex-scanner-finder"><i class="quvex-scanner-line"></i></div>
     <p class="quvex-scanner-tip">将二维码放入框内，即可自动扫描</p>
     <div class="quvex-scanner-bar">
-      <button type="button" class="quvex-scanner-cancel">取消</button>
+      <button type="button" class="quvex-scanner-cancel" data-overlay-cancel>取消</button>
       <button type="button" class="quvex-scanner-album"${allowAlbum ? '' : ' hidden'}>相册</button>
     </div>
     <input type="file" accept="image/*" hidden>`
