@@ -2,6 +2,7 @@ import type { AppContext } from './context.ts'
 import type { Navigation } from './navigator.ts'
 import { createPageControl, createScreenTimers, type ScreenContext } from './screen.ts'
 import type { UiPlatform, WaitingDialog } from '../platform/types.ts'
+import type { NetworkPlatform } from '../platform/network.ts'
 
 /** A screen's context together with the switch that ends everything the screen started. */
 export interface ScreenScope {
@@ -82,6 +83,33 @@ function eitherSignal(own: AbortSignal | undefined, scope: AbortSignal): AbortSi
   return either.signal
 }
 
+/**
+ * The reloads a screen asked for when the connection comes back: they run on the change from offline
+ * to online, only while `active` holds, and the screen stops listening when it closes.
+ */
+function reconnectListener(network: NetworkPlatform | undefined, active: () => boolean) {
+  const reloads: (() => void)[] = []
+  let stopListening: (() => void) | undefined
+  let online = true
+  return {
+    add(reload: () => void) {
+      reloads.push(reload)
+      if (stopListening || !network) return
+      online = network.status().online
+      stopListening = network.onChange((status) => {
+        const back = status.online && !online
+        online = status.online
+        if (back && active()) for (const run of reloads) run()
+      })
+    },
+    stop() {
+      stopListening?.()
+      stopListening = undefined
+      reloads.length = 0
+    },
+  }
+}
+
 /** Navigation that a screen may use only while it is the top screen and open. */
 function screenNavigation(nav: Navigation, mayNavigate: () => boolean): Navigation {
   return {
@@ -104,6 +132,7 @@ export function createScreenScope(
   let closed = false
   const timers = createScreenTimers()
   const ui = createScreenUi(app.platform.ui)
+  const reconnects = reconnectListener(app.platform.network, () => !closed && isTop())
   const ctx: ScreenContext = {
     ...app,
     platform: { ...app.platform, ui },
@@ -111,6 +140,9 @@ export function createScreenScope(
     timers,
     page: createPageControl(),
     route,
+    whenReconnected: (reload) => {
+      if (!closed) reconnects.add(reload)
+    },
   }
   return {
     ctx,
@@ -122,6 +154,7 @@ export function createScreenScope(
       closed = true
       timers.dispose()
       ui.dispose()
+      reconnects.stop()
     },
   }
 }

@@ -51,6 +51,11 @@ export interface ScreenContext extends AppContext {
   timers: ScreenTimers
   page: PageControl
   route: string
+  /**
+   * Runs `reload` each time the connection comes back while this screen is the one the user sees;
+   * never once the screen has closed.
+   */
+  whenReconnected(reload: () => void): void
 }
 
 /** A page control that the view host points at the screen's scrolling element once it is mounted. */

@@ -3,6 +3,7 @@ import type { ApiResult } from '../services/client.ts'
 import type { Endpoint, InfoOf, ParamsOf } from '../services/endpoints.ts'
 import { envelopeOf, type ResponseEnvelope } from '../services/types.ts'
 import { textOf } from '../utils/reply-fields.ts'
+import { failedOffline, OFFLINE_TEXT } from './offline.ts'
 
 /** What a tap says when its request got no usable reply. */
 export const FAILURE_TEXT = 'APP维护中，请稍后再试'
@@ -34,7 +35,8 @@ export function failureText(result: ApiResult, options: TapFailureOptions = {}):
 /**
  * A request made for a tap. Gives the reply's envelope when the call settled with one; otherwise
  * (no reply, an HTTP error, a body that is not an envelope) tells the user and gives null, so the
- * screen only reacts to the statuses it knows. A screen that has closed tells nothing.
+ * screen only reacts to the statuses it knows; a call that got no reply while the device is offline
+ * says that the network is missing. A screen that has closed tells nothing.
  */
 export async function tapRequest<E extends Endpoint>(
   ctx: ScreenContext,
@@ -44,6 +46,9 @@ export async function tapRequest<E extends Endpoint>(
 ): Promise<ResponseEnvelope<InfoOf<E>> | null> {
   const result = await ctx.client.call(endpoint, params)
   const envelope = settledEnvelope<InfoOf<E>>(result)
-  if (!envelope) ctx.platform.ui.toast({ title: failureText(result, options), icon: 'none' })
+  if (!envelope) {
+    const title = failedOffline(result, ctx.platform.network) ? OFFLINE_TEXT : failureText(result, options)
+    ctx.platform.ui.toast({ title, icon: 'none' })
+  }
   return envelope
 }

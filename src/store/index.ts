@@ -18,6 +18,10 @@ export const StorageKeys = {
   savedtexts: 'savedtexts',
   /** The authenticity scans this phone made, newest first. */
   scanrecords: 'scanrecords',
+  /** What the community feed, the points centre and the news list last showed, for offline use. */
+  lastsquare: 'lastsquare',
+  lastpoints: 'lastpoints',
+  lastnews: 'lastnews',
 } as const
 
 export interface AppStoreState {

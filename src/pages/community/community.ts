@@ -8,26 +8,58 @@ import { requireLogin } from '../../utils/login-gate.ts'
 import { recordsOf } from '../../utils/reply-fields.ts'
 import { contentActions, contentItem } from '../../utils/content-actions.ts'
 import type { PostRecord } from '../../components/expansion-theme/post-card.ts'
+import { failedOffline } from '../../app/offline.ts'
+import { StorageKeys } from '../../store/index.ts'
+import { keepLastShown, readLastShown } from '../../utils/last-shown.ts'
 
 export const POST_LOGIN_PROMPT = '还未登陆,请先登录'
 export const THREAD_ROUTE = '/pages/community/detail'
+/** The newest posts kept on the device for a feed without a network. */
+export const KEPT_POSTS = 100
+
+/** Kept posts as the feed shows them; null for a kept value that is no list. */
+function keptPosts(value: unknown): PostRecord[] | null {
+  return Array.isArray(value) ? recordsOf<PostRecord>(value) : null
+}
 
 const community = defineScreen((ctx) => {
-  const state = reactive({ particularsList: [] as PostRecord[] })
+  const state = reactive({
+    particularsList: [] as PostRecord[],
+    /** The feed shown is what was loaded before: the device is offline. */
+    stale: false,
+  })
   let latest = 0
   // However long the feed, its cards come a page at a time as the user scrolls.
   const posts = pagedList(() => state.particularsList)
   // The tab lives for the whole run; whatever an action changed, the feed is read again.
   const actions = contentActions(ctx, { isClosed: () => false, done: () => void getinfo() })
 
-  /** The whole feed; only the reply to the newest request is shown. */
+  /**
+   * The whole feed; only the reply to the newest request is shown. Without a network the feed shows
+   * what it last showed, here or in an earlier run, marked as not current.
+   */
   async function getinfo() {
     const mine = ++latest
     const result = await ctx.client.call(endpoints.square, { state: 0 })
-    if (mine !== latest || !result.ok || !isRecord(result.reply.data)) return
+    if (mine !== latest) return
+    if (failedOffline(result, ctx.platform.network)) return showKept(mine)
+    if (!result.ok || !isRecord(result.reply.data)) return
     if (!Array.isArray(result.reply.data.info)) return
     state.particularsList = recordsOf<PostRecord>(result.reply.data.info)
+    state.stale = false
+    keepLastShown(ctx.platform.storage, StorageKeys.lastsquare, state.particularsList.slice(0, KEPT_POSTS))
   }
+
+  async function showKept(mine: number) {
+    if (state.particularsList.length === 0) {
+      const kept = await readLastShown(ctx.platform.storage, StorageKeys.lastsquare, keptPosts)
+      if (mine !== latest) return
+      if (kept) state.particularsList = kept
+    }
+    state.stale = state.particularsList.length > 0
+  }
+
+  ctx.whenReconnected(() => void getinfo())
 
   return {
     state,

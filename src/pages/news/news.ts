@@ -6,6 +6,9 @@ import { mediaBase } from '../../services/settings.ts'
 import { numberOf, recordsOf, textOf } from '../../utils/reply-fields.ts'
 import { newsCard, type NewsCard } from './news-card.ts'
 import { pagedList } from '../../utils/paged-list.ts'
+import { failedOffline, OFFLINE_TEXT } from '../../app/offline.ts'
+import { StorageKeys } from '../../store/index.ts'
+import { keepLastShown, readLastShown } from '../../utils/last-shown.ts'
 
 export const PAGE_STEP = 20
 export const FIRST_CATEGORY = '推荐'
@@ -14,6 +17,17 @@ export const PULL_FOR_MORE = '上拉加载更多'
 export const MAINTENANCE_TOAST = 'APP维护中，请稍后再试'
 
 type Arrival = 'load' | 'tab' | 'next'
+
+/** The list the screen first showed, as kept: its tab captions and articles. */
+interface KeptNews {
+  tag: string[]
+  info: NewsRecord[]
+}
+
+function keptNews(value: unknown): KeptNews | null {
+  if (!isRecord(value) || !Array.isArray(value.tag) || !Array.isArray(value.info)) return null
+  return { tag: value.tag.map(textOf), info: recordsOf<NewsRecord>(value.info) }
+}
 
 /**
  * The line under the list after a reply: its `list` says how the category goes on. A tab tap also
@@ -41,6 +55,8 @@ const news = defineScreen((ctx) => {
     page: 0,
     msg: NO_MORE,
     statusBarHeight: ctx.platform.system.info().statusBarHeight,
+    /** The list shown is what was loaded before: the device is offline. */
+    stale: false,
   })
   let closed = false
   // Replies are applied in the order their requests went out; a tab tap starts a new run, and the
@@ -63,6 +79,12 @@ const news = defineScreen((ctx) => {
     queue = queue.then(async () => {
       const result = await pending
       if (closed || mine !== run) return
+      if (failedOffline(result, ctx.platform.network)) {
+        ctx.platform.ui.toast({ title: OFFLINE_TEXT, icon: 'none' })
+        if (arrival === 'load' && state.cards.length === 0) await showKept(mine)
+        if (!closed && mine === run) state.stale = state.cards.length > 0
+        return
+      }
       if (!result.ok) {
         ctx.platform.ui.toast({ title: MAINTENANCE_TOAST, icon: 'none' })
         return
@@ -70,10 +92,31 @@ const news = defineScreen((ctx) => {
       // The reply's status is not examined: whatever it holds is shown.
       const reply = isRecord(result.reply.data) ? result.reply.data : null
       apply(reply)
+      state.stale = false
       if (reply) state.msg = lineAfter(arrival, reply.list, state.msg)
+      if (arrival === 'load') keepLastShown(ctx.platform.storage, StorageKeys.lastnews, { tag: state.list, info: state.newslist })
     })
     return queue
   }
+
+  /** Offline at the first load: the list the screen first showed last time, marked as not current. */
+  async function showKept(mine: number) {
+    const kept = await readLastShown(ctx.platform.storage, StorageKeys.lastnews, keptNews)
+    if (closed || mine !== run || !kept) return
+    shownCards.reset()
+    state.list = kept.tag
+    show(kept.info)
+  }
+
+  /** The connection came back: the category shown is read again from its first page. */
+  function reload() {
+    if (state.currentindex === '') {
+      state.page = 0
+      return getnewslist()
+    }
+    return changes(state.currentindex, state.newtype)
+  }
+  ctx.whenReconnected(() => void reload())
 
   function getnewslist() {
     state.page += PAGE_STEP

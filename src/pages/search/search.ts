@@ -16,6 +16,7 @@ import { changeColor, type NameSegment } from './highlight.ts'
 import { savedResults } from './saved-results.ts'
 import { numberOf } from '../../utils/reply-fields.ts'
 import { pagedList } from '../../utils/paged-list.ts'
+import { OFFLINE_TEXT } from '../../app/offline.ts'
 
 export const PAGE_STEP = 20
 /** The back-to-top button shows once the page has scrolled this far (in rpx). */
@@ -63,6 +64,8 @@ const search = defineScreen((ctx) => {
   })
   /** Bumped by each new search or filter: a reply for an earlier one is dropped. */
   let run = 0
+  /** The list shown came without a reply from the service (nothing, or the standards saved here). */
+  let unanswered = false
   // However many records a reply brings, the cards come a page at a time as the user scrolls.
   const cards = pagedList(() => state.results)
   const { ui } = ctx.platform
@@ -104,6 +107,7 @@ const search = defineScreen((ctx) => {
     const answer = await request(PAGE_STEP)
     const saved = answer ? [] : await savedOnDevice()
     if (mine !== run) return
+    unanswered = !answer
     if (answer?.reply) state.count = answer.reply.count
     state.loadingshow = false
     cards.reset()
@@ -134,9 +138,11 @@ const search = defineScreen((ctx) => {
       if (fromFilter) ui.toast({ title: NO_RESULTS, icon: 'none' })
     } else {
       state.count = ''
-      state.empty = MAINTENANCE
+      // No reply while the device is offline: the missing network is the reason, and the page says so.
+      const words = !answer && ctx.platform.network?.status().online === false ? OFFLINE_TEXT : MAINTENANCE
+      state.empty = words
       // No reply, an HTTP error or a body that is no envelope: the search failed, and says so.
-      if (!answer?.httpOk || !answer.reply) ui.toast({ title: MAINTENANCE, icon: 'none' })
+      if (!answer?.httpOk || !answer.reply) ui.toast({ title: words, icon: 'none' })
     }
   }
 
@@ -163,6 +169,11 @@ const search = defineScreen((ctx) => {
     }
     void firstPage(true)
   }
+
+  // Back online after a search that got no reply: the search runs again.
+  ctx.whenReconnected(() => {
+    if (state.result !== '' && unanswered) void firstPage(false)
+  })
 
   async function checkCompanion(): Promise<boolean> {
     return ctx.platform.companion.isInstalled(companionApp).catch(() => false)

@@ -7,6 +7,8 @@ import { StorageKeys } from '../../store/index.ts'
 import { oneAtATime } from '../../utils/one-at-a-time.ts'
 import { sloarToLunar, type LunarDate } from '../../utils/lunar.ts'
 import { numberOf, textOf } from '../../utils/reply-fields.ts'
+import { failedOffline } from '../../app/offline.ts'
+import { keepLastShown, readLastShown } from '../../utils/last-shown.ts'
 
 export const ILLU_ROUTE = 'pages/sign/illu'
 /** The service's words for a second sign-in on one day. */
@@ -19,6 +21,14 @@ const BUILT_IN_QUOTE = {
 }
 
 const QUOTE_CARD = '#sign-quote-card'
+
+/** The points last shown, with the number they belong to; null for a kept value that is neither. */
+function keptPoints(value: unknown): { phone: string; integral: string } | null {
+  if (!isRecord(value)) return null
+  const phone = textOf(value.phone)
+  const integral = textOf(value.integral)
+  return phone && integral ? { phone, integral } : null
+}
 
 /** The quote picture: closed, being painted, or painted and ready to save. */
 export type QuotePicture = 'closed' | 'painting' | 'ready'
@@ -45,6 +55,8 @@ const sign = defineScreen((ctx) => {
     pictureDomId: '',
     /** Today's sign-in is known to be made: the user record's `qiandao`, or the sign-in's reply. */
     signed: false,
+    /** The points shown are what was loaded before: the device is offline. */
+    stale: false,
   })
   let open = true
   let signing = false
@@ -63,14 +75,32 @@ const sign = defineScreen((ctx) => {
     const input = phone.ok ? textOf(phone.value) : ''
     if (!open || !input) return
     const result = await ctx.client.call(endpoints.pushInfo, { input })
+    if (open && failedOffline(result, ctx.platform.network)) return showKeptPoints(input)
     const info = result.ok ? envelopeOf(result.reply.data)?.info : undefined
     if (!open || !isRecord(info)) return
     const integral = textOf(info.integral)
-    if (integral) state.integral = integral
+    if (integral) {
+      state.integral = integral
+      state.stale = false
+      keepLastShown(storage, StorageKeys.lastpoints, { phone: input, integral })
+    }
     // A record read before this screen's own sign-in landed still says 0: it does not undo it.
     const qiandao = numberOf(info.qiandao)
     if (qiandao !== null && qiandao !== 0) state.signed = true
   }
+
+  /** Offline: the points last shown to this number, marked as not current. */
+  async function showKeptPoints(phone: string) {
+    const kept = await readLastShown(storage, StorageKeys.lastpoints, keptPoints)
+    if (!open || kept?.phone !== phone) return
+    state.integral = kept.integral
+    state.stale = true
+  }
+
+  ctx.whenReconnected(() => {
+    void loadQuote()
+    void loadPoints()
+  })
 
   /**
    * The day's sign-in. The dialog shows at once and stays only while the sign-in stands: a refusal
