@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { FAILURE_TEXT, tapRequest } from './tap-request.ts'
+import { OFFLINE_TEXT } from './offline.ts'
 import { endpoints } from '../services/endpoints.ts'
 import { createHarness, unloadScreen } from '../test/harness.ts'
 import { FAILED_ANSWERS } from '../test/failed-answers.ts'
+
+const OWN = '退出失败，请稍后再试'
 
 describe('a request made for a tap', () => {
   it('hands a settled envelope to the screen and tells nothing', async () => {
@@ -46,6 +49,24 @@ describe('a request made for a tap', () => {
     const params = { email: '', unit: '', address: '', username: '' }
     expect(await tapRequest(h.ctx, endpoints.changeInfo, params, options)).toBeNull()
     expect(h.ui.lastToast?.title).toBe(shown)
+  })
+
+  it.each([
+    ['offline with no reply: the network words, over the screen own', false, 'fail', OFFLINE_TEXT],
+    ['online with no reply: the screen own words', true, 'fail', OWN],
+    [
+      'offline by the device, yet an HTTP error came: the screen own words',
+      false,
+      { status: 502, body: '' },
+      OWN,
+    ],
+  ] as const)('says %s', async (_name, online, answer, shown) => {
+    const h = createHarness()
+    h.service.reachable = () => true
+    h.network.set(online)
+    h.service.on('/logout/', answer)
+    expect(await tapRequest(h.ctx, endpoints.logout, {}, { failure: OWN })).toBeNull()
+    expect(h.ui.toasts).toEqual([{ title: shown, icon: 'none' }])
   })
 
   it('tells nothing once its screen closed', async () => {

@@ -37,6 +37,8 @@ export interface RecordedRequest {
 export class FakeService {
   readonly requests: RecordedRequest[] = []
   private handlers = new Map<string, FakeHandler>()
+  /** Whether the device reaches the service; a request made without a connection gets no reply. */
+  reachable: () => boolean = () => true
 
   /** Answers requests whose URL path ends with `path` (e.g. '/push_info/'). */
   on(path: string, handler: FakeHandler | FakeAnswer): this {
@@ -82,6 +84,7 @@ export class FakeService {
         params[name] = typeof value === 'object' ? JSON.stringify(value) : String(value)
     }
     this.requests.push({ method: options.method, url: options.url, path: base, params })
+    if (!this.reachable()) return { ok: false, errMsg: 'request:fail net::ERR_INTERNET_DISCONNECTED' }
     const handler = [...this.handlers.entries()].find(([path]) => base.endsWith(path))?.[1]
     if (!handler) return { ok: false, errMsg: 'request:fail no fake route for ' + base }
     const answer = await handler(params, options)

@@ -74,6 +74,8 @@ export function createHarness(
   const nav = new FakeNav()
   const network = new FakeNetwork()
   const platform = { http: service.http, storage, ui, system, network, ...options.platform } as Platform
+  // Without a connection the service answers nothing, as a real one would.
+  service.reachable = () => platform.network.status().online
   const store = createStore(storage)
   const app = {
     client: new ApiClient(platform.http, TEST_BASE),

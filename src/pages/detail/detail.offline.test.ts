@@ -23,7 +23,7 @@ const standard = {
 } as StandardRecord
 const MEDIA = '/media/standards/GB2760-2014.pdf'
 const SAVED = '_saved/GB2760-2014.pdf'
-const FAILED = 'APP维护中，请稍后再试'
+const OFFLINE = '网络连接已断开，请检查网络设置'
 
 let t: TestHarness
 let files: FakeFiles
@@ -141,7 +141,7 @@ describe('a saved text, offline', () => {
     vi.advanceTimersByTime(1500)
     expect(t.service.calls('/search/')).toHaveLength(1)
     expect(files.opened).toEqual([])
-    expect(t.ui.toasts).toEqual([{ title: FAILED, icon: 'none' }])
+    expect(t.ui.toasts).toEqual([{ title: OFFLINE, icon: 'none' }])
     expect(await readSavedTexts(t.storage)).toEqual([])
 
     // Back online, the same tap fetches and records the text again.
@@ -157,7 +157,7 @@ describe('a saved text, offline', () => {
     ['a text', '{"6":"_saved/x.pdf"'],
     ['a list of nonsense', [{ id: '6' }, null, 7, { id: '6', path: SAVED, record: 'x' }]],
   ])(
-    'a corrupt record (%s) is no saved copy: the tap asks the service and says what failed',
+    'a corrupt record (%s) is no saved copy: the tap asks the service and says the network is missing',
     async (_c, value) => {
       files.present.add(SAVED)
       device({ savedtexts: value })
@@ -167,7 +167,7 @@ describe('a saved text, offline', () => {
       await screen.downloadtext(6)
       vi.advanceTimersByTime(8000)
       expect(files.opened).toEqual([])
-      expect(t.ui.toasts).toEqual([{ title: FAILED, icon: 'none' }])
+      expect(t.ui.toasts).toEqual([{ title: OFFLINE, icon: 'none' }])
       expect(t.ui.loading).toBe(false)
     },
   )
@@ -188,14 +188,14 @@ describe('a saved text, offline', () => {
     expect(files.opened).toEqual([])
   })
 
-  it('offline without a saved copy says the request failed and leaves no dialog or indicator', async () => {
+  it('offline without a saved copy says the network is missing and leaves no dialog or indicator', async () => {
     t.network.set(false)
     fail('/search/')
     for (const op of ['downloadtext', 'downloadtext2'] as const) {
       await openDetail(op === 'downloadtext' ? '0' : '1')[op](6)
       vi.advanceTimersByTime(3000)
     }
-    expect(t.ui.toasts.map((x) => x.title)).toEqual([FAILED, FAILED])
+    expect(t.ui.toasts.map((x) => x.title)).toEqual([OFFLINE, OFFLINE])
     expect([t.ui.loading, t.ui.waitingOpen]).toEqual([false, false])
   })
 
@@ -228,13 +228,13 @@ describe('the way to a saved standard, offline', () => {
     }
   })
 
-  it('a standard without a saved text opens nothing, and says the failure text', async () => {
+  it('a standard without a saved text opens nothing, and says the network is missing', async () => {
     t.network.set(false)
     fail('/search/')
     await openStandardDetail(t.ctx, 6)
     expect([t.nav.calls, t.ui.toasts, t.store.searchdetail]).toEqual([
       [],
-      [{ title: 'APP维护中，请稍后再试', icon: 'none' }],
+      [{ title: OFFLINE, icon: 'none' }],
       null,
     ])
   })

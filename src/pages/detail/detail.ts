@@ -9,6 +9,7 @@ import { StorageKeys } from '../../store/index.ts'
 import { numberOf, textOf } from '../../utils/reply-fields.ts'
 import type { SavedText } from './saved-texts.ts'
 import { FAILED_TOAST, savedCopies, textUrl } from './text-copy.ts'
+import { OFFLINE_TEXT } from '../../app/offline.ts'
 import { openStandardDetail } from './open-detail.ts'
 import { standingOf } from '../../utils/standard-standing.ts'
 
@@ -132,7 +133,8 @@ const detail = defineScreen((ctx) => {
   function fallBack(outcome: 'done' | 'failed' | 'unusable', copy: SavedText | null) {
     if (outcome === 'done') return
     if (copy) copies.open(copy)
-    else if (outcome === 'failed') ui.toast({ title: FAILED_TOAST, icon: 'none' })
+    else if (outcome === 'failed')
+      ui.toast({ title: copies.offline() ? OFFLINE_TEXT : FAILED_TOAST, icon: 'none' })
   }
 
   function refuseWithoutText(): boolean {

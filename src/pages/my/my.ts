@@ -73,6 +73,8 @@ const my = defineScreen((ctx) => {
     if (outcome === 'expired') ctx.platform.ui.toast({ title: '登录过期，请您重新登录', icon: 'none' })
   }
 
+  ctx.whenReconnected(() => void refresh())
+
   return {
     state,
     onLoad() {

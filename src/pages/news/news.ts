@@ -94,7 +94,8 @@ const news = defineScreen((ctx) => {
       apply(reply)
       state.stale = false
       if (reply) state.msg = lineAfter(arrival, reply.list, state.msg)
-      if (arrival === 'load') keepLastShown(ctx.platform.storage, StorageKeys.lastnews, { tag: state.list, info: state.newslist })
+      if (arrival === 'load')
+        keepLastShown(ctx.platform.storage, StorageKeys.lastnews, { tag: state.list, info: state.newslist })
     })
     return queue
   }
