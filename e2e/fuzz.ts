@@ -29,6 +29,15 @@ function screenSize(page: Page, route: string): Promise<number> {
     .catch(() => 0)
 }
 
+/** How far the screen's content reaches past its right edge (a long word that does not wrap). */
+function spillsSideways(page: Page, route: string): Promise<number> {
+  return page
+    .locator(`section.screen[data-route="${route}"] .screen-body`)
+    .first()
+    .evaluate((body) => body.scrollWidth - body.clientWidth, undefined, { timeout: 1000 })
+    .catch(() => 0)
+}
+
 /** Screens that have nothing to show without their first reply: they say so and go back. */
 const LEAVES_WITHOUT_ITS_RECORDS = new Set(['pages/answer/index'])
 
@@ -72,6 +81,8 @@ async function fuzzKind(browser: Browser, origin: string, kind: HostileReply): P
     const size = await screenSize(page, screen.def.route)
     if (size > MOST_ELEMENTS)
       problems.push(`${kind.name} on ${where}: ${size} elements on the screen at once`)
+    const sideways = await spillsSideways(page, screen.def.route)
+    if (sideways > 1) problems.push(`${kind.name} on ${where}: the screen scrolls ${sideways}px sideways`)
     // Late replies: released once the screen is closed.
     if (held.length) {
       // Escape closes a pushed screen as the back key does (tabs stay).

@@ -79,6 +79,13 @@ function recordOfWrongTypes(seed: number): Record<string, unknown> {
 }
 
 const LONG = '长'.repeat(20000) + '<b>x</b>'
+/** One word of 20,000 letters: nothing in it where a line may break. */
+const LONG_WORD = 'W'.repeat(20000)
+
+/** Every field the screens read, each the long word (ids stay numbers, so records still open). */
+function wordyRecord(): Record<string, unknown> {
+  return { ...Object.fromEntries(FIELDS.map((field) => [field, LONG_WORD])), pk_id: 1, num: 1, id: 1 }
+}
 
 /** A plausible record of the commonest fields, for the list of ten thousand. */
 function listRecord(i: number): Record<string, unknown> {
@@ -141,6 +148,17 @@ export const hostileReplies: Record<'bodies' | 'fields' | 'sizes' | 'lists', Hos
   ],
   sizes: [
     { name: 'very long strings', reply: json({ status: 200, info: LONG, username: LONG }) },
+    {
+      name: 'a very long word in every field',
+      reply: json({
+        status: 200,
+        info: [wordyRecord(), wordyRecord()],
+        username: LONG_WORD,
+        list: [wordyRecord()],
+        ...wordyRecord(),
+      }),
+    },
+    { name: 'a very long word as the record', reply: json({ status: 200, info: wordyRecord() }) },
     { name: 'replies that never come', reply: 'hang' },
   ],
   lists: [

@@ -12,6 +12,7 @@ import {
   waitForScreen,
   type RunningService,
   transitionsDone,
+  waitForToast,
 } from './harness.ts'
 import { blankFrame, qrVideo, writeY4m } from './fake-camera.ts'
 import { cameraLikeFrames } from './camera-frames.ts'
@@ -267,7 +268,7 @@ describe('authenticity scan with the camera', () => {
     await context.close()
   })
 
-  it('without a camera the scanner fails: it closes, the hint stops and nothing is sent', async () => {
+  it('without a camera the scanner fails: it closes and says so, the hint stops and nothing is sent', async () => {
     const browser = await launchBrowser()
     browsers.push(browser)
     const { page, context } = await newPhone(browser, service.origin)
@@ -275,6 +276,7 @@ describe('authenticity scan with the camera', () => {
     await openApp(page)
     await tapScanEntry(page)
     await page.waitForFunction(() => !document.querySelector('.quvex-scanner'), undefined, { timeout: 10000 })
+    await waitForToast(page, '未检测到可用的相机')
     await page.waitForTimeout(3500)
     assert.equal(await page.locator('.van-toast:visible', { hasText: '鉴真扫码' }).count(), 0)
     assert.equal(scans(), 0)

@@ -146,7 +146,7 @@ describe('the authenticity scan', () => {
       end(scanner)
       await settle()
       vi.advanceTimersByTime(20000)
-      expect(h.ui.toasts).toHaveLength(1)
+      expect(h.ui.toasts.filter((t) => t.title === SCAN_HINT)).toHaveLength(1)
     })
 
     it.each([
@@ -170,6 +170,17 @@ describe('the authenticity scan', () => {
       scanner.deny()
       await settle()
       expect([h.ui.modals.length, h.system.settingsOpened, scanner.opened.length]).toEqual([2, 1, 2])
+    })
+
+    it.each([
+      ['no camera at all', 'scanCode:fail no camera', '未检测到可用的相机'],
+      ['a camera that will not start', 'scanCode:fail camera busy', '相机无法打开，请稍后再试'],
+    ])('%s says so, and asks for no permission', async (_name, errMsg, text) => {
+      void scan.testjzsy()
+      scanner.fail(errMsg)
+      await settle()
+      expect(h.ui.toasts.map((t) => t.title)).toEqual([text])
+      expect(h.ui.modals).toEqual([])
     })
 
     it('opens one scanner at a time, and a new one after the first has finished', async () => {

@@ -24,6 +24,14 @@ export function cutCode(text: string): string {
   return quoted ? quoted : text
 }
 
+export const NO_CAMERA_TEXT = '未检测到可用的相机'
+export const CAMERA_FAILED_TEXT = '相机无法打开，请稍后再试'
+
+/** What the user is told when the scanner could not open: a phone without a camera, or one that failed. */
+export function scannerFailureText(errMsg: string): string {
+  return /no camera$/.test(errMsg) ? NO_CAMERA_TEXT : CAMERA_FAILED_TEXT
+}
+
 /** The scan dialogs' state fields, with their initial values. */
 export function scanDialogState() {
   return {
@@ -93,6 +101,8 @@ export function authenticityScan(ctx: ScreenContext, state: ScanDialogState) {
     else if (outcome.outcome === 'fail' && outcome.denied) {
       // A refused camera: offer the permission page, then scan again.
       if (await askForCamera(ctx)) await testjzsy()
+    } else if (outcome.outcome === 'fail') {
+      ctx.platform.ui.toast({ title: scannerFailureText(outcome.errMsg), icon: 'none' })
     }
   }
 
