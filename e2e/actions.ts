@@ -274,6 +274,27 @@ export const actionCalls: ActionCall[] = [
     list: true,
   },
   {
+    name: 'blocked list: unblock',
+    route: 'pages/accounts/blocked',
+    endpoint: /\/api\/user_unblock\//,
+    onHttpError: MAINTENANCE,
+    // The user blocks 新朋友 first, as the feed's 屏蔽此用户 does, and the list is opened anew.
+    prepare: async (page, s) => {
+      const blocked = await page.evaluate(async () => {
+        // The feed as a visitor sees it: an earlier round's block hides the post from the user's own.
+        const feed = await (await fetch('/api/square/?state=0', { credentials: 'omit' })).json()
+        const post = feed.info.find((p: { title: string }) => p.title === '新人报到')
+        return (await (await fetch(`/api/user_block/?kind=post&id=${post.id}`)).json()).status
+      })
+      if (blocked !== 200) throw new Error('the block was refused')
+      await page.reload()
+      await page.waitForFunction(() => document.documentElement.dataset.ready === 'home')
+      await s.locator('.blocked-row').first().waitFor()
+    },
+    // A row goes once the service says its block ended, and with it the only control.
+    act: (_, s) => s.locator('.blocked-unblock').first().click(),
+  },
+  {
     name: 'community: report a post',
     route: 'pages/community/community',
     endpoint: /\/api\/content_report\//,
