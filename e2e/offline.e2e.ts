@@ -79,12 +79,12 @@ describe('offline', () => {
     })
     await context.setOffline(true)
 
-    // Offline, a reload shows that detail again; its text cannot be fetched, and the tap says so.
+    // Offline, a reload shows that detail again; its text cannot be fetched, and the tap says why.
     await page.reload()
     await waitForScreen(page, DETAIL)
     await detail.getByText(OTHER).first().waitFor()
     await detail.getByText('阅览全文', { exact: true }).click()
-    await waitForToast(page, 'APP维护中，请稍后再试')
+    await waitForToast(page, '网络连接已断开，请检查网络设置')
     assert.equal(await page.locator('.van-dialog:visible').count(), 0, 'no waiting dialog stays')
     await screenshot(page, 'offline-detail-unsaved')
 
@@ -138,6 +138,104 @@ describe('offline', () => {
     await visibleScreen(page, 'pages/index/index').getByText('更多').click()
     await waitForScreen(page, 'pages/news/news')
     assert.equal(await page.title(), '新闻动态 - Quvex')
+    await context.close()
+  })
+
+  it('offline, every tab and the search say so and show what they last showed; back online the top screen reloads', async () => {
+    const OFFLINE = '网络连接已断开，请检查网络设置'
+    const NOT_CURRENT = '以下为上次加载的内容，可能不是最新'
+    const COMMUNITY = 'pages/community/community'
+    const NEWS = 'pages/news/news'
+    const SIGN = 'pages/sign/sign'
+    const { page, context } = await newPhone(world.browser, world.service.origin)
+    await openApp(page)
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready
+    })
+    await login(page, '13700137002')
+    const home = visibleScreen(page, HOME)
+    const notice = (route: string) => visibleScreen(page, route).locator('.network-notice')
+
+    // Online: the feed, the news list and the points centre (after the day's sign-in) are shown once.
+    await page.locator(`.tab-bar-item[data-tab="${COMMUNITY}"]`).click()
+    await visibleScreen(page, COMMUNITY).locator('.post').first().waitFor()
+    const posts = await visibleScreen(page, COMMUNITY).locator('.post').count()
+    await page.locator(`.tab-bar-item[data-tab="${HOME}"]`).click()
+    await home.getByText('更多').click()
+    await waitForScreen(page, NEWS)
+    await visibleScreen(page, NEWS).locator('.news-card').first().waitFor()
+    const articles = await visibleScreen(page, NEWS).locator('.news-card').count()
+    await visibleScreen(page, NEWS).locator('.news-back').click()
+    await waitForScreen(page, HOME)
+    await home.getByText('积分中心').click()
+    await waitForScreen(page, SIGN)
+    await visibleScreen(page, SIGN).getByText('每日签到领取20积分').click()
+    await visibleScreen(page, SIGN).getByText('下次再说').click()
+    await visibleScreen(page, SIGN).getByText('今日已签到').waitFor()
+    await page.waitForFunction(
+      () =>
+        document.querySelector('section[data-route="pages/sign/sign"] .sign-points')?.textContent?.trim() ===
+        '20',
+    )
+
+    // Offline, the app starts again: each screen that needs the network says so.
+    await context.setOffline(true)
+    await openApp(page)
+    await notice(HOME).getByText(OFFLINE).waitFor()
+    await screenshot(page, 'offline-home')
+
+    await page.locator(`.tab-bar-item[data-tab="${COMMUNITY}"]`).click()
+    await notice(COMMUNITY).getByText(NOT_CURRENT).waitFor()
+    await notice(COMMUNITY).getByText(OFFLINE).waitFor()
+    assert.equal(await visibleScreen(page, COMMUNITY).locator('.post').count(), Math.min(posts, 100))
+    await screenshot(page, 'offline-community')
+
+    await page.locator('.tab-bar-item[data-tab="pages/message/message"]').click()
+    await visibleScreen(page, 'pages/message/message').waitFor({ state: 'visible' })
+    await page.locator('.tab-bar-item[data-tab="pages/my/my"]').click()
+    await notice('pages/my/my').getByText(OFFLINE).waitFor()
+
+    await page.locator(`.tab-bar-item[data-tab="${HOME}"]`).click()
+    await home.getByText('更多').click()
+    await waitForScreen(page, NEWS)
+    await notice(NEWS).getByText(NOT_CURRENT).waitFor()
+    assert.equal(await visibleScreen(page, NEWS).locator('.news-card').count(), articles)
+    await screenshot(page, 'offline-news')
+    await visibleScreen(page, NEWS).locator('.news-back').click()
+    await waitForScreen(page, HOME)
+
+    await home.getByText('积分中心').click()
+    await waitForScreen(page, SIGN)
+    await notice(SIGN).getByText(NOT_CURRENT).waitFor()
+    await page.waitForFunction(
+      () =>
+        document.querySelector('section[data-route="pages/sign/sign"] .sign-points')?.textContent?.trim() ===
+        '20',
+    )
+    await screenshot(page, 'offline-points')
+
+    // Back online on the points centre: it reloads, and the mark goes.
+    await context.setOffline(false)
+    await notice(SIGN).waitFor({ state: 'detached' })
+    await page.goBack()
+    await waitForScreen(page, HOME)
+
+    // The search offline says why it found nothing; back online it runs again.
+    await context.setOffline(true)
+    const entry = await openSearchEntry(page)
+    await entry.locator('.hint-box').click()
+    await entry.locator('.entry-input input').fill(QUERY)
+    await entry.locator('.entry-input input').press('Enter')
+    await waitForScreen(page, RESULTS)
+    const results = visibleScreen(page, RESULTS)
+    await results.locator('.empty').getByText(OFFLINE).waitFor()
+    await notice(RESULTS).getByText(OFFLINE).waitFor()
+    await screenshot(page, 'offline-search')
+    await context.setOffline(false)
+    await results.locator('.card').first().waitFor()
+    assert.equal(await notice(RESULTS).count(), 0)
+    assert.equal(await results.locator('.empty').count(), 0)
+    await screenshot(page, 'offline-search-back-online')
     await context.close()
   })
 
