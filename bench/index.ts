@@ -9,6 +9,7 @@ import { matchLimitsBench } from './match-limits.ts'
 import { cameraMemoryBench } from './camera-memory.ts'
 import { longListsBench } from './long-lists.ts'
 import { largePictureBench } from './large-picture.ts'
+import { communityFeedBench } from './community-feed.ts'
 
 export interface BenchSection {
   name: string
@@ -26,4 +27,5 @@ export const sections: BenchSection[] = [
   matchLimitsBench,
   cameraMemoryBench,
   longListsBench,
+  communityFeedBench,
 ]

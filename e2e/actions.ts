@@ -61,6 +61,14 @@ async function pickPicture(page: Page, tap: () => Promise<void>) {
   ).setFiles({ name: 'picture.png', mimeType: 'image/png', buffer: await page.screenshot() })
 }
 
+/** An item of the action sheet on screen. */
+const sheetItem = (page: Page, text: string) =>
+  page.locator('.van-action-sheet:visible .van-action-sheet__item', { hasText: text }).first()
+// The seeded feed: the newest post is 新朋友's, the oldest the logged-in 质检小王's own.
+const othersPostMore = (s: Locator) => s.locator('.post', { hasText: '新人报到' }).locator('.post-more')
+const ownPostMore = (s: Locator) =>
+  s.locator('.post', { hasText: '扫码查真伪的小技巧' }).locator('.post-more')
+
 async function consentAndPhone(screen: Locator, field: string, phone: string) {
   await fill(screen, field, phone)
   await screen.getByRole('checkbox').click()
@@ -283,6 +291,67 @@ export const actionCalls: ActionCall[] = [
     act: (_, s) => tap(s, '发送'),
     answers: (s) => s.locator('input[name="comment"]'),
     list: true,
+  },
+  {
+    name: 'blocked list: unblock',
+    route: 'pages/accounts/blocked',
+    endpoint: /\/api\/user_unblock\//,
+    onHttpError: MAINTENANCE,
+    // The user blocks 新朋友 first, as the feed's 屏蔽此用户 does, and the list is opened anew.
+    prepare: async (page, s) => {
+      const blocked = await page.evaluate(async () => {
+        // The feed as a visitor sees it: an earlier round's block hides the post from the user's own.
+        const feed = await (await fetch('/api/square/?state=0', { credentials: 'omit' })).json()
+        const post = feed.info.find((p: { title: string }) => p.title === '新人报到')
+        return (await (await fetch(`/api/user_block/?kind=post&id=${post.id}`)).json()).status
+      })
+      if (blocked !== 200) throw new Error('the block was refused')
+      await page.reload()
+      await page.waitForFunction(() => document.documentElement.dataset.ready === 'home')
+      await s.locator('.blocked-row').first().waitFor()
+    },
+    // A row goes once the service says its block ended, and with it the only control.
+    act: (_, s) => s.locator('.blocked-unblock').first().click(),
+  },
+  {
+    name: 'community: report a post',
+    route: 'pages/community/community',
+    endpoint: /\/api\/content_report\//,
+    onHttpError: MAINTENANCE,
+    prepare: async (_, s) => void (await s.locator('.post-more').first().waitFor()),
+    act: async (page, s) => {
+      await othersPostMore(s).click()
+      await sheetItem(page, '举报').click()
+      await sheetItem(page, '其他').click()
+      await page.locator('.van-dialog').getByText('提交', { exact: true }).click()
+    },
+    answers: othersPostMore,
+  },
+  {
+    name: 'community: block a post’s writer',
+    route: 'pages/community/community',
+    endpoint: /\/api\/user_block\//,
+    onHttpError: MAINTENANCE,
+    prepare: async (_, s) => void (await s.locator('.post-more').first().waitFor()),
+    act: async (page, s) => {
+      await othersPostMore(s).click()
+      await sheetItem(page, '屏蔽此用户').click()
+      await page.locator('.van-dialog .van-dialog__confirm').click()
+    },
+    answers: othersPostMore,
+  },
+  {
+    name: 'community: delete one’s own post',
+    route: 'pages/community/community',
+    endpoint: /\/api\/content_delete\//,
+    onHttpError: MAINTENANCE,
+    prepare: async (_, s) => void (await ownPostMore(s).waitFor()),
+    act: async (page, s) => {
+      await ownPostMore(s).click()
+      await sheetItem(page, '删除').click()
+      await page.locator('.van-dialog .van-dialog__confirm').click()
+    },
+    answers: ownPostMore,
   },
   {
     name: 'points centre: the day’s sign-in',

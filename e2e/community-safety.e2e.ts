@@ -14,6 +14,8 @@ import {
 
 const COMMUNITY = 'pages/community/community'
 const THREAD = 'pages/community/detail'
+const HOME = 'pages/index/index'
+const ARTICLE = 'pages/newsDetail/newsDetail'
 const MY = 'pages/my/my'
 const SET = 'pages/set/set'
 const ACCOUNTS = 'pages/accounts/accounts'
@@ -94,6 +96,12 @@ describe('deleting, reporting and blocking in the community', () => {
     ])
       assert.equal((await call(a.page, 'square', { state: 2, community_id: id, content })).body.status, 200)
 
+    const [article] = (await call(a.page, 'news', { index_news: 1 })).body.info
+    assert.equal(
+      (await call(a.page, 'comment_new', { news: article.num, comments_con: 'A的新闻评论' })).body.status,
+      200,
+    )
+
     // A's own card offers only 删除.
     const feed = await openCommunity(a.page)
     const card = feed.locator('.post', { hasText: TITLE })
@@ -157,7 +165,24 @@ describe('deleting, reporting and blocking in the community', () => {
       body: { status: 403, info: '只能删除自己发布的内容' },
     })
 
-    // B blocks A: A's post leaves B's feed, and A's comment B's thread of the seeded post.
+    // B sees A's comment under the newest article, with its "···".
+    const openArticle = async () => {
+      await b.page.locator(`.tab-bar-item[data-tab="${HOME}"]`).click()
+      await visibleScreen(b.page, HOME).locator('.home-news-item').first().click()
+      await waitForScreen(b.page, ARTICLE)
+      return visibleScreen(b.page, ARTICLE)
+    }
+    let articleB = await openArticle()
+    const aComment = articleB.locator('.comment', { hasText: 'A的新闻评论' })
+    await aComment.locator('.comment-more').waitFor()
+    await aComment.scrollIntoViewIfNeeded()
+    await screenshot(b.page, 'community-safety-article-comment')
+    await b.page.goBack()
+    await waitForScreen(b.page, HOME)
+    await b.page.locator(`.tab-bar-item[data-tab="${COMMUNITY}"]`).click()
+    await cardB.waitFor()
+
+    // B blocks A: A's post leaves B's feed, and A's comments B's thread of the seeded post and the article.
     await cardB.locator('.post-more').click()
     await sheet(b.page).getByText('屏蔽此用户', { exact: true }).click()
     await dialog(b.page).getByText('屏蔽后，你将不会再看到TA的留言和评论', { exact: false }).waitFor()
@@ -174,6 +199,11 @@ describe('deleting, reporting and blocking in the community', () => {
     assert.equal(await threadB.locator('.thread-comment', { hasText: 'A在别人帖子下的评论' }).count(), 0)
     await b.page.goBack()
     await waitForScreen(b.page, COMMUNITY)
+    articleB = await openArticle()
+    await articleB.getByText('暂无评论').waitFor()
+    assert.equal(await articleB.locator('.comment', { hasText: 'A的新闻评论' }).count(), 0)
+    await b.page.goBack()
+    await waitForScreen(b.page, HOME)
 
     // The blocked list in 账号与安全, where B unblocks A and finds A's post again.
     await b.page.locator(`.tab-bar-item[data-tab="${MY}"]`).click()

@@ -234,6 +234,17 @@ describe('keyboard only', () => {
     await open(page, '开始答题', 'pages/answer/theme')
     await open(page, '开始答题', 'pages/answer/index')
     await visibleScreen(page, 'pages/answer/index').locator('.question-option').first().waitFor()
+    // An answer chosen by the keyboard: its verdict is read out, and focus stays on the question.
+    await tabTo(page, 'A.')
+    await page.keyboard.press('Enter')
+    await visibleScreen(page, 'pages/answer/index')
+      .locator('[role="status"]')
+      .filter({ hasText: /^回答(正确|错误)$/ })
+      .waitFor({ state: 'attached' })
+    assert.ok(
+      await page.evaluate(() => !!document.activeElement?.closest('.question-panel')),
+      'focus stays in the question panel',
+    )
     await page.keyboard.press('Escape')
     const leave = page.getByRole('dialog', { name: '确定要离开答题吗？' })
     await leave.waitFor()

@@ -133,8 +133,17 @@ describe('news', () => {
 
     // A picture in the body opens full screen.
     await article.locator('.article-body img').first().click()
-    await page.locator('.van-image-preview').waitFor({ state: 'visible' })
+    const preview = page.locator('.van-image-preview')
+    await preview.waitFor({ state: 'visible' })
+    await preview.getByRole('img', { name: '图片' }).waitFor()
     await screenshot(page, 'news-article-preview')
+    // The keyboard reaches its close control by Tab, and Escape closes it.
+    const close = preview.getByRole('button', { name: '关闭' })
+    await close.waitFor()
+    await page.keyboard.press('Tab')
+    assert.equal(await close.evaluate((el) => el === document.activeElement), true, 'Tab reaches 关闭')
+    await page.keyboard.press('Enter')
+    await preview.waitFor({ state: 'hidden' })
     await context.close()
   })
 

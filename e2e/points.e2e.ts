@@ -121,7 +121,7 @@ describe('points and quiz', () => {
       const texts = (await options.allTextContents()).map((t) => t.trim().slice(2))
       const pick = i < 3 ? texts.indexOf(right) : texts.findIndex((t) => t !== right)
       await options.nth(pick).click()
-      await round.getByText(i < 3 ? '回答正确' : '回答错误').waitFor()
+      await round.locator('.round-verdict-line', { hasText: i < 3 ? '回答正确' : '回答错误' }).waitFor()
       if (i === 1) {
         await screenshot(page, 'points-round-answered')
         await page.goBack()

@@ -277,6 +277,14 @@ describe('/user_block/', () => {
     expect((await feedFor(s.b)).map((p) => p.title)).toContain('A的帖子')
   })
 
+  it('refuses a comment on a post the viewer no longer sees: its writer blocked, or hidden by reports', async () => {
+    const s = await scene()
+    await call('user_block', { kind: 'post', id: s.post.id }, s.b)
+    const comment = { state: 2, community_id: s.post.id, content: '还能评论吗' }
+    expect(await call('square', comment, s.b)).toEqual({ status: 404, info: '这条留言已不存在' })
+    expect((await call('square', comment, s.a)).status).toBe(200)
+  })
+
   it('refuses to block oneself, and a second block changes nothing', async () => {
     const s = await scene()
     expect(await call('user_block', { kind: 'post', id: s.post.id }, s.a)).toEqual({

@@ -71,8 +71,13 @@ export function insertComment(db: Db, postId: number, phone: string, content: st
   return Number(result.lastInsertRowid)
 }
 
-export function postExists(db: Db, id: number): boolean {
-  return db.prepare('SELECT 1 FROM square_posts WHERE id = ?').get(id) !== undefined
+/** Whether the post is there for the viewer: not hidden by reports, its writer not blocked by them. */
+export function postShownTo(db: Db, id: number, viewer: string): boolean {
+  return (
+    db
+      .prepare(`SELECT 1 FROM square_posts WHERE id = @id AND ${shownTo('square_posts', POST_KIND)}`)
+      .get({ id, viewer }) !== undefined
+  )
 }
 
 /** The author of a post, or undefined when there is no such post. */

@@ -7,7 +7,7 @@ import {
   insertComment,
   insertPost,
   migrateSquare,
-  postExists,
+  postShownTo,
   postWithComments,
   writtenSince,
 } from './data.ts'
@@ -73,7 +73,7 @@ export const squareFeature: Feature = {
       }
 
       const postId = intParam(q, 'community_id', 1)
-      if (postId === undefined || !postExists(db, postId)) return envelope(404, text.noPost)
+      if (postId === undefined || !postShownTo(db, postId, phone)) return envelope(404, text.noPost)
       if (content.trim() === '') return envelope(404, text.noComment)
       if (chars(content) > MAX_SQUARE_CHARS) return envelope(404, text.commentTooLong)
       if (tooFrequent()) return envelope(404, text.tooFrequent)

@@ -20,7 +20,7 @@ const TWO_OPTIONS = {
 }
 const ROUND = [TWO_OPTIONS, ...[2, 3, 4, 5].map((n) => ({ ...TWO_OPTIONS, content: `第${n}题` }))]
 
-async function renderRound() {
+async function renderRound(attach = false) {
   const h = createHarness()
   h.service.on('/issues/', (params) =>
     params.types !== undefined
@@ -30,7 +30,11 @@ async function renderRound() {
   const screen = loadScreen(round, h, { index_: '1', type_name: '法律常识' })
   screen.onReady?.()
   await flushPromises()
-  const wrapper = mount(RoundView, { props: { screen }, global: { provide: { [AppContextKey]: h.ctx } } })
+  const wrapper = mount(RoundView, {
+    props: { screen },
+    global: { provide: { [AppContextKey]: h.ctx } },
+    ...(attach ? { attachTo: document.body } : {}),
+  })
   return { h, screen, wrapper }
 }
 
@@ -47,6 +51,19 @@ describe('quiz round view', () => {
     ])
     expect(rows.every((r) => r.attributes('disabled') !== undefined)).toBe(true)
     expect(wrapper.find('.round-verdict').text()).toBe('回答错误正确答案：无。解析：无。')
+  })
+
+  it('keeps focus in the question panel once an answer is chosen, and reads the verdict out', async () => {
+    const { wrapper } = await renderRound(true)
+    const status = wrapper.find('[role="status"]')
+    expect(status.text()).toBe('')
+    const option = wrapper.findAll('.question-option')[0]!
+    ;(option.element as HTMLButtonElement).focus()
+    await option.trigger('click')
+    await flushPromises()
+    expect(document.activeElement).toBe(wrapper.find('.question-panel').element)
+    expect(status.text()).toBe('回答正确')
+    wrapper.unmount()
   })
 
   it('ends with the count and the service text, or with the consolation without fireworks', async () => {

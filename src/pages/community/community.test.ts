@@ -92,6 +92,42 @@ describe('community feed', () => {
     expect(call.url).toBe('/pages/community/detail')
     expect(JSON.parse(parseQuery(formatQuery(call.query!)).list!)).toEqual(tricky)
   })
+
+  it('reads the feed again after an action, and a reply landing while another tab shows tells nothing', async () => {
+    h.store.loginstatus = '13800138000'
+    let answer: () => void = () => {}
+    h.service.on(
+      '/content_report/',
+      () =>
+        new Promise(
+          (resolve) => (answer = () => resolve({ body: { status: 200, info: '举报成功，我们会尽快处理' } })),
+        ),
+    )
+    const screen = loadScreen(community, h)
+    screen.onShow()
+    await settle()
+    const feedReads = () => h.service.calls('/square/').length
+    const reads = feedReads()
+    h.ui.sheetAnswers = [{ index: 0 }, { index: 4 }]
+    h.ui.modalAnswers = [{ confirm: true, cancel: false, content: '' }]
+    screen.more(post(2))
+    await settle(30)
+    answer()
+    await settle(30)
+    expect(h.ui.lastToast?.title).toBe('举报成功，我们会尽快处理')
+    expect(feedReads()).toBe(reads + 1)
+
+    h.ui.sheetAnswers = [{ index: 0 }, { index: 4 }]
+    h.ui.modalAnswers = [{ confirm: true, cancel: false, content: '' }]
+    h.ui.toasts.length = 0
+    screen.more(post(1))
+    await settle(30)
+    screen.onHide()
+    answer()
+    await settle(30)
+    expect(h.ui.toasts).toEqual([])
+    expect(feedReads()).toBe(reads + 1)
+  })
 })
 
 describe('post cards', () => {

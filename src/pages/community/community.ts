@@ -17,8 +17,10 @@ const community = defineScreen((ctx) => {
   let latest = 0
   // However long the feed, its cards come a page at a time as the user scrolls.
   const posts = pagedList(() => state.particularsList)
-  // The tab lives for the whole run; whatever an action changed, the feed is read again.
-  const actions = contentActions(ctx, { isClosed: () => false, done: () => void getinfo() })
+  // The tab lives for the whole run: an action's reply that lands while another tab shows tells
+  // nothing (the feed is read again when the tab comes back); otherwise the feed is read again.
+  let shown = false
+  const actions = contentActions(ctx, { isClosed: () => !shown, done: () => void getinfo() })
 
   /** The whole feed; only the reply to the newest request is shown. */
   async function getinfo() {
@@ -32,8 +34,12 @@ const community = defineScreen((ctx) => {
   return {
     state,
     onShow() {
+      shown = true
       void getinfo()
       void refreshLoginStatus({ client: ctx.client, storage: ctx.platform.storage, store: ctx.store })
+    },
+    onHide() {
+      shown = false
     },
     onPageShort() {
       posts.more()

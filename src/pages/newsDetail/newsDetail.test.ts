@@ -12,6 +12,8 @@ import { FakePreview } from '../../test/fake-preview.ts'
 import { FAILED_ANSWERS } from '../../test/failed-answers.ts'
 import { FAILURE_TEXT } from '../../app/tap-request.ts'
 import newsDetail, { texts } from './newsDetail.ts'
+import NewsComments from './NewsComments.vue'
+import { mount } from '@vue/test-utils'
 
 const comment = (n: number) => ({
   headshot: `avatars/${n}.png`,
@@ -284,5 +286,39 @@ describe('news detail', () => {
     await sent
     vi.advanceTimersByTime(2000)
     expect([h.ui.toasts, h.nav.calls]).toEqual([[], []])
+  })
+})
+
+describe("an article's comments after an action", () => {
+  let h: TestHarness
+  beforeEach(() => {
+    h = createHarness({ platform: { preview: new FakePreview() } })
+    h.store.loginstatus = '13900000000'
+  })
+
+  it('reads the article again once the service blocked the writer, and shows no "···" logged out', async () => {
+    const before = [
+      { ...comment(1), id: 31, mine: 0 },
+      { ...comment(2), id: 32, mine: 1 },
+    ]
+    h.service.envelope('/news/', 200, [article({ comment: before })])
+    h.service.envelope('/user_block/', 200, '已屏蔽该用户')
+    const screen = loadScreen(newsDetail, h, { newsdetail: '7' })
+    await settle()
+    const wrapper = mount(NewsComments, {
+      props: { comments: screen.state.comment, none: false, actions: screen.canAct() },
+    })
+    expect(wrapper.findAll('.comment-more')).toHaveLength(2)
+    await wrapper.setProps({ actions: false })
+    expect(wrapper.findAll('.comment-more')).toHaveLength(0)
+
+    h.service.envelope('/news/', 200, [article({ comment: [before[1]] })])
+    h.ui.sheetAnswers = [{ index: 1 }]
+    h.ui.modalAnswers = [{ confirm: true, cancel: false }]
+    const theirs = screen.state.comment.find((c) => c.name === '读者1')!
+    screen.more(theirs.item)
+    await settle(30)
+    expect(h.service.calls('/user_block/').map((c) => c.params)).toEqual([{ kind: 'news_comment', id: '31' }])
+    expect(screen.state.comment.map((c) => c.name)).toEqual(['读者2'])
   })
 })
