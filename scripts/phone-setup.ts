@@ -41,8 +41,10 @@ export interface PhoneCertificate {
   key: string
   /** SHA-256 fingerprint, to compare on the phone before trusting the certificate. */
   fingerprint: string
-  /** Made now (a phone that trusted an earlier one must trust this one again). */
+  /** Made now. */
   made: boolean
+  /** Made in place of an earlier one, which a phone may have trusted: it must trust this one instead. */
+  replaced: boolean
   certPath: string
 }
 
@@ -104,13 +106,14 @@ export async function phoneCertificate(
 ): Promise<PhoneCertificate> {
   const certPath = path.join(dir, 'quvex-phone.crt')
   const keyPath = path.join(dir, 'quvex-phone.key')
-  if (fs.existsSync(certPath) && fs.existsSync(keyPath)) {
+  const replaced = fs.existsSync(certPath)
+  if (replaced && fs.existsSync(keyPath)) {
     const cert = fs.readFileSync(certPath, 'utf8')
     const key = fs.readFileSync(keyPath, 'utf8')
     const fingerprint = usable(cert, key, address, now)
     if (fingerprint) {
       fs.chmodSync(keyPath, 0o600)
-      return { cert, key, fingerprint, made: false, certPath }
+      return { cert, key, fingerprint, made: false, replaced: false, certPath }
     }
   }
   const addresses = [...new Set([address, ...otherAddresses, '127.0.0.1'])]
@@ -121,7 +124,14 @@ export async function phoneCertificate(
   fs.rmSync(keyPath, { force: true })
   fs.writeFileSync(keyPath, key, { mode: 0o600, flag: 'wx' })
   fs.writeFileSync(certPath, cert)
-  return { cert, key, fingerprint: new crypto.X509Certificate(cert).fingerprint256, made: true, certPath }
+  return {
+    cert,
+    key,
+    fingerprint: new crypto.X509Certificate(cert).fingerprint256,
+    made: true,
+    replaced,
+    certPath,
+  }
 }
 
 /** The address as a URL's host (an IPv6 address in brackets). */

@@ -46,7 +46,9 @@ const url = `https://${urlHost(address)}:${port}/`
 console.log(
   `\nThe certificate ${tls.made ? 'was made now' : 'is the one made before'}: ${tls.certPath}` +
     `\n  SHA-256 ${tls.fingerprint}` +
-    (tls.made ? '\n  A phone that trusted an earlier certificate must trust this one instead.' : ''),
+    (tls.replaced
+      ? '\n  It replaces an earlier one: a phone that trusted it must trust this one instead.'
+      : ''),
 )
 if (candidates.length > 1 && !process.env.QUVEX_PHONE_HOST)
   console.log(`Other addresses of this computer (QUVEX_PHONE_HOST=…): ${candidates.slice(1).join(', ')}`)
