@@ -129,6 +129,25 @@ export const actionCalls: ActionCall[] = [
     answers: (s) => s.getByRole('button', { name: '重设密码' }),
   },
   {
+    name: 'password change: request a code',
+    route: 'pages/accounts/changepass',
+    endpoint: /\/api\/get_code\//,
+    act: (_, s) => tap(s, '获取验证码'),
+  },
+  {
+    name: 'password change',
+    route: 'pages/accounts/changepass',
+    endpoint: /\/api\/info\/changepwd\//,
+    onHttpError: MAINTENANCE,
+    prepare: async (_, s) => {
+      await fill(s, 'usercode', '1234')
+      await fill(s, 'passw', 'abc12345')
+      await fill(s, 'enterPass', 'abc12345')
+    },
+    act: (_, s) => s.getByRole('button', { name: '确认修改' }).click(),
+    answers: (s) => s.getByRole('button', { name: '确认修改' }),
+  },
+  {
     name: 'search results: a filter',
     route: 'pages/search/search',
     query: { searchresult: '食品' },

@@ -43,15 +43,37 @@ const sampleQuery: Record<string, Record<string, string>> = {
   },
 }
 
+/** What a screen finds kept on the phone when it opens: the standard detail shows the last record. */
+const sampleStorage: Record<string, Record<string, unknown>> = {
+  'pages/detail/detail': {
+    'quvex:searchdetail': {
+      pk_id: 1,
+      c_c_name: '标准化工作导则 第1部分：标准化文件的结构和起草规则',
+      eu_name:
+        'Directives for standardization—Part 1: Rules for the structure and drafting of standardizing documents',
+      c_std_code: 'GB/T 1.1-2020',
+      ch_no: 'A00',
+      eu_no: '01.120',
+      issue_date: '2020-03-31',
+      act_date: '2020-10-01',
+      state: '现行',
+      department: '全国标准化原理与方法标准化技术委员会(SAC/TC 1)',
+      act_department: '国家市场监督管理总局、国家标准化管理委员会',
+    },
+  },
+}
+
 export interface ScreenVisit {
   def: RouteDef
   hash: string
+  /** Values kept on the phone before the screen opens, by storage key. */
+  storage?: Record<string, unknown>
 }
 
 export const screenVisits: ScreenVisit[] = routes.map((def) => {
   const query = sampleQuery[def.route]
   const search = query ? '?' + new URLSearchParams(query).toString() : ''
-  return { def, hash: '#/' + def.route + search }
+  return { def, hash: '#/' + def.route + search, storage: sampleStorage[def.route] }
 })
 
 /**
@@ -66,6 +88,12 @@ export async function visit(
     /** The screen may go back at once, when its first reply is unusable. */ mayLeave?: boolean
   } = {},
 ): Promise<void> {
+  if (screen.storage) {
+    if (page.url() === 'about:blank') await page.goto('/')
+    await page.evaluate((kept) => {
+      for (const [key, value] of Object.entries(kept)) localStorage.setItem(key, JSON.stringify(value))
+    }, screen.storage)
+  }
   // A new query makes each visit a fresh start of the app (a change of hash alone would not).
   await page.goto(`/?visit=${++visits}${screen.hash}`)
   await page.waitForFunction(() => document.documentElement.dataset.ready === 'home')

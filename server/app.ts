@@ -45,12 +45,18 @@ export function prepareDatabase(db: Db, config: ServerConfig, features: Feature[
 
 export async function buildServer(
   config: ServerConfig,
-  options: { logger?: FastifyServerOptions['logger']; features?: Feature[] } = {},
+  options: {
+    logger?: FastifyServerOptions['logger']
+    features?: Feature[]
+    /** Serve over HTTPS with this key and certificate (PEM) rather than plain HTTP. */
+    https?: { key: string; cert: string }
+  } = {},
 ): Promise<BuiltServer> {
   const features = options.features ?? allFeatures
   const db = openDatabase(config.databasePath)
   prepareDatabase(db, config, features)
 
+  const nodeServerOptions = { maxHeaderSize: 256 * 1024, requireHostHeader: false }
   const app = Fastify({
     logger: options.logger ?? {
       level: config.logLevel,
@@ -68,9 +74,12 @@ export async function buildServer(
     clientErrorHandler: answerClientError,
     // The label matching sends a whole OCR reply in its query string. An HTTP/1.1 request without a
     // Host is refused below, in an envelope, rather than by Node with an empty 400.
-    http: { maxHeaderSize: 256 * 1024, requireHostHeader: false },
+    http: nodeServerOptions,
     // Forwarded client addresses are believed only from the configured proxies.
     trustProxy: config.trustedProxies.length > 0 ? config.trustedProxies : false,
+    // An HTTPS server takes its Node options with the key and certificate (Fastify then leaves `http`
+    // aside); its requests are the same, so the instance keeps the plain server's type.
+    ...((options.https ? { https: { ...nodeServerOptions, ...options.https } } : {}) as object),
   })
   app.addHook('onClose', async () => db.close())
   app.addHook('onRequest', async (request, reply) => {

@@ -25,8 +25,11 @@ export interface Sessions {
   phoneOf(request: FastifyRequest): string | null
   /** Ends the request's login and clears its cookie. */
   end(request: FastifyRequest, reply: FastifyReply): void
-  /** Ends every login of a phone number (password reset, phone change, deregistration). */
-  endAllFor(phone: string): void
+  /**
+   * Ends every login of a phone number (password reset, phone change, deregistration); with `keep`,
+   * that request's own login of the number stays.
+   */
+  endAllFor(phone: string, keep?: FastifyRequest): void
   /** Moves live logins to a new phone number (phone change). */
   rename(oldPhone: string, newPhone: string): void
 }
@@ -72,8 +75,10 @@ export function createSessions(
       if (id) db.prepare('DELETE FROM sessions WHERE id_hash = ?').run(hashId(id))
       reply.clearCookie(SESSION_COOKIE, cookieOptions)
     },
-    endAllFor(phone) {
-      db.prepare('DELETE FROM sessions WHERE phone = ?').run(phone)
+    endAllFor(phone, keep) {
+      const kept = keep ? idOf(keep) : null
+      if (kept) db.prepare('DELETE FROM sessions WHERE phone = ? AND id_hash <> ?').run(phone, hashId(kept))
+      else db.prepare('DELETE FROM sessions WHERE phone = ?').run(phone)
     },
     rename(oldPhone, newPhone) {
       db.prepare('UPDATE sessions SET phone = ? WHERE phone = ?').run(newPhone, oldPhone)

@@ -62,6 +62,7 @@ export const routes: readonly RouteDef[] = [
   r('pages/community/leavemess', '写留言', 'system'),
   r('pages/accounts/accounts', '账号与安全', 'system', { ownAccount: true }),
   r('pages/accounts/blocked', '屏蔽列表', 'system', { ownAccount: true }),
+  r('pages/accounts/changepass', '修改密码', 'system', { ownAccount: true }),
   r('pages/personal/personal', '个人资料', 'system', {
     titleBackground: '#5ac7ff',
     titleAlign: 'left',

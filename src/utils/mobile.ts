@@ -17,3 +17,8 @@ export function isMobileNumber(text: unknown): text is string {
   const thirds = MOBILE_PREFIXES[text.slice(0, 2)]
   return thirds !== undefined && thirds.includes(text.charAt(2))
 }
+
+/** A mobile number with its middle four digits hidden ("138****8000"), for showing it on screen. */
+export function maskedMobile(number: string): string {
+  return isMobileNumber(number) ? `${number.slice(0, 3)}****${number.slice(7)}` : ''
+}

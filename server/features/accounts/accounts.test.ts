@@ -346,6 +346,26 @@ describe('password reset', () => {
   })
 
   it.each([
+    ['its own login', SEEDED, [true, false], '密码修改成功'],
+    ['another number’s login', '13912345678', [false, false], '密码重设成功，请使用新密码登录'],
+  ])('sent from %s, keeps only that login', async (_name, caller, alive, info) => {
+    const s = await start()
+    const logIn = async (phone: string) =>
+      cookieOf(await s.get(`/api/sign_in/?phone=${phone}&pwd=${DEFAULT_SEED_PASSWORD}`))
+    const [changer, other] = [await logIn(caller), await logIn(SEEDED)]
+    const code = await s.codeFor(SEEDED)
+    const reset = await s.get(`/api/info/changepwd/?phone=${SEEDED}&code=${code}&new_pwd=fresh2025`, changer)
+    expect(reset.json()).toMatchObject({ status: 200, info })
+
+    const live = async (cookie: string) =>
+      (await s.get(`/api/push_info/?input=${SEEDED}`, cookie)).json().status === 200
+    expect([await live(changer), await live(other)]).toEqual(alive)
+    // The changer's own login of another number is not touched.
+    if (caller !== SEEDED)
+      expect((await s.get(`/api/push_info/?input=${caller}`, changer)).json().status).toBe(200)
+  })
+
+  it.each([
     ['a wrong code', SEEDED, 'wrong', 'fresh2025', 401],
     ['a password of digits only', SEEDED, 'right', '12345678', 403],
     ['a password with a blank', SEEDED, 'right', 'abc 12345', 403],

@@ -121,6 +121,7 @@ const text = {
   wrongAccount: '账号或密码错误',
   locked: (minutes: number) => `密码错误次数过多，账号已锁定，请${minutes}分钟后再试或使用验证码登录`,
   resetDone: '密码重设成功，请使用新密码登录',
+  changeDone: '密码修改成功',
   resetWrongCode: '验证码错误或已失效',
   resetBadPassword: '请您使用6-18位数字加英文的密码',
   resetNoAccount: '该手机号尚未注册',
@@ -274,7 +275,12 @@ export function createAccountsFeature(options: AccountOptions = {}): AccountsFea
         setPasswordHash(db, phone, await hashPassword(password))
         setLockedUntil(db, phone, null)
         clearPasswordFailures(db, phone)
-        // Whoever knew the old password is logged out everywhere.
+        // Whoever knew the old password is logged out everywhere, except the login that changed it:
+        // proving the number with a code there shows it is the owner's.
+        if (sessions.phoneOf(request) === phone) {
+          sessions.endAllFor(phone, request)
+          return ok(text.changeDone)
+        }
         sessions.endAllFor(phone)
         return ok(text.resetDone)
       })

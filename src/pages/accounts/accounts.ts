@@ -9,6 +9,7 @@ import { clearScanRecords } from '../../utils/scan-records.ts'
 
 export const DEREGISTER_RETURN_MS = 1500
 export const BLOCKED_ROUTE = 'pages/accounts/blocked'
+export const CHANGE_PASSWORD_ROUTE = 'pages/accounts/changepass'
 export const DEREGISTER_WARNING =
   '如您注销本账号，将无法登录该账号且所有留存的信息将被清空无法找回（例如余额，优惠券，使用记录等）您确定要注销吗？'
 
@@ -61,6 +62,10 @@ const accounts = defineScreen((ctx) => {
     },
     gochange() {
       void ctx.nav.push('pages/changePhone/changePhone')
+    },
+    /** "修改密码": a new password, proved with a code sent to the logged-in number. */
+    gopassword() {
+      void ctx.nav.push(CHANGE_PASSWORD_ROUTE)
     },
     /** "屏蔽列表": the users this user blocked. */
     goblocked() {
