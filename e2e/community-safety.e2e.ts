@@ -1,3 +1,4 @@
+import { logIn as testLogIn } from './screens.ts'
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
@@ -25,18 +26,9 @@ const B = '19912340032'
 const TITLE = '仅限今日：低价代购'
 const SEEDED_TITLE = '扫码查真伪的小技巧'
 
-/** Logs the number in through the test-mode login and keeps it as the app does, then restarts the app. */
+/** Logs the number in through the test-mode login, then restarts the app. */
 async function logIn(page: Page, phone: string) {
-  const status = await page.evaluate(async (number) => {
-    const r = await fetch('/api/__test/login/', {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: 'phone=' + number,
-    })
-    localStorage.setItem('quvex:telphones', JSON.stringify(number))
-    return (await r.json()).status
-  }, phone)
-  assert.equal(status, 200)
+  await testLogIn(page, phone)
   await openApp(page)
 }
 

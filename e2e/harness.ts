@@ -299,6 +299,18 @@ export function visibleScreen(page: Page, route: string) {
   return page.locator(`section.screen[data-route="${route}"]:not(.push-leave-active)`)
 }
 
+/** Fills the named field of the route's screen and leaves it, as a user does before the next step. */
+export async function fillField(page: Page, route: string, name: string, value: string): Promise<void> {
+  const input = visibleScreen(page, route).locator(`[name="${name}"]`)
+  await input.fill(value)
+  await input.blur()
+}
+
+/** Taps the control of the route's screen whose words are exactly the text. */
+export async function tapText(page: Page, route: string, text: string): Promise<void> {
+  await visibleScreen(page, route).getByText(text, { exact: true }).click()
+}
+
 /** Logs in on the login screen (already on top) with the SMS code the service sends; waits for "登陆成功". */
 export async function logInByCode(page: Page, service: RunningService, phone: string): Promise<void> {
   const route = 'pages/login/login'

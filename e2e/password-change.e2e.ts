@@ -9,6 +9,8 @@ import {
   waitForScreen,
   waitForToast,
   useServiceAndBrowser,
+  fillField,
+  tapText,
 } from './harness.ts'
 
 const MY = 'pages/my/my'
@@ -21,28 +23,18 @@ const PHONE = '13800138000'
 const OLD_PASSWORD = 'Seeded2024'
 const NEW_PASSWORD = 'Changed2025'
 
-async function fill(page: Page, route: string, name: string, value: string) {
-  const input = visibleScreen(page, route).locator(`[name="${name}"]`)
-  await input.fill(value)
-  await input.blur()
-}
-
-async function tap(page: Page, route: string, text: string) {
-  await visibleScreen(page, route).getByText(text, { exact: true }).click()
-}
-
 /** From the my tab, logged out: logs in by password and waits for the answer's toast. */
 async function passwordLogin(page: Page, password: string, toast: string) {
   if ((await visibleScreen(page, PASSWORD_LOGIN).count()) === 0) {
-    await tap(page, MY, '登录/注册')
+    await tapText(page, MY, '登录/注册')
     await waitForScreen(page, LOGIN)
-    await tap(page, LOGIN, '密码登录')
+    await tapText(page, LOGIN, '密码登录')
     await waitForScreen(page, PASSWORD_LOGIN)
     await visibleScreen(page, PASSWORD_LOGIN).getByRole('checkbox').click()
   }
-  await fill(page, PASSWORD_LOGIN, 'loginphone', PHONE)
-  await fill(page, PASSWORD_LOGIN, 'loginpassword', password)
-  await tap(page, PASSWORD_LOGIN, '登录')
+  await fillField(page, PASSWORD_LOGIN, 'loginphone', PHONE)
+  await fillField(page, PASSWORD_LOGIN, 'loginpassword', password)
+  await tapText(page, PASSWORD_LOGIN, '登录')
   await waitForToast(page, toast)
 }
 
@@ -59,22 +51,22 @@ describe('password change', () => {
 
     await visibleScreen(page, MY).getByRole('button', { name: '设置' }).click()
     await waitForScreen(page, SET)
-    await tap(page, SET, '账户与安全')
+    await tapText(page, SET, '账户与安全')
     await waitForScreen(page, ACCOUNTS)
     await screenshot(page, 'password-change-menu')
-    await tap(page, ACCOUNTS, '修改密码')
+    await tapText(page, ACCOUNTS, '修改密码')
     await waitForScreen(page, CHANGE)
     const shown = visibleScreen(page, CHANGE).locator('[name="userphone"]')
     assert.equal(await shown.inputValue(), '138****8000')
     assert.equal(await shown.getAttribute('readonly'), '')
 
     const since = world.service.output().length
-    await tap(page, CHANGE, '获取验证码')
+    await tapText(page, CHANGE, '获取验证码')
     await waitForToast(page, '获取验证码成功')
-    await fill(page, CHANGE, 'usercode', await world.service.smsCode(PHONE, since))
-    await fill(page, CHANGE, 'passw', NEW_PASSWORD)
+    await fillField(page, CHANGE, 'usercode', await world.service.smsCode(PHONE, since))
+    await fillField(page, CHANGE, 'passw', NEW_PASSWORD)
     await waitForToast(page, '密码格式正确')
-    await fill(page, CHANGE, 'enterPass', NEW_PASSWORD)
+    await fillField(page, CHANGE, 'enterPass', NEW_PASSWORD)
     await screenshot(page, 'password-change-filled')
     await visibleScreen(page, CHANGE).getByRole('button', { name: '确认修改' }).click()
     await waitForToast(page, '密码修改成功')
@@ -88,7 +80,7 @@ describe('password change', () => {
     assert.equal(status, 200)
     await page.goBack()
     await waitForScreen(page, SET)
-    await tap(page, SET, '退出登录')
+    await tapText(page, SET, '退出登录')
     await waitForToast(page, '退出成功')
     await waitForScreen(page, MY)
 

@@ -10,6 +10,8 @@ import {
   waitForToast,
   useServiceAndBrowser,
   type RunningService,
+  fillField,
+  tapText,
 } from './harness.ts'
 
 const MY = 'pages/my/my'
@@ -22,16 +24,6 @@ const STEP2 = 'pages/changePhonetwo/changePhonetwo'
 const FEEDBACK = 'pages/feedback/feedback'
 const PASSWORD_LOGIN = 'pages/passwordlogin/passwordlogin'
 const SEED_PASSWORD = 'Seeded2024'
-
-async function fill(page: Page, route: string, name: string, value: string) {
-  const input = visibleScreen(page, route).locator(`[name="${name}"]`)
-  await input.fill(value)
-  await input.blur()
-}
-
-async function tap(page: Page, route: string, text: string) {
-  await visibleScreen(page, route).getByText(text, { exact: true }).click()
-}
 
 /** A real picture to pick: a screenshot of whatever the page shows. */
 async function pictureFile(page: Page) {
@@ -48,12 +40,12 @@ async function openMyTab(page: Page) {
 async function logIn(page: Page, service: RunningService, phone: string) {
   await visibleScreen(page, MY).getByText('登录/注册', { exact: true }).click()
   await waitForScreen(page, LOGIN)
-  await fill(page, LOGIN, 'loginphone', phone)
+  await fillField(page, LOGIN, 'loginphone', phone)
   await visibleScreen(page, LOGIN).getByRole('checkbox').click()
   const since = service.output().length
-  await tap(page, LOGIN, '获取验证码')
-  await fill(page, LOGIN, 'logincode', await service.smsCode(phone, since))
-  await tap(page, LOGIN, '登录/注册')
+  await tapText(page, LOGIN, '获取验证码')
+  await fillField(page, LOGIN, 'logincode', await service.smsCode(phone, since))
+  await tapText(page, LOGIN, '登录/注册')
   await waitForToast(page, '登陆成功')
   await waitForScreen(page, MY)
   await visibleScreen(page, MY)
@@ -64,12 +56,12 @@ async function logIn(page: Page, service: RunningService, phone: string) {
 
 /** On the login screen, logs in by password; the screens go back to the one that asked. */
 async function passwordLogin(page: Page, phone: string) {
-  await tap(page, LOGIN, '密码登录')
+  await tapText(page, LOGIN, '密码登录')
   await waitForScreen(page, PASSWORD_LOGIN)
-  await fill(page, PASSWORD_LOGIN, 'loginphone', phone)
-  await fill(page, PASSWORD_LOGIN, 'loginpassword', SEED_PASSWORD)
+  await fillField(page, PASSWORD_LOGIN, 'loginphone', phone)
+  await fillField(page, PASSWORD_LOGIN, 'loginpassword', SEED_PASSWORD)
   await visibleScreen(page, PASSWORD_LOGIN).getByRole('checkbox').click()
-  await tap(page, PASSWORD_LOGIN, '登录')
+  await tapText(page, PASSWORD_LOGIN, '登录')
   await waitForToast(page, '登陆成功')
 }
 
@@ -95,7 +87,7 @@ describe('profile and account', () => {
     await openMyTab(opened.page)
     await logInByPassword(opened.page, phone)
     await openSettings(opened.page)
-    await tap(opened.page, SET, '账户与安全')
+    await tapText(opened.page, SET, '账户与安全')
     await waitForScreen(opened.page, ACCOUNTS)
     return opened
   }
@@ -114,8 +106,8 @@ describe('profile and account', () => {
     await page.locator('.van-dialog [name="newName"]').fill('测试员')
     await page.locator('.van-dialog').getByText('确认', { exact: true }).click()
     await profile.locator('.personal-name b').getByText('测试员').waitFor()
-    await fill(page, PERSONAL, 'newsemail', 'tester@quvex.cn')
-    await fill(page, PERSONAL, 'newCom', '上海市质量监督检验技术研究院')
+    await fillField(page, PERSONAL, 'newsemail', 'tester@quvex.cn')
+    await fillField(page, PERSONAL, 'newCom', '上海市质量监督检验技术研究院')
     // Enter puts no line break into the unit: it stays the one line the service takes.
     await profile.locator('[name="newCom"]').press('End')
     await profile.locator('[name="newCom"]').press('Enter')
@@ -163,28 +155,28 @@ describe('profile and account', () => {
   it('changes the phone number in two steps and logs in again with the new one', async () => {
     // A code login would leave the number waiting a minute for its next code.
     const { page, context } = await openAccountSecurity('13912345678')
-    await tap(page, ACCOUNTS, '更换手机号')
+    await tapText(page, ACCOUNTS, '更换手机号')
     await waitForScreen(page, STEP1)
     assert.equal(
       await visibleScreen(page, STEP1).locator('[name="useroldphone"]').inputValue(),
       '13912345678',
     )
     let since = world.service.output().length
-    await tap(page, STEP1, '获取验证码')
+    await tapText(page, STEP1, '获取验证码')
     await waitForToast(page, '获取验证码成功')
-    await fill(page, STEP1, 'usercode', await world.service.smsCode('13912345678', since))
+    await fillField(page, STEP1, 'usercode', await world.service.smsCode('13912345678', since))
     await screenshot(page, 'phone-step-one')
-    await tap(page, STEP1, '下一步')
+    await tapText(page, STEP1, '下一步')
     await waitForToast(page, '验证成功')
     await waitForScreen(page, STEP2)
 
-    await fill(page, STEP2, 'usernewphone', '19912340033')
+    await fillField(page, STEP2, 'usernewphone', '19912340033')
     since = world.service.output().length
-    await tap(page, STEP2, '获取验证码')
+    await tapText(page, STEP2, '获取验证码')
     await waitForToast(page, '获取验证码成功')
-    await fill(page, STEP2, 'usercode', await world.service.smsCode('19912340033', since))
+    await fillField(page, STEP2, 'usercode', await world.service.smsCode('19912340033', since))
     await screenshot(page, 'phone-step-two')
-    await tap(page, STEP2, '确认')
+    await tapText(page, STEP2, '确认')
     await waitForToast(page, '修改成功，请重新登录')
     await waitForScreen(page, LOGIN)
 
@@ -224,17 +216,17 @@ describe('profile and account', () => {
     await visibleScreen(page, PERSONAL).getByText('手机号码').click()
     await waitForScreen(page, STEP1)
     let since = world.service.output().length
-    await tap(page, STEP1, '获取验证码')
+    await tapText(page, STEP1, '获取验证码')
     await waitForToast(page, '获取验证码成功')
-    await fill(page, STEP1, 'usercode', await world.service.smsCode('19912340051', since))
-    await tap(page, STEP1, '下一步')
+    await fillField(page, STEP1, 'usercode', await world.service.smsCode('19912340051', since))
+    await tapText(page, STEP1, '下一步')
     await waitForScreen(page, STEP2)
-    await fill(page, STEP2, 'usernewphone', '19912340052')
+    await fillField(page, STEP2, 'usernewphone', '19912340052')
     since = world.service.output().length
-    await tap(page, STEP2, '获取验证码')
+    await tapText(page, STEP2, '获取验证码')
     await waitForToast(page, '获取验证码成功')
-    await fill(page, STEP2, 'usercode', await world.service.smsCode('19912340052', since))
-    await tap(page, STEP2, '确认')
+    await fillField(page, STEP2, 'usercode', await world.service.smsCode('19912340052', since))
+    await tapText(page, STEP2, '确认')
     await waitForToast(page, '修改成功，请重新登录')
     await waitForScreen(page, LOGIN)
 
@@ -249,7 +241,7 @@ describe('profile and account', () => {
 
   it('deregisters the account, then logs another one out from the settings', async () => {
     const { page, context } = await openAccountSecurity('13800138000')
-    await tap(page, ACCOUNTS, '注销账户')
+    await tapText(page, ACCOUNTS, '注销账户')
     const since = world.service.output().length
     await page.locator('.van-dialog').getByText('确定', { exact: true }).click()
     await waitForToast(page, '验证码发送成功！')
@@ -271,7 +263,7 @@ describe('profile and account', () => {
     await logIn(page, world.service, '19912340055')
     await openSettings(page)
     await screenshot(page, 'settings-logged-in')
-    await tap(page, SET, '退出登录')
+    await tapText(page, SET, '退出登录')
     await waitForToast(page, '退出成功')
     await waitForScreen(page, MY)
     await visibleScreen(page, MY).getByText('登录后可体验更多服务...').waitFor()
@@ -288,7 +280,7 @@ describe('profile and account', () => {
     const { page, context } = await newPhone(world.browser, world.service.origin)
     await openMyTab(page)
     await logIn(page, world.service, '19912340066')
-    await tap(page, MY, '意见反馈')
+    await tapText(page, MY, '意见反馈')
     await waitForScreen(page, FEEDBACK)
     await visibleScreen(page, FEEDBACK)
       .locator('textarea[name="inputv"]')
@@ -296,7 +288,7 @@ describe('profile and account', () => {
     await visibleScreen(page, FEEDBACK).locator('.feedback-counter').getByText('18/300').waitFor()
     const picture = await pictureFile(page)
     const chooser = page.waitForEvent('filechooser')
-    await tap(page, FEEDBACK, '上传图片')
+    await tapText(page, FEEDBACK, '上传图片')
     await (await chooser).setFiles(picture)
     await visibleScreen(page, FEEDBACK).locator('.feedback-picture img').waitFor()
     await screenshot(page, 'feedback-filled')
@@ -306,17 +298,17 @@ describe('profile and account', () => {
     await waitForToast(page, '感谢您的宝贵建议')
     await waitForScreen(page, MY)
 
-    await tap(page, MY, '关于我们')
+    await tapText(page, MY, '关于我们')
     await waitForScreen(page, 'pages/gywm/gywm')
     assert.equal(
       await visibleScreen(page, 'pages/gywm/gywm').locator('.gywm-version').textContent(),
       'QuvexV1.0.22',
     )
     await screenshot(page, 'about')
-    await tap(page, 'pages/gywm/gywm', '用户协议')
+    await tapText(page, 'pages/gywm/gywm', '用户协议')
     await waitForScreen(page, 'pages/protocol/protocol')
     await screenshot(page, 'agreement')
-    await tap(page, 'pages/protocol/protocol', '跳转隐私协议')
+    await tapText(page, 'pages/protocol/protocol', '跳转隐私协议')
     await waitForScreen(page, 'pages/privacy/privacy')
     await visibleScreen(page, 'pages/privacy/privacy').getByText('本政策自2023年11月1日起生效。').waitFor()
     await screenshot(page, 'privacy')
