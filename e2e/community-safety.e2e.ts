@@ -1,4 +1,3 @@
-import { logIn as testLogIn } from './screens.ts'
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
@@ -12,6 +11,7 @@ import {
   waitForScreen,
   waitForToast,
 } from './harness.ts'
+import { logIn as testLogIn } from './screens.ts'
 
 const COMMUNITY = 'pages/community/community'
 const THREAD = 'pages/community/detail'

@@ -9,6 +9,7 @@ import {
   waitForScreen,
   waitForToast,
 } from './harness.ts'
+import { logIn } from './screens.ts'
 
 const COMMUNITY = 'pages/community/community'
 const FORM = 'pages/community/leavemess'
@@ -20,17 +21,7 @@ describe('community', () => {
 
   it('writes a post, finds it on the feed once the form closes, and comments in its thread', async () => {
     const { page, context } = await newPhone(world.browser, world.service.origin)
-    await openApp(page)
-    const status = await page.evaluate(async (phone) => {
-      const r = await fetch('/api/__test/login/', {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: 'phone=' + phone,
-      })
-      localStorage.setItem('quvex:telphones', JSON.stringify(phone))
-      return (await r.json()).status
-    }, PHONE)
-    assert.equal(status, 200)
+    await logIn(page, PHONE)
     await openApp(page)
 
     await page.locator(`.tab-bar-item[data-tab="${COMMUNITY}"]`).click()

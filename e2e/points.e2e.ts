@@ -14,6 +14,7 @@ import {
   waitForScreen,
   waitForToast,
 } from './harness.ts'
+import { logIn as testLogIn } from './screens.ts'
 
 const PHONE = '19955550001'
 const MY = 'pages/my/my'
@@ -28,17 +29,7 @@ describe('points and quiz', () => {
 
   /** Logs a new number in through the service's test helper and stores it as the login screen does. */
   async function logIn(page: Page, phone = PHONE) {
-    await openApp(page)
-    await page.evaluate(async (phone) => {
-      const reply = await fetch('/api/__test/login/', {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: 'phone=' + phone,
-      }).then((r) => r.json())
-      localStorage.setItem('quvex:telphones', JSON.stringify(phone))
-      localStorage.setItem('quvex:token', JSON.stringify({ data: reply }))
-      localStorage.setItem('quvex:names', JSON.stringify(reply.username))
-    }, phone)
+    await testLogIn(page, phone, { session: true })
     await openApp(page)
   }
 

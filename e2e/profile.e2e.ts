@@ -13,6 +13,7 @@ import {
   fillField,
   tapText,
 } from './harness.ts'
+import { logIn as testLogIn } from './screens.ts'
 
 const MY = 'pages/my/my'
 const LOGIN = 'pages/login/login'
@@ -198,17 +199,8 @@ describe('profile and account', () => {
 
   it('after a phone change from the profile, back from the login screen shows the my tab logged out', async () => {
     const { page, context } = await newPhone(world.browser, world.service.origin)
-    await openApp(page)
     // Logged in by the service's test helper, so the number's first code is the phone change's.
-    await page.evaluate(async (phone) => {
-      const reply = await fetch('/api/__test/login/', {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: 'phone=' + phone,
-      }).then((r) => r.json())
-      localStorage.setItem('quvex:telphones', JSON.stringify(phone))
-      localStorage.setItem('quvex:token', JSON.stringify({ data: reply }))
-    }, '19912340051')
+    await testLogIn(page, '19912340051', { session: true })
     await openMyTab(page)
     await visibleScreen(page, MY).locator('.my-phone').getByText('199****0051').waitFor()
     await visibleScreen(page, MY).locator('.my-user').click()

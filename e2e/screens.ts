@@ -109,18 +109,28 @@ export async function visit(
 
 let visits = 0
 
-/** Logs the phone number in through the service's test-only helper, as a finished login would. */
-export async function logIn(page: Page, phone: string): Promise<void> {
+/**
+ * Logs the phone number in through the service's test-only helper and keeps the number, as a finished
+ * login would; with `session`, also the login's reply and nickname, as the login screen keeps them.
+ */
+export async function logIn(page: Page, phone: string, options: { session?: boolean } = {}): Promise<void> {
   await page.goto('/')
-  const status = await page.evaluate(async (number) => {
-    const reply = await fetch('/api/__test/login/', {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: 'phone=' + number,
-    })
-    localStorage.setItem('quvex:telphones', JSON.stringify(number))
-    return (await reply.json()).status as number
-  }, phone)
+  const status = await page.evaluate(
+    async ([number, session]) => {
+      const reply = await fetch('/api/__test/login/', {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: 'phone=' + number,
+      }).then((r) => r.json())
+      localStorage.setItem('quvex:telphones', JSON.stringify(number))
+      if (session) {
+        localStorage.setItem('quvex:token', JSON.stringify({ data: reply }))
+        localStorage.setItem('quvex:names', JSON.stringify(reply.username))
+      }
+      return reply.status as number
+    },
+    [phone, options.session ?? false] as const,
+  )
   if (status !== 200) throw new Error('test login refused: ' + status)
 }
 

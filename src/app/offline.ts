@@ -21,3 +21,12 @@ export const NOT_CURRENT_TEXT = '以下为上次加载的内容，可能不是�
 export function failedOffline(result: ApiResult, network: NetworkPlatform | undefined): boolean {
   return !result.ok && !result.reply && network?.status().online === false
 }
+
+/** What a failed call says: that the network is missing when that is why, else `otherwise`. */
+export function failureWords(
+  result: ApiResult,
+  network: NetworkPlatform | undefined,
+  otherwise: string,
+): string {
+  return failedOffline(result, network) ? OFFLINE_TEXT : otherwise
+}

@@ -3,7 +3,7 @@ import type { ApiResult } from '../services/client.ts'
 import type { Endpoint, InfoOf, ParamsOf } from '../services/endpoints.ts'
 import { envelopeOf, type ResponseEnvelope } from '../services/types.ts'
 import { textOf } from '../utils/reply-fields.ts'
-import { failedOffline, OFFLINE_TEXT } from './offline.ts'
+import { failureWords } from './offline.ts'
 
 /** What a tap says when its request got no usable reply. */
 export const FAILURE_TEXT = 'APP维护中，请稍后再试'
@@ -47,7 +47,7 @@ export async function tapRequest<E extends Endpoint>(
   const result = await ctx.client.call(endpoint, params)
   const envelope = settledEnvelope<InfoOf<E>>(result)
   if (!envelope) {
-    const title = failedOffline(result, ctx.platform.network) ? OFFLINE_TEXT : failureText(result, options)
+    const title = failureWords(result, ctx.platform.network, failureText(result, options))
     ctx.platform.ui.toast({ title, icon: 'none' })
   }
   return envelope

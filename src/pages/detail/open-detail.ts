@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../../app/screen.ts'
 import { FAILURE_TEXT } from '../../app/tap-request.ts'
-import { failedOffline, OFFLINE_TEXT } from '../../app/offline.ts'
+import { failureWords } from '../../app/offline.ts'
 import { endpoints } from '../../services/endpoints.ts'
 import { envelopeOf, isRecord, type StandardRecord } from '../../services/types.ts'
 import { savedCopies } from './text-copy.ts'
@@ -39,7 +39,7 @@ export async function openStandardDetail(
     if (result.ok && reply?.status === 200 && isRecord(reply.info)) return show(reply.info as StandardRecord)
     const saved = result.ok ? null : await copy
     if (saved) return show(saved.record)
-    const failure = failedOffline(result, ctx.platform.network) ? OFFLINE_TEXT : FAILURE_TEXT
+    const failure = failureWords(result, ctx.platform.network, FAILURE_TEXT)
     ctx.platform.ui.toast({ title: result.reply ? '暂无预览' : failure, icon: 'none' })
   } finally {
     out.delete(pkId)

@@ -8,7 +8,7 @@ import { requireLogin } from '../../utils/login-gate.ts'
 import { authenticityScan, scanDialogState } from '../../utils/authenticity-scan.ts'
 import { textOf } from '../../utils/reply-fields.ts'
 import { mediaUrl } from '../../utils/media-url.ts'
-import { failedOffline, OFFLINE_TEXT } from '../../app/offline.ts'
+import { failureWords } from '../../app/offline.ts'
 
 export const MAINTENANCE_TOAST = 'APP维护中，请稍后再试'
 export const SIGN_LOGIN_PROMPT = '还未登陆,请先登录'
@@ -43,8 +43,10 @@ const home = defineScreen((ctx) => {
   async function getnewslist() {
     const result = await ctx.client.call(endpoints.news, { index_news: TEASER_SIZE })
     if (!result.ok) {
-      const offline = failedOffline(result, ctx.platform.network)
-      ctx.platform.ui.toast({ title: offline ? OFFLINE_TEXT : MAINTENANCE_TOAST, icon: 'none' })
+      ctx.platform.ui.toast({
+        title: failureWords(result, ctx.platform.network, MAINTENANCE_TOAST),
+        icon: 'none',
+      })
       return
     }
     const info = envelopeOf(result.reply.data)?.info
