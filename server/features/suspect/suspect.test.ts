@@ -16,6 +16,8 @@ import {
 import { decide, pendingCases } from '../moderation/decisions.ts'
 import { createSuspectFeature, MAX_CODE_CHARS, type SuspectOptions } from './index.ts'
 import type { SuspectReportRow } from './data.ts'
+import { deleteAccount } from '../profile/data.ts'
+import { findUser } from '../../core/users.ts'
 
 const START = Date.parse('2027-01-03T02:00:00Z')
 const SCANNED = START - 60_000
@@ -311,6 +313,23 @@ describe('suspect-product reports in moderation', () => {
     expect(stored().map((r) => r.id)).toEqual([first!.id])
     expect((await server!.app.inject({ url: '/api/media/' + second!.picture })).statusCode).toBe(404)
     expect(pendingCases(server!.db)).toEqual([])
+  })
+
+  it('goes with its photo when its reporter deregisters; a report without a login stays', async () => {
+    await filed()
+    const cookie = cookieOf(await testLogin(server!.app, '13700000001'))
+    const body = multipart([
+      { name: 'code', value: 'MINE' },
+      { name: 'time', value: String(SCANNED) },
+      { name: 'file', value: JPEG, filename: 'a.jpg', type: 'image/jpeg' },
+    ])
+    await server!.app.inject({ method: 'POST', url: URL, ...body, headers: { ...body.headers, cookie } })
+    const mine = stored().find((r) => r.code === 'MINE')!
+    expect(mine.phone).toBe('13700000001')
+    deleteAccount(server!.db, findUser(server!.db, '13700000001')!.id, '13700000001')
+    expect(stored().map((r) => r.code)).toEqual(['QX-FAKE-2'])
+    expect((await server!.app.inject({ url: '/api/media/' + mine.picture })).statusCode).toBe(404)
+    expect(pendingCases(server!.db).map((c) => c.id)).toEqual([`suspect:${stored()[0]!.id}`])
   })
 
   it('is no content a user of the app can report, delete or block through', async () => {
