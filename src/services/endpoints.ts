@@ -39,6 +39,7 @@ export type ParamsOf<E> = E extends Endpoint<infer P, unknown> ? P : never
 export type InfoOf<E> = E extends Endpoint<object, infer I> ? I : never
 
 type Nothing = Record<string, never>
+type SuspectFields = { code: string; time: number; latitude?: number; longitude?: number; note?: string }
 
 /** Everything the app asks of its services. */
 export const endpoints = {
@@ -70,6 +71,16 @@ export const endpoints = {
     { kind: ContentKind; id: string | number; reason: ReportReason; note?: string },
     string
   >('/content_report/'),
+  /**
+   * A suspect product: a scanned code that is not one of the scheme's, as read, with the scan's time
+   * (ms since the epoch), the phone's position where the user allows it, and an optional note; sent
+   * as a form, or with a photo (the part "file") as `suspectReportUpload`. `info` is the text to show.
+   */
+  suspectReport: endpoint<SuspectFields, string>('/suspect_report/', { method: 'POST', direct: true }),
+  suspectReportUpload: endpoint<SuspectFields & { file: FilePart }, string>('/suspect_report/', {
+    method: 'UPLOAD',
+    direct: true,
+  }),
   userBlock: endpoint<{ kind: ContentKind; id: string | number }, string>('/user_block/'),
   userBlocks: endpoint<Nothing, unknown>('/user_blocks/'),
   userUnblock: endpoint<{ id: string | number }, string>('/user_unblock/'),
