@@ -57,6 +57,15 @@ export const endpoints = {
     { kind: ContentKind; id: string | number; reason: ReportReason; note?: string },
     string
   >('/content_report/'),
+  /**
+   * A suspect product: a scanned code that is not one of the scheme's, as read, with the scan's time
+   * (ms since the epoch), the phone's position where the user allows it, and an optional note; sent
+   * as a form, or with a photo (the part "file") as an upload. `info` is the text to show.
+   */
+  suspectReport: endpoint<
+    { code: string; time: number; latitude?: number; longitude?: number; note?: string },
+    string
+  >('/suspect_report/', 'POST'),
   userBlock: endpoint<{ kind: ContentKind; id: string | number }, string>('/user_block/'),
   userBlocks: endpoint<Record<string, never>, unknown>('/user_blocks/'),
   userUnblock: endpoint<{ id: string | number }, string>('/user_unblock/'),
