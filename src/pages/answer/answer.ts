@@ -19,11 +19,10 @@ const answer = defineScreen((ctx) => {
     activerule: false,
     shareflag: false,
   })
-  let open = true
 
   async function getiss() {
     const user = await readQuizUser(ctx)
-    if (!open || !user) return
+    if (ctx.closed || !user) return
     Object.assign(state, {
       integral: user.integral,
       header: user.header,
@@ -39,7 +38,7 @@ const answer = defineScreen((ctx) => {
       fileName: 'quvex-quiz.png',
       title: '答题竞猜',
     })
-    if (open && !result.ok && result.reason === 'unsupported')
+    if (!ctx.closed && !result.ok && result.reason === 'unsupported')
       ctx.platform.ui.toast({ title: NO_SHARE, icon: 'none' })
   })
 
@@ -50,9 +49,6 @@ const answer = defineScreen((ctx) => {
     },
     onShow() {
       void getiss()
-    },
-    onUnload() {
-      open = false
     },
     /** Back closes the rules layer or the share panel before it leaves the screen. */
     onBackPress(): boolean {

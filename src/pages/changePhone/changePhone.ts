@@ -16,8 +16,7 @@ const changePhone = defineScreen((ctx) => {
     flag_code: false,
     ...codeButtonState(),
   })
-  let closed = false
-  const sendCode = codeButton(ctx, state, () => closed)
+  const sendCode = codeButton(ctx, state)
   const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
 
   return {
@@ -28,7 +27,6 @@ const changePhone = defineScreen((ctx) => {
       })
     },
     onUnload() {
-      closed = true
       stopCodeCountdown(state, ctx.timers)
     },
 
@@ -43,7 +41,7 @@ const changePhone = defineScreen((ctx) => {
         old_phone: state.useroldphone,
         old_code: state.usercode,
       })
-      if (closed) return
+      if (ctx.closed) return
       const verdict = verdictOf(result)
       if (verdict === 'passed') {
         platform.ui.toast({ title: '验证成功', icon: 'success' })

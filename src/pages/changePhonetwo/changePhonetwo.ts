@@ -27,15 +27,13 @@ const changePhonetwo = defineScreen((ctx) => {
     flag_code: false,
     ...codeButtonState(),
   })
-  let closed = false
   let done = false
-  const sendCode = codeButton(ctx, state, () => closed)
+  const sendCode = codeButton(ctx, state)
   const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
 
   return {
     state,
     onUnload() {
-      closed = true
       stopCodeCountdown(state, ctx.timers)
     },
 
@@ -60,13 +58,13 @@ const changePhonetwo = defineScreen((ctx) => {
       if (verdict === 'passed') {
         done = true
         void ctx.client.call(endpoints.logout)
-        // The number changed on the service: this device's login is over even if the screen closed.
+        // The number changed on the service: this device's login is over even if the screen ctx.closed.
         store.loginstatus = null
         void platform.storage.remove(StorageKeys.token)
-        if (closed) return
+        if (ctx.closed) return
         toast('修改成功，请重新登录')
         ctx.timers.setTimeout(() => void ctx.nav.redirect(LOGIN_ROUTE), STEP_DELAY_MS)
-      } else if (closed) return
+      } else if (ctx.closed) return
       else if (verdict === 'wrong-code') toast('验证码输入错误')
       else if (verdict === 'refused') refuseCheck(ctx)
       else failCheck(ctx)

@@ -39,7 +39,6 @@ export function passwordForm(ctx: ScreenContext, { ownNumber }: PasswordFormOpti
     ...codeButtonState(),
   })
   let requesting = false
-  let closed = false
   const toast = (title: string, duration?: number) =>
     ctx.platform.ui.toast(duration ? { title, icon: 'none', duration } : { title, icon: 'none' })
 
@@ -52,7 +51,7 @@ export function passwordForm(ctx: ScreenContext, { ownNumber }: PasswordFormOpti
       code: state.usercode,
       new_pwd: state.enterPass,
     })
-    if (!envelope || closed) return
+    if (!envelope || ctx.closed) return
     const info = textOf(envelope.info)
     if (ownNumber) toast(info || (envelope.status === 200 ? CHANGE_DONE : FAILURE_TEXT))
     else if ([200, 401, 403].includes(envelope.status) && info !== '') toast(info)
@@ -68,13 +67,12 @@ export function passwordForm(ctx: ScreenContext, { ownNumber }: PasswordFormOpti
     onLoad() {
       if (!ownNumber) return
       void ctx.platform.storage.get<unknown>(StorageKeys.telphones).then((stored) => {
-        if (closed || !stored.ok || !isMobileNumber(stored.value)) return
+        if (ctx.closed || !stored.ok || !isMobileNumber(stored.value)) return
         state.userphone = stored.value
         state.flag_phone = true
       })
     },
     onUnload() {
-      closed = true
       stopCodeCountdown(state, ctx.timers)
     },
 
@@ -106,7 +104,7 @@ export function passwordForm(ctx: ScreenContext, { ownNumber }: PasswordFormOpti
       requesting = true
       const answer = await askForSmsCode(ctx, { phone: state.userphone })
       requesting = false
-      if (closed) return
+      if (ctx.closed) return
       if (answer.outcome === 'no-reply') return ownNumber ? toast(answer.message) : undefined
       if (!state.flag_phone) return toast('请输入正确手机号')
       // The button stays disabled for the full minute whatever the answer.

@@ -70,7 +70,6 @@ const newsDetail = defineScreen((ctx) => {
     sending: false,
     statusBarHeight: ctx.platform.system.info().statusBarHeight,
   })
-  let closed = false
   let latestLoad = 0
   let preview: PreviewHandle | null = null
 
@@ -78,7 +77,7 @@ const newsDetail = defineScreen((ctx) => {
     const mine = ++latestLoad
     const result = await ctx.client.call(endpoints.news, { input: state.num })
     // Only the newest load counts: an older one answering late must not undo a like.
-    if (closed || mine !== latestLoad || !result.ok) return
+    if (ctx.closed || mine !== latestLoad || !result.ok) return
     const records = recordsOf<NewsRecord>(result.envelope.info)
     state.nesDetail = records
     // The last record gives the like state, the body and the comments.
@@ -95,7 +94,7 @@ const newsDetail = defineScreen((ctx) => {
   const comments = pagedList(() => state.comment)
 
   // Whatever an action on a comment changed, the article is read again.
-  const actions = contentActions(ctx, { isClosed: () => closed, done: () => void getnewsinfo() })
+  const actions = contentActions(ctx, { done: () => void getnewsinfo() })
 
   function afterLoginRefusal(message: string) {
     ui.toast({ title: message, icon: 'none' })
@@ -108,7 +107,7 @@ const newsDetail = defineScreen((ctx) => {
     if (!requireLogin(ctx, texts.notLoggedIn, LOGIN_DELAY_MS)) return
     const like = liked === 0 ? '1' : '0'
     const reply = await tapRequest(ctx, endpoints.commentNew, { like, news: state.num })
-    if (closed || !reply) return
+    if (ctx.closed || !reply) return
     if (reply.status === 200) await getnewsinfo()
     else if (reply.status === 404) afterLoginRefusal(like === '1' ? texts.likeLogin : texts.unlikeLogin)
   }
@@ -123,7 +122,7 @@ const newsDetail = defineScreen((ctx) => {
     state.sending = true
     const reply = await tapRequest(ctx, endpoints.commentNew, { news: state.num, comments_con: state.inpv })
     state.sending = false
-    if (closed || !reply) return
+    if (ctx.closed || !reply) return
     // Only a saved comment leaves the field; a refused one stays, to be sent again.
     if (reply.status === 404) afterLoginRefusal(texts.commentLogin)
     else if (reply.status === 200) {
@@ -141,7 +140,6 @@ const newsDetail = defineScreen((ctx) => {
       void getnewsinfo()
     },
     onUnload() {
-      closed = true
       preview?.close()
     },
     onBackPress() {
@@ -199,7 +197,7 @@ const newsDetail = defineScreen((ctx) => {
     },
     /** A tap in the body: a picture opens full screen, a link with an address in the system browser. */
     goImgDetials(tap: BodyTap) {
-      if (!tap || closed) return
+      if (!tap || ctx.closed) return
       if ('image' in tap) {
         preview?.close()
         preview = ctx.platform.preview.previewImage({ urls: [tap.image], current: 0 })
