@@ -38,9 +38,21 @@ export function passwordForm(ctx: ScreenContext, { ownNumber }: PasswordFormOpti
     flag_code: false,
     ...codeButtonState(),
   })
-  let requesting = false
   const toast = (title: string, duration?: number) =>
     ctx.platform.ui.toast(duration ? { title, icon: 'none', duration } : { title, icon: 'none' })
+
+  // A second tap while the code request is out sends nothing more.
+  const sendCode = oneAtATime(async () => {
+    if (state.codedisabled) return
+    const answer = await askForSmsCode(ctx, { phone: state.userphone })
+    if (ctx.closed) return
+    if (answer.outcome === 'no-reply') return ownNumber ? toast(answer.message) : undefined
+    if (!state.flag_phone) return toast('请输入正确手机号')
+    // The button stays disabled for the full minute whatever the answer.
+    startCodeCountdown(state, ctx.timers)
+    if (answer.outcome === 'sent') ctx.platform.ui.toast({ title: '获取验证码成功', icon: 'success' })
+    else toast(ownNumber ? answer.message : '获取验证码失败')
+  })
 
   async function register() {
     if (state.passw !== state.enterPass) return toast('两次密码需要一致')
@@ -100,17 +112,7 @@ export function passwordForm(ctx: ScreenContext, { ownNumber }: PasswordFormOpti
 
     async codes() {
       if (!state.flag_phone) return toast(ownNumber ? NO_LOGIN_NUMBER : '请填写手机号！')
-      if (requesting || state.codedisabled) return
-      requesting = true
-      const answer = await askForSmsCode(ctx, { phone: state.userphone })
-      requesting = false
-      if (ctx.closed) return
-      if (answer.outcome === 'no-reply') return ownNumber ? toast(answer.message) : undefined
-      if (!state.flag_phone) return toast('请输入正确手机号')
-      // The button stays disabled for the full minute whatever the answer.
-      startCodeCountdown(state, ctx.timers)
-      if (answer.outcome === 'sent') ctx.platform.ui.toast({ title: '获取验证码成功', icon: 'success' })
-      else toast(ownNumber ? answer.message : '获取验证码失败')
+      await sendCode()
     },
 
     // The change keeps the login, so a second tap while the first is out would only be refused.

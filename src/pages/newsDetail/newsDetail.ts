@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { pagedList } from '../../utils/paged-list.ts'
 import { defineScreen } from '../../app/screen.ts'
+import { latestRequest } from '../../app/latest-request.ts'
 import { tapRequest } from '../../app/tap-request.ts'
 import { endpoints } from '../../services/endpoints.ts'
 import type { NewsRecord } from '../../services/types.ts'
@@ -70,14 +71,14 @@ const newsDetail = defineScreen((ctx) => {
     sending: false,
     statusBarHeight: ctx.platform.system.info().statusBarHeight,
   })
-  let latestLoad = 0
+  // Only the newest load counts: an older one answering late must not undo a like.
+  const loads = latestRequest(ctx)
   let preview: PreviewHandle | null = null
 
   async function getnewsinfo() {
-    const mine = ++latestLoad
+    const load = loads.next()
     const result = await ctx.client.call(endpoints.news, { input: state.num })
-    // Only the newest load counts: an older one answering late must not undo a like.
-    if (ctx.closed || mine !== latestLoad || !result.ok) return
+    if (!load.current || !result.ok) return
     const records = recordsOf<NewsRecord>(result.envelope.info)
     state.nesDetail = records
     // The last record gives the like state, the body and the comments.
