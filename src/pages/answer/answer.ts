@@ -67,14 +67,19 @@ const answer = defineScreen((ctx) => {
       const due = state.qiandao === '' || Number(state.qiandao) === 0
       return ctx.nav.push(SIGN_ROUTE, due ? { id: 'true' } : {})
     }),
+    /** The quiz records (answered rounds and right answers). */
     gozj: oneAtATime(() => ctx.nav.push(RECORDS_ROUTE)),
+    /** Starts a quiz: the theme choice replaces this screen. */
     gotheme: oneAtATime(() => ctx.nav.redirect(THEME_ROUTE, { header: state.header, name: state.username })),
+    /** Opens the rules layer. */
     showrule() {
       state.activerule = true
     },
+    /** Closes the rules layer. */
     noneshow() {
       state.activerule = false
     },
+    /** Opens the share panel. */
     showshare() {
       state.shareflag = true
     },
@@ -82,9 +87,11 @@ const answer = defineScreen((ctx) => {
     sharehy() {
       void share()
     },
+    /** "朋友圈": shares the quiz picture to WeChat Moments. */
     sharepyq() {
       void share()
     },
+    /** Closes the share panel. */
     showfal() {
       state.shareflag = false
     },

@@ -174,7 +174,9 @@ const round = defineScreen((ctx) => {
       state.flagmodel = false
       return ctx.nav.back(1)
     }),
+    /** The points centre. */
     inter: oneAtATime(() => ctx.nav.push(SIGN_ROUTE)),
+    /** Back to the quiz entry, which replaces this round. */
     goanswer: oneAtATime(() => ctx.nav.redirect(ENTRY_ROUTE)),
   }
   return screen

@@ -35,6 +35,7 @@ const changePhone = defineScreen((ctx) => {
       return sendCode({ phone: state.useroldphone, q: '2' })
     },
 
+    /** "下一步": has the service check the old number's code, then opens the second step. */
     nextgo: oneAtATime(async () => {
       if (!state.flag_code) return toast('请填写完整信息！')
       const result = await ctx.client.call(endpoints.checkPhone, {

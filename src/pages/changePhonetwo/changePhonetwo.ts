@@ -47,6 +47,7 @@ const changePhonetwo = defineScreen((ctx) => {
       return sendCode({ phone: state.usernewphone }, () => state.flag_phone)
     },
 
+    /** Changes the number to the new one with its code; the login ends with it. */
     savego: oneAtATime(async () => {
       if (!state.flag_phone || !state.flag_code) return toast('请填写完整信息！')
       if (done) return

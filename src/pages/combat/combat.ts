@@ -88,6 +88,7 @@ const combat = defineScreen((ctx) => {
     onShow() {
       void reload()
     },
+    /** Scans an authenticity code, then reads the scan records again. */
     async testjzsy() {
       await scan.testjzsy()
       await reload()

@@ -84,6 +84,7 @@ const feedback = defineScreen((ctx) => {
       if (!ctx.closed && read.ok && state.imgs.length > 0) state.preview = read.data
     },
 
+    /** Removes a chosen picture, after asking. */
     async closes(index: number) {
       const answer = await platform.ui.modal({ title: '提示', content: '是否删除当前图片' })
       if (ctx.closed) return
@@ -93,6 +94,7 @@ const feedback = defineScreen((ctx) => {
       } else toast('已取消')
     },
 
+    /** "提交": sends the feedback, with its picture as an upload. */
     submits: oneAtATime(async () => {
       if (state.btnsisa) return
       if (state.inputv === '') return toast('请留下您的宝贵建议')

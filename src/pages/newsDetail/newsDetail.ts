@@ -178,14 +178,17 @@ const newsDetail = defineScreen((ctx) => {
     setInput(text: string) {
       state.inpv = withinChars(text, MAX_TEXT_CHARS)
     },
+    /** A smaller text size, down to the smallest. */
     sizesq() {
       if (state.size === SMALLEST) ui.toast({ title: texts.smallest, icon: 'none' })
       else state.size = Math.max(SMALLEST, state.size - SIZE_STEP)
     },
+    /** A larger text size, up to the largest. */
     sizes() {
       if (state.size === LARGEST) ui.toast({ title: texts.largest, icon: 'none' })
       else state.size = Math.min(LARGEST, state.size + SIZE_STEP)
     },
+    /** Opens the sheet of text size and feedback. */
     openSheet() {
       state.show = true
     },
@@ -193,6 +196,7 @@ const newsDetail = defineScreen((ctx) => {
     gofeed() {
       void ctx.nav.push('pages/feedback/feedback')
     },
+    /** Closes that sheet. */
     showfal() {
       state.show = false
     },

@@ -240,6 +240,7 @@ const search = defineScreen((ctx) => {
     toTop() {
       ctx.page.scrollTo(0)
     },
+    /** Searches the typed text from its first page. */
     async jpss(text: string) {
       state.result = text
       state.page = PAGE_STEP
@@ -253,12 +254,15 @@ const search = defineScreen((ctx) => {
       })
       await firstPage(false)
     },
+    /** Picks a category in the filter row. */
     fenleiclick(text: string, index: number) {
       select('category', text, index)
     },
+    /** Picks a status in the filter row. */
     bzsclick(text: string, index: number) {
       select('status', text, index)
     },
+    /** Picks the date order in the filter row. */
     changetimer(text: string, index: number) {
       select('time', text, index)
     },

@@ -69,6 +69,7 @@ const set = defineScreen((ctx) => {
 
     sms,
 
+    /** "清除缓存": clears the cache, after asking. */
     async clern() {
       const answer = await platform.ui.modal({ title: '清除缓存', content: '您确定要清除缓存吗？' })
       if (!answer.confirm || ctx.closed) return
@@ -84,6 +85,7 @@ const set = defineScreen((ctx) => {
       toast('已经是最新版本')
     },
 
+    /** "退出登录": logs out once the service confirmed it. */
     async layout() {
       // Only a logout the service confirmed ends the login here: a live session is never left
       // behind a logged-out screen.
