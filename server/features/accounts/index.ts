@@ -27,6 +27,7 @@ import {
 import { hashPassword, hashPasswordSync, verifyPassword } from './passwords.ts'
 import { devOutbox, noGateway, type SmsSender } from './outbox.ts'
 import { confirmWebSignIn } from '../web-sign-in/index.ts'
+import { DEFAULT_SEED_PASSWORD } from '../../config.ts'
 
 export interface AccountLimits {
   /** How long a code stays valid. */
@@ -73,13 +74,13 @@ export interface AccountOptions {
   sender?: SmsSender
   /** Route of the running activity that `/event_10/` names; none means no activity runs. */
   eventUri?: string
-  /** Password of the seeded development users. */
+  /** Password of the seeded development users (else the configuration's). */
   seedPassword?: string
-  /** Key of the stored codes' hashes (`QUVEX_CODE_SECRET`); a random one per process when unset. */
+  /** Key of the stored codes' hashes (else the configuration's, or a random one per process). */
   codeSecret?: string
 }
 
-/** Development accounts; the password is the `QUVEX_SEED_PASSWORD` setting. */
+/** Development accounts; the password is the configuration's `seedPassword`. */
 export const seedUsers = [
   {
     phone: '13800138000',
@@ -110,7 +111,7 @@ export const seedUsers = [
   },
 ] as const
 
-export const DEFAULT_SEED_PASSWORD = 'quvex2024'
+export { DEFAULT_SEED_PASSWORD }
 
 const text = {
   codeSent: '验证码已发送',
@@ -137,13 +138,17 @@ export interface AccountsFeature extends Feature {
 export function createAccountsFeature(options: AccountOptions = {}): AccountsFeature {
   const limits = { ...defaultLimits, ...options.limits }
   const now = options.now ?? Date.now
-  const seedPassword = options.seedPassword ?? process.env.QUVEX_SEED_PASSWORD ?? DEFAULT_SEED_PASSWORD
-  const eventUri = (options.eventUri ?? process.env.QUVEX_EVENT_URI ?? '').trim()
+  // The key comes from the options, else from the configuration the routes are given, else it is
+  // made once for this process.
   const codeRules: CodeRules = {
     maxFailures: limits.maxCodeFailures,
     maxWrongPerClient: limits.maxWrongCodesPerDay,
     maxWrongPerNumber: limits.maxWrongCodesPerNumberPerDay,
-    secret: options.codeSecret || process.env.QUVEX_CODE_SECRET || crypto.randomBytes(32).toString('hex'),
+    secret: options.codeSecret || '',
+  }
+  const rules = (configured = '') => {
+    if (!codeRules.secret) codeRules.secret = configured || crypto.randomBytes(32).toString('hex')
+    return codeRules
   }
   const passwordRules = {
     maxPerClient: limits.maxPasswordFailures,
@@ -158,12 +163,12 @@ export function createAccountsFeature(options: AccountOptions = {}): AccountsFea
     name: 'accounts',
     migrate: migrateAccounts,
     useCode(db, phone, code, client) {
-      if (checkCode(db, phone, client, code, clock(), codeRules) !== 'ok') return false
+      if (checkCode(db, phone, client, code, clock(), rules()) !== 'ok') return false
       dropCode(db, phone)
       return true
     },
-    seed(db) {
-      const hash = hashPasswordSync(seedPassword)
+    seed(db, config) {
+      const hash = hashPasswordSync(options.seedPassword ?? config.seedPassword)
       for (const { withPassword, phone, ...fields } of seedUsers) {
         if (!findUser(db, phone)) createUser(db, phone, fields)
         if (withPassword) setPasswordHash(db, phone, hash)
@@ -171,6 +176,8 @@ export function createAccountsFeature(options: AccountOptions = {}): AccountsFea
     },
     appRoutes(app, deps) {
       const { db, config, sessions } = deps
+      const codeRules = rules(config.codeSecret)
+      const eventUri = (options.eventUri ?? config.eventUri).trim()
       const sender = options.sender ?? (config.devOutbox ? devOutbox() : noGateway)
 
       app.get('/get_code/', async (request, reply) => {
