@@ -12,7 +12,7 @@ import { findRoute, entryRoute, routes } from './app/routes.ts'
 import { markStartUpDone, runWhenIdle } from './app/idle.ts'
 import { parseHash } from './app/route-query.ts'
 import { ApiClient } from './services/client.ts'
-import { ServiceBaseUrl } from './services/settings.ts'
+import { ServiceBaseUrl, StandardsBaseUrl } from './services/settings.ts'
 import { createStore } from './store/index.ts'
 import { createPlatform, isNativeShell, startShell } from './platform/shell.ts'
 import { overlayBack } from './platform/web/overlay-back.ts'
@@ -39,7 +39,7 @@ async function start() {
   // Until the user agrees nothing goes out: no screen that calls the services opens before then,
   // and the HTTP kind holds back whatever would.
   const platform = asking ? { ...found, http: untilAgreed(found.http, consent.agreed) } : found
-  const client = new ApiClient(platform.http, ServiceBaseUrl)
+  const client = new ApiClient(platform.http, { app: ServiceBaseUrl, standards: StandardsBaseUrl })
   const store = createStore(platform.storage)
   const container = document.getElementById('app')!
   // The page holds home's first frame, rendered at build time: the app takes it over (hydrates it)
