@@ -3,7 +3,7 @@ import { FAILURE_TEXT } from '../app/tap-request.ts'
 import { OFFLINE_TEXT } from '../app/offline.ts'
 import type { Position } from '../platform/location.ts'
 import { endpoints, type ParamsOf } from '../services/endpoints.ts'
-import { envelopeOf } from '../services/types.ts'
+import type { ApiResult } from '../services/client.ts'
 import { textOf } from './reply-fields.ts'
 
 // The report of a suspect product: a scanned code that is not one of the scheme's, sent to the
@@ -44,43 +44,23 @@ function fieldsOf(report: SuspectReport): ParamsOf<typeof endpoints.suspectRepor
 }
 
 /** The reply's envelope as an outcome: only status 200 says the report was taken. */
-function outcomeOf(body: unknown): ReportOutcome {
-  const envelope = envelopeOf(body)
-  if (!envelope) return { kind: 'failed', message: FAILURE_TEXT }
+function outcomeOf(result: ApiResult): ReportOutcome {
+  if (!result.ok) return { kind: 'failed', message: FAILURE_TEXT }
+  const { envelope } = result
   if (envelope.status === 200) return { kind: 'sent' }
   return { kind: 'refused', message: textOf(envelope.info) || FAILURE_TEXT }
 }
 
-function parsed(text: string): unknown {
-  try {
-    return JSON.parse(text)
-  } catch {
-    return null
-  }
-}
-
 /** Sends the report, as a form or, with a photo, as an upload; never throws. */
 export async function sendSuspectReport(ctx: ScreenContext, report: SuspectReport): Promise<ReportOutcome> {
-  const { http, network } = ctx.platform
-  const url = ctx.serviceBaseUrl + endpoints.suspectReport.path
   const fields = fieldsOf(report)
-  let body: unknown
-  try {
-    if (report.photo) {
-      const formData = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)]))
-      const result = await http.upload({ url, file: report.photo, name: 'file', formData })
-      body = result.ok ? parsed(result.data) : undefined
-    } else {
-      const result = await http.request({ url, method: 'POST', data: fields })
-      body = result.ok ? result.data : undefined
-    }
-  } catch {
-    body = undefined
-  }
-  if (body === undefined) {
+  const result = report.photo
+    ? await ctx.client.call(endpoints.suspectReportUpload, { ...fields, file: report.photo })
+    : await ctx.client.call(endpoints.suspectReport, fields)
+  if (!result.reply) {
     // No reply at all: the missing network says why, where it is missing.
-    const offline = network?.status().online === false
+    const offline = ctx.platform.network?.status().online === false
     return { kind: 'failed', message: offline ? OFFLINE_TEXT : FAILURE_TEXT }
   }
-  return outcomeOf(body)
+  return outcomeOf(result)
 }

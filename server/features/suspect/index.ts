@@ -9,6 +9,7 @@ import { putMedia } from '../../core/media.ts'
 import { addReport } from '../../core/moderation.ts'
 import { decodePicture, randomMediaName } from '../profile/pictures.ts'
 import { readUpload } from '../profile/uploads.ts'
+import { endpoints } from '../../../src/services/endpoints.ts'
 import {
   SUSPECT_KIND,
   dropAllowancesBefore,
@@ -122,7 +123,7 @@ export function createSuspectFeature(options: SuspectOptions = {}): Feature {
         return { fields: upload.fields as Record<string, string | undefined>, photo }
       }
 
-      app.post('/suspect_report/', async (request, reply) => {
+      app.post(endpoints.suspectReport.path, async (request, reply) => {
         const refuse = (status: number, info: string) => reply.code(status).send(envelope(status, info))
         if (!takeAllowance(request)) return refuse(429, text.tooMany)
         const form = await readForm(request, reply)
