@@ -19,6 +19,8 @@ import {
   type RunningService,
 } from './harness.ts'
 import { qrVideo } from './fake-camera.ts'
+import { audit, describeFindings } from './axe.ts'
+import { findKeyboardFaults, findSmallTargets } from './page-probes.ts'
 
 // A scanned code that is not one of the scheme's, reported as a suspect product from its dialog:
 // the report reaches the service with the note, the photo and the coarse position, and the scan
@@ -106,6 +108,15 @@ describe('reporting a suspect product', () => {
     await (await chooser).setFiles(photo)
     await dialog.getByRole('img', { name: '举报照片' }).waitFor()
     await screenshot(page, 'suspect-report-dialog')
+    const findings = await audit(page)
+    assert.deepEqual(
+      [
+        ...(findings.length ? [describeFindings('suspect report dialog', findings)] : []),
+        ...(await findKeyboardFaults(page, { route: 'pages/combat/combat' })),
+        ...(await findSmallTargets(page, { route: 'pages/combat/combat' })),
+      ],
+      [],
+    )
 
     const sent = page.waitForResponse((r) => r.url().includes('/api/suspect_report/'))
     await dialog.getByRole('button', { name: '提交' }).dblclick()
@@ -135,7 +146,7 @@ describe('reporting a suspect product', () => {
     await context.close()
   })
 
-  it('without the location permission, the report goes without a position', async () => {
+  it('offline, 提交 says the network is missing and keeps the dialog; back online, the report goes without a position when the permission is not given', async () => {
     const { page, context } = await newPhone(browser, service.origin)
     const before = stored().length
     await openApp(page)
@@ -143,6 +154,12 @@ describe('reporting a suspect product', () => {
     const dialog = page.locator('.scan-foreign-dialog')
     await dialog.waitFor({ state: 'visible' })
     await transitionsDone(page)
+    await context.setOffline(true)
+    await dialog.getByRole('button', { name: '提交' }).click()
+    await waitForToast(page, '网络连接已断开，请检查网络设置')
+    assert.ok(await dialog.isVisible(), 'the dialog stays open to try again')
+    assert.equal(stored().length, before)
+    await context.setOffline(false)
     await dialog.getByRole('button', { name: '提交' }).click()
     await waitForToast(page, '已提交，感谢您的举报')
     await dialog.waitFor({ state: 'hidden' })
