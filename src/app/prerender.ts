@@ -36,6 +36,7 @@ function inertPlatform(): Platform {
       dial() {},
       openUrl() {},
       openAppSettings() {},
+      exitApp: async () => false,
     },
   }
   return new Proxy(known, {
