@@ -195,12 +195,15 @@ const detail = defineScreen((ctx) => {
     gateBack() {
       void ctx.nav.back(1)
     },
+    /** Opens the correction form for this standard. */
     revise() {
       void ctx.nav.push('pages/record/revise', { infoList: JSON.stringify(state.detail) })
     },
+    /** Dials customer service. */
     telphones() {
       ctx.platform.system.dial(ServicePhone)
     },
+    /** "收藏文档": downloads the standard's text, keeps it on the phone and opens it. */
     async downloadtext(pkId: StandardRecord['pk_id']) {
       if (!state.detail || refuseWithoutText()) return
       const record = state.detail
@@ -233,6 +236,7 @@ const detail = defineScreen((ctx) => {
       ui.hideLoading()
       await keepAndOpen(file.tempFilePath, record, answer.content)
     },
+    /** "阅览全文": opens the standard's text, from the phone when it is kept there. */
     async downloadtext2(pkId: StandardRecord['pk_id']) {
       if (state.readGuarded) return
       state.readGuarded = true

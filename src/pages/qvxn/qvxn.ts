@@ -114,6 +114,7 @@ const qvxn = defineScreen((ctx) => {
       void preview?.stop().then(() => (state.camerastate = false))
     },
 
+    /** The preview's state: whether the camera shows frames. */
     statechange(event: { code: number }) {
       if (event.code === PreviewState.firstFrame) state.camerastate = true
       else if (event.code === PreviewState.openFailed) state.camerastate = false
@@ -123,6 +124,7 @@ const qvxn = defineScreen((ctx) => {
       screen.startPreview()
     },
 
+    /** Starts the snapshot loop: a snapshot every 3 s goes to the OCR. */
     poenCarme() {
       if (state.poenCarmeInterval !== null || state.cameraRefused) return
       state.poenCarmeInterval = ctx.timers.setInterval(() => {
@@ -131,6 +133,7 @@ const qvxn = defineScreen((ctx) => {
       }, SNAPSHOT_MS)
     },
 
+    /** Starts the hint toast that repeats while the camera looks. */
     scantime() {
       if (state.iScanTimer !== null || state.cameraRefused) return
       state.iScanTimer = ctx.timers.setInterval(() => {
@@ -173,15 +176,18 @@ const qvxn = defineScreen((ctx) => {
       void ctx.nav.back(1)
     },
 
+    /** The matched standards' list replaces this screen. */
     inquirego() {
       void ctx.nav.redirect('pages/inquire/inquire', { info: JSON.stringify(state.inquireList) })
     },
 
+    /** Fetches the OCR key from the standards service. */
     async getInfo() {
       const result = await ctx.client.call(endpoints.imageRe, { parameter: '1' })
       if (result.ok) state.info = result.envelope.info
     },
 
+    /** Has the OCR read a picture; the first reply with text stops the loop and is matched. */
     async getXf(picture: string) {
       const reply = await requestOcr(http, {
         baseUrl: OcrBaseUrl,
@@ -196,6 +202,7 @@ const qvxn = defineScreen((ctx) => {
       void screen.texthttp(reply.data)
     },
 
+    /** Matches an OCR reply with the standards and offers the report or the standards. */
     async texthttp(ocrReply: unknown) {
       const result = await ctx.client.call(endpoints.imageRe, { filter: JSON.stringify(ocrReply) })
       if (!result.ok) return
