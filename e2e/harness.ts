@@ -186,13 +186,15 @@ export const phoneScreen = {
   locale: 'zh-CN',
 } as const
 
-/** A phone, camera allowed. */
+/** A phone, camera allowed; `colorScheme` is the system's light or dark mode (light by default). */
 export async function newPhone(
   browser: Browser,
   origin: string,
+  options: { colorScheme?: 'light' | 'dark' } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     ...phoneScreen,
+    colorScheme: options.colorScheme ?? 'light',
     permissions: ['camera'],
     baseURL: origin,
   })

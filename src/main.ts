@@ -1,6 +1,7 @@
 import { createApp, createSSRApp } from 'vue'
 import App from './App.vue'
 import './styles.css'
+import './theme.css'
 import { AppContextKey, type AppContext } from './app/context.ts'
 import { Navigator } from './app/navigator.ts'
 import { loadScreen, sayWhenLoadFails } from './app/screens.ts'
@@ -21,6 +22,8 @@ import { followTextSize } from './app/text-scale.ts'
 import { bindDocumentTitle, bindEscapeBack, bindKeyActivation } from './app/shell-access.ts'
 import { keepAppOffline } from './app/offline.ts'
 import { drawsLikeFirstFrame } from './app/first-frame.ts'
+import { createTheme, systemScheme } from './app/theme.ts'
+import { modeAtStart, rememberAtStart, showThemeInDocument } from './app/theme-start.ts'
 
 async function start() {
   // The address the app was opened at: a screen to show above home.
@@ -28,6 +31,18 @@ async function start() {
 
   followTextSize()
   const platform = await createPlatform()
+  // The page's head script has shown the remembered choice's theme; the stored choice decides.
+  const theme = createTheme({
+    storage: platform.storage,
+    scheme: systemScheme(),
+    initial: modeAtStart(),
+    show(dark) {
+      showThemeInDocument(dark)
+      platform.system.styleStatusBar(dark)
+    },
+    remember: (mode) => rememberAtStart(mode),
+  })
+  const themeRead = theme.start()
   const client = new ApiClient(platform.http, ServiceBaseUrl)
   const store = createStore(platform.storage)
   const container = document.getElementById('app')!
@@ -46,7 +61,7 @@ async function start() {
     },
     onError: reportError,
   })
-  const context: AppContext = { client, serviceBaseUrl: ServiceBaseUrl, store, platform, nav }
+  const context: AppContext = { client, serviceBaseUrl: ServiceBaseUrl, store, platform, nav, theme }
   nav.attach(context)
 
   const app = (hydrate ? createSSRApp : createApp)(App, { nav })
@@ -69,7 +84,8 @@ async function start() {
   mountView?.()
   document.getElementById('launch')?.remove()
   document.documentElement.dataset.ready = 'home'
-  void startShell(nav, (visible) => void nav.setAppVisible(visible))
+  // The launch screen closes on the stored choice's theme.
+  void themeRead.then(() => startShell(nav, (visible) => void nav.setAppVisible(visible)))
 
   const def = opened ? findRoute(opened.path) : undefined
   if (def?.tab) await nav.switchTab(def.route)

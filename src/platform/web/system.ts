@@ -31,4 +31,5 @@ export const webSystem: SystemPlatform = {
     window.open(url, '_blank', 'noopener')
   },
   openAppSettings() {},
+  styleStatusBar() {},
 }
