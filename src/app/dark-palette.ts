@@ -26,7 +26,12 @@ export type DarkToken =
   | 'q-blue-tint'
   | 'q-line'
 
-const each = (token: DarkToken, colours: string[]) => colours.map((c): [string, DarkToken] => [c, token])
+// Each colour as drawn and as its accessible shade (code that sets a colour reads the shade).
+const each = (token: DarkToken, colours: string[]) =>
+  colours.flatMap((c): [string, DarkToken][] => [
+    [c, token],
+    [shade(c), token],
+  ])
 
 const mainText = ['#000000', '#111111', '#222222', '#323233', '#333333', '#444444', '#555555']
 const secondaryText = ['#646566', '#666666', '#767676', '#888888', '#969799', '#999999', '#7a7e83']

@@ -224,6 +224,13 @@ export class FakeSystem implements SystemPlatform {
   openAppSettings() {
     this.settingsOpened++
   }
+  /** Whether the system lets the app close itself (Android does, a browser and iOS do not). */
+  canExit = false
+  exits = 0
+  async exitApp() {
+    this.exits++
+    return this.canExit
+  }
   styleStatusBar(dark: boolean) {
     this.statusBar.push(dark)
   }

@@ -9,6 +9,8 @@ import { createFakeStorage, FakeNetwork, FakeScheme, FakeService, FakeSystem, Fa
 import { createTheme, type Theme } from '../app/theme.ts'
 
 export const TEST_BASE = 'https://svc.test/api'
+/** The companion standards service in tests. */
+export const TEST_STANDARDS_BASE = 'https://std.test/api'
 
 /** Navigation that only records what the screen asked for. */
 export class FakeNav implements Navigation {
@@ -86,7 +88,7 @@ export function createHarness(
   const themeShown: boolean[] = []
   const theme = createTheme({ storage, scheme, show: (dark) => themeShown.push(dark), remember() {} })
   const app = {
-    client: new ApiClient(platform.http, TEST_BASE),
+    client: new ApiClient(platform.http, { app: TEST_BASE, standards: TEST_STANDARDS_BASE }),
     serviceBaseUrl: TEST_BASE,
     store,
     nav,

@@ -1,4 +1,5 @@
 import { Capacitor, SystemBars, SystemBarsStyle, SystemBarType } from '@capacitor/core'
+import { App } from '@capacitor/app'
 import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning'
 import { StatusBar, Style } from '@capacitor/status-bar'
 import type { SystemInfo, SystemPlatform } from '../types.ts'
@@ -58,6 +59,15 @@ export function createNativeSystem(): SystemPlatform {
     openAppSettings() {
       // The scanner plugin knows the way to the app's page in the system settings, on both systems.
       void BarcodeScanner.openSettings().catch(() => undefined)
+    },
+    async exitApp() {
+      // Android ends the app; iOS refuses (its apps never close themselves).
+      try {
+        await App.exitApp()
+        return true
+      } catch {
+        return false
+      }
     },
     styleStatusBar(dark) {
       void styleStatusBar(dark)
