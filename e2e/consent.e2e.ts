@@ -11,6 +11,8 @@ import {
   visibleScreen,
   waitForScreen,
 } from './harness.ts'
+import { audit, describeFindings } from './axe.ts'
+import { findKeyboardFaults, findSmallTargets, findTextFaults } from './page-probes.ts'
 
 // The services' paths: everything else the page fetches is the app's own static files.
 const SERVICE = /^\/(api|std|ocr)(\/|$)/
@@ -58,12 +60,12 @@ describe('the agreement at the first launch', () => {
     await dialog.waitFor({ state: 'visible' })
 
     // The legal screens open above it and come back to it, by their back button and by the browser's.
-    await dialog.getByRole('button', { name: '《用户协议》' }).click()
+    await dialog.getByRole('link', { name: '《用户协议》' }).click()
     await waitForScreen(page, 'pages/protocol/protocol')
     assert.equal(await dialog.isVisible(), false)
     await visibleScreen(page, 'pages/protocol/protocol').getByRole('button', { name: '返回' }).click()
     await dialog.waitFor({ state: 'visible' })
-    await dialog.getByRole('button', { name: '《隐私政策》' }).click()
+    await dialog.getByRole('link', { name: '《隐私政策》' }).click()
     await waitForScreen(page, 'pages/privacy/privacy')
     await visibleScreen(page, 'pages/privacy/privacy').getByText('本政策自2023年11月1日起生效。').waitFor()
     await page.goBack()
@@ -141,5 +143,43 @@ describe('the agreement at the first launch', () => {
     await openFirstLaunch(page)
     await consentDialog(page).waitFor()
     await context.close()
+  })
+
+  it('each of its states has no serious axe finding, is reached by Tab, and follows a text size of 200%', async () => {
+    const { page, context } = await newPhone(world.browser, world.service.origin, { firstLaunch: true })
+    const problems: string[] = []
+    // (No screen is open: the checks look at the modal layers.)
+    const scope = { route: '' }
+    async function check(state: string) {
+      await transitionsDone(page)
+      const findings = await audit(page)
+      if (findings.length) problems.push(describeFindings(state, findings))
+      for (const fault of [
+        ...(await findKeyboardFaults(page, scope)),
+        ...(await findSmallTargets(page, scope)),
+      ])
+        problems.push(`${state}: ${fault}`)
+    }
+    await openFirstLaunch(page)
+    await check('the dialog')
+    await consentDialog(page).getByRole('button', { name: '不同意' }).click()
+    await page.getByRole('dialog', { name: '温馨提示' }).waitFor()
+    await check('after 不同意')
+    await page.getByRole('button', { name: '退出应用' }).click()
+    await page.getByRole('main', { name: 'Quvex未启用' }).waitFor()
+    await check('left')
+
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } })
+    await openFirstLaunch(page)
+    await transitionsDone(page)
+    for (const fault of await findTextFaults(page, { ...scope, minPx: 20 }))
+      problems.push(`large text: ${fault}`)
+    await screenshot(page, 'consent-dialog-large-text')
+    // The words scroll inside the dialog; its two choices stay in view.
+    const agree = consentDialog(page).getByRole('button', { name: '同意', exact: true })
+    assert.ok(await agree.evaluate((el) => el.getBoundingClientRect().bottom <= window.innerHeight))
+    await context.close()
+    assert.equal(problems.length, 0, '\n' + problems.join('\n'))
   })
 })
