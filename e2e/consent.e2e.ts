@@ -65,6 +65,8 @@ describe('the agreement at the first launch', () => {
     assert.equal(await dialog.isVisible(), false)
     await visibleScreen(page, 'pages/protocol/protocol').getByRole('button', { name: '返回' }).click()
     await dialog.waitFor({ state: 'visible' })
+    await transitionsDone(page)
+    assert.equal(await page.evaluate(() => document.activeElement?.textContent), '《用户协议》')
     await dialog.getByRole('link', { name: '《隐私政策》' }).click()
     await waitForScreen(page, 'pages/privacy/privacy')
     await visibleScreen(page, 'pages/privacy/privacy').getByText('本政策自2023年11月1日起生效。').waitFor()
