@@ -18,6 +18,7 @@ const set = defineScreen((ctx) => {
   const { store, platform } = ctx
   const state = reactive({
     fileSizeString: '',
+    /** The app's version name. */
     bbh: null as string | null,
     loggedIn: computed(() => Boolean(store.loginstatus)),
   })
