@@ -8,11 +8,12 @@ import { Navigator } from './navigator.ts'
 import { loadScreen } from './screens.ts'
 import { entryRoute } from './routes.ts'
 import { ApiClient } from '../services/client.ts'
-import { ServiceBaseUrl } from '../services/settings.ts'
+import { ServiceBaseUrl, StandardsBaseUrl } from '../services/settings.ts'
 import { createStore } from '../store/index.ts'
 import { AppContextKey, type AppContext } from './context.ts'
 import type { Platform } from '../platform/types.ts'
 import { firstFrameSystem } from './first-frame.ts'
+import { fixedLightTheme } from './theme.ts'
 
 /** A platform that answers nothing: the first frame is what home shows before any reply. */
 function inertPlatform(): Platform {
@@ -36,6 +37,8 @@ function inertPlatform(): Platform {
       dial() {},
       openUrl() {},
       openAppSettings() {},
+      exitApp: async () => false,
+      styleStatusBar() {},
     },
   }
   return new Proxy(known, {
@@ -47,11 +50,12 @@ export async function renderFirstFrame(): Promise<string> {
   const platform = inertPlatform()
   const nav = new Navigator({ load: loadScreen })
   const context: AppContext = {
-    client: new ApiClient(platform.http, ServiceBaseUrl),
+    client: new ApiClient(platform.http, { app: ServiceBaseUrl, standards: StandardsBaseUrl }),
     serviceBaseUrl: ServiceBaseUrl,
     store: createStore(platform.storage),
     platform,
     nav,
+    theme: fixedLightTheme(),
   }
   nav.attach(context)
   await nav.switchTab(entryRoute)

@@ -12,10 +12,15 @@ const searchnews = defineScreen((ctx) => {
   const state = reactive({
     /** The rotating hint box shows instead of the input. */
     isshow: true,
+    /** The text in the search input. */
     searres: '',
+    /** The input takes the focus as it shows. */
     foct: true,
+    /** The hints that rotate in the hint box. */
     hotSearch: ['水利水电', '55003-2021', '卫生标准', '智慧城市 运营中心 第1部分：总体要求'],
+    /** The hot topics under "热门搜索". */
     hotsearch: ['智慧城市', '电动汽车', '医疗器械', '数据安全'],
+    /** The search history, newest first. */
     hislist: [] as string[],
     /** The hint the box shows now. */
     hintIndex: 0,
@@ -57,21 +62,26 @@ const searchnews = defineScreen((ctx) => {
     shownHistory(): string[] {
       return state.hislist.slice(0, HISTORY_SHOWN)
     },
+    /** A tap on the hint carousel: the search box shows in its place. */
     showInputClick() {
       state.isshow = false
     },
+    /** Searches the typed text. */
     jpss(text: string) {
       search(text)
     },
+    /** Searches a past search again. */
     histh(text: string) {
       search(text)
     },
+    /** Removes one past search. */
     async delhis(index: number) {
       const read = await storage.get(StorageKeys.historys)
       if (!read.ok) return
       state.hislist = state.hislist.filter((_, i) => i !== index)
       void storage.set(StorageKeys.historys, state.hislist)
     },
+    /** "取消": back. */
     qx() {
       void ctx.nav.back(1)
     },
