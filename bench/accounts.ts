@@ -7,7 +7,7 @@ import Database from 'better-sqlite3'
 import { loadConfig, DEFAULT_SEED_PASSWORD } from '../server/config.ts'
 import { openDatabase, type Db } from '../server/db/database.ts'
 import { prepareDatabase } from '../server/app.ts'
-import { SESSION_COOKIE } from '../server/core/sessions.ts'
+import { SESSION_COOKIE, sweepExpiredSessions } from '../server/core/sessions.ts'
 import { sessionFeature } from '../server/features/session/index.ts'
 import { createAccountsFeature } from '../server/features/accounts/index.ts'
 import { putCode } from '../server/features/accounts/data.ts'
@@ -230,21 +230,42 @@ export const accountsBench: BenchSection = {
         )
         await service.stop()
 
-        // What is left to clean, and what cleaning it costs.
+        // What the service left to clean, and what cleaning costs.
         const reader = new Database(file)
         const now = Date.now()
-        const expired = reader
-          .prepare('SELECT count(*) FROM sessions WHERE expires_at < ?')
-          .pluck()
-          .get(now) as number
+        const expiredCount = reader.prepare('SELECT count(*) FROM sessions WHERE expires_at < ?').pluck()
         const total = reader.prepare('SELECT count(*) FROM sessions').pluck().get() as number
-        table.set(column, 'clean-up', 'expired sessions left in the table', `${expired} of ${total}`)
-        const start = performance.now()
-        reader.prepare('DELETE FROM sms_requests WHERE at < ?').run(now - DAY)
         table.set(
           column,
           'clean-up',
-          "the code log's clean-up alone, with nothing to clear",
+          'expired sessions left after the run',
+          `${expiredCount.get(now)} of ${total}`,
+        )
+        reader.prepare('UPDATE sessions SET expires_at = ? WHERE rowid % 4 = 3').run(now - DAY)
+        const expired = expiredCount.get(now) as number
+        const batches: number[] = []
+        for (let swept = -1; swept !== 0;) {
+          const start = performance.now()
+          swept = sweepExpiredSessions(reader, now)
+          batches.push(performance.now() - start)
+        }
+        table.set(
+          column,
+          'clean-up',
+          'sweeping the expired sessions',
+          `${expired}: ${batches.reduce((a, b) => a + b, 0).toFixed(0)} ms in ${batches.length} batches, ` +
+            `the longest ${Math.max(...batches).toFixed(1)} ms`,
+        )
+        const start = performance.now()
+        reader
+          .prepare(
+            'DELETE FROM sms_requests WHERE id IN (SELECT id FROM sms_requests WHERE at < ? LIMIT 500)',
+          )
+          .run(now - DAY)
+        table.set(
+          column,
+          'clean-up',
+          "the code log's clean-up (each code request), nothing to clear",
           `${(performance.now() - start).toFixed(1)} ms`,
         )
         reader.close()
@@ -253,6 +274,10 @@ export const accountsBench: BenchSection = {
       fs.rmSync(dir, { recursive: true, force: true })
     }
     table.print()
+    console.log(
+      '  the service sweeps expired sessions at start and hourly, a batch of 1000 at a time between requests; ' +
+        'each code request forgets at most 500 of the code log older than a day',
+    )
   },
 }
 
