@@ -182,7 +182,8 @@ const MAX_CACHED_COUNTS = 64
 
 const rankedByDb = new WeakMap<Db, Ranked>()
 
-function catalogueVersion(db: Db): number {
+/** The catalogue's version: every write to it changes it. */
+export function catalogueVersion(db: Db): number {
   return (
     (db.prepare('SELECT n FROM standards_version WHERE id = 1').pluck().get() as number | undefined) ?? -1
   )
@@ -213,6 +214,14 @@ function rankedCatalogue(db: Db): Ranked {
   if (db.inTransaction) rankedByDb.delete(db)
   else rankedByDb.set(db, ranked)
   return ranked
+}
+
+/**
+ * Ranks the catalogue ahead of the first search (at start: on a million standards this is most of
+ * the first search's time).
+ */
+export function warmSearchIndex(db: Db): void {
+  rankedCatalogue(db)
 }
 
 /** Ascending ids of either list, each once. */
