@@ -1,6 +1,7 @@
 import { LRUCache } from 'lru-cache'
 import type { Feature } from '../feature.ts'
 import { envelope, ok } from '../../core/envelope.ts'
+import { KeptJson } from '../../core/compression.ts'
 import { intParam, textParam } from '../../core/params.ts'
 import {
   ANY,
@@ -36,8 +37,8 @@ interface Page {
   version: number
   count: number
   rows: StandardRow[]
-  /** The reply's JSON for a user who fetched none of the page's standards. */
-  json?: string
+  /** The reply for a user who fetched none of the page's standards. */
+  reply?: KeptJson
 }
 
 /** The standards catalogue: search, one standard with its text, and the recently updated texts. */
@@ -80,16 +81,17 @@ export const standardsFeature: Feature = {
         sessions.phoneOf(request),
         rows.map((r) => r.pk_id),
       )
-      // A page none of whose standards the user fetched reads the same for everyone: its JSON is
-      // made once.
+      // A page none of whose standards the user fetched reads the same for everyone: its JSON, and
+      // its compressed forms, are made once.
       if (fetched.size === 0) {
-        page.json ??= JSON.stringify(
-          ok(
-            rows.map((row) => toRecord(row, false)),
-            { count },
-          ),
-        )
-        return reply.type('application/json; charset=utf-8').send(page.json)
+        const json = () =>
+          JSON.stringify(
+            ok(
+              rows.map((row) => toRecord(row, false)),
+              { count },
+            ),
+          )
+        return (page.reply ??= new KeptJson(json())).send(request, reply)
       }
       return ok(
         rows.map((row) => toRecord(row, fetched.has(row.pk_id))),
