@@ -9,6 +9,8 @@ import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { consentRecord, policyDate } from '../src/app/privacy-consent.ts'
+import { privacy } from '../src/static/legal/index.ts'
 
 export const root = path.resolve(import.meta.dirname, '..')
 export const outDir = path.join(root, 'e2e', 'out')
@@ -139,9 +141,40 @@ export async function launchBrowser(options: { fakeVideo?: string } = {}): Promi
       `--use-file-for-fake-video-capture=${options.fakeVideo}`,
     )
   }
-  return failOnPolicyViolations(
-    await chromium.launch({ executablePath: findChromium(), headless: true, args }),
+  return startAgreed(
+    failOnPolicyViolations(await chromium.launch({ executablePath: findChromium(), headless: true, args })),
   )
+}
+
+/** The storage keys of the user's agreement to the legal texts: the browser's and the phone shells'. */
+export const consentKeys = ['quvex:privacyConsent', 'CapacitorStorage.privacyConsent']
+
+const firstLaunchContexts = new WeakMap<Browser, Browser['newContext']>()
+
+/**
+ * Every page of the browser's contexts finds the user's agreement to the shipped privacy policy kept,
+ * as a phone does after its first launch (also after a journey cleared the storage), so journeys open
+ * the app itself. A journey of the first launch asks for a context without it (newPhone's firstLaunch).
+ */
+function startAgreed(browser: Browser): Browser {
+  const newContext = browser.newContext.bind(browser)
+  firstLaunchContexts.set(browser, newContext)
+  browser.newContext = async (options) => {
+    const context = await newContext(options)
+    await context.addInitScript(
+      ([keys, record]) => {
+        try {
+          if (location.protocol === 'about:') return
+          for (const key of keys) if (localStorage.getItem(key) === null) localStorage.setItem(key, record)
+        } catch {
+          // a page without storage
+        }
+      },
+      [consentKeys, JSON.stringify(consentRecord(policyDate(privacy)))] as const,
+    )
+    return context
+  }
+  return browser
 }
 
 const claimedViolations = new WeakMap<Page, string[]>()
@@ -186,12 +219,15 @@ export const phoneScreen = {
   locale: 'zh-CN',
 } as const
 
-/** A phone, camera allowed. */
+/** A phone, camera allowed; with `firstLaunch`, one that has never run the app (nothing agreed to). */
 export async function newPhone(
   browser: Browser,
   origin: string,
+  options: { firstLaunch?: boolean } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
+  const newContext =
+    (options.firstLaunch && firstLaunchContexts.get(browser)) || browser.newContext.bind(browser)
+  const context = await newContext({
     ...phoneScreen,
     permissions: ['camera'],
     baseURL: origin,
@@ -207,6 +243,14 @@ export async function openApp(page: Page, hash = ''): Promise<void> {
   if (page.url() !== 'about:blank') await page.goto('about:blank')
   await page.goto('/' + hash)
   await page.waitForFunction(() => document.documentElement.dataset.ready === 'home')
+}
+
+/** Opens the app on a phone that has not agreed yet and waits until the consent dialog is on screen. */
+export async function openFirstLaunch(page: Page, hash = ''): Promise<void> {
+  if (page.url() !== 'about:blank') await page.goto('about:blank')
+  await page.goto('/' + hash)
+  await page.waitForFunction(() => document.documentElement.dataset.ready === 'consent')
+  await page.getByRole('dialog').waitFor({ state: 'visible' })
 }
 
 /**

@@ -65,7 +65,7 @@ describe('offline', () => {
     )
 
     // Then another standard, only looked at: its text is not on the device.
-    await detail.locator('.back').click()
+    await detail.locator('.own-header-back').click()
     await waitForScreen(page, RESULTS)
     await visibleScreen(page, RESULTS).locator('.query input').fill(OTHER)
     await visibleScreen(page, RESULTS).getByText('搜索', { exact: true }).click()
@@ -165,7 +165,7 @@ describe('offline', () => {
     await waitForScreen(page, NEWS)
     await visibleScreen(page, NEWS).locator('.news-card').first().waitFor()
     const articles = await visibleScreen(page, NEWS).locator('.news-card').count()
-    await visibleScreen(page, NEWS).locator('.news-back').click()
+    await visibleScreen(page, NEWS).locator('.own-header-back').click()
     await waitForScreen(page, HOME)
     await home.getByText('积分中心').click()
     await waitForScreen(page, SIGN)
@@ -201,7 +201,7 @@ describe('offline', () => {
     await notice(NEWS).getByText(NOT_CURRENT).waitFor()
     assert.equal(await visibleScreen(page, NEWS).locator('.news-card').count(), articles)
     await screenshot(page, 'offline-news')
-    await visibleScreen(page, NEWS).locator('.news-back').click()
+    await visibleScreen(page, NEWS).locator('.own-header-back').click()
     await waitForScreen(page, HOME)
 
     await home.getByText('积分中心').click()

@@ -195,6 +195,15 @@ export async function findTextFaults(page: Page, scope: Scope & { minPx?: number
       }
       return null
     }
+    /** Whether the line lies outside what a scrolling box around it shows (scrolled out of it). */
+    const scrolledAway = (el: Element, middle: number) => {
+      for (let node = el.parentElement; node; node = node.parentElement) {
+        if (!scrolls(getComputedStyle(node))) continue
+        const frame = node.getBoundingClientRect()
+        if (middle < frame.top || middle > frame.bottom) return true
+      }
+      return false
+    }
     const inView = (box: Box) =>
       box.right > 0 && box.left < innerWidth && box.bottom > 0 && box.top < innerHeight
 
@@ -218,7 +227,7 @@ export async function findTextFaults(page: Page, scope: Scope & { minPx?: number
             top: middle - size / 2,
             bottom: middle + size / 2,
           }
-          if (inView(box)) lines.push({ el, layer: layerOf(el), box })
+          if (inView(box) && !scrolledAway(el, middle)) lines.push({ el, layer: layerOf(el), box })
           const offScreen = Math.max(-box.top, box.bottom - innerHeight, -box.left, box.right - innerWidth)
           // The first box around the line that does not hold it.
           for (

@@ -156,7 +156,10 @@ describe('standards', () => {
     await updates.locator('.card').first().click()
     await waitForScreen(page, DETAIL)
     const detail = visibleScreen(page, DETAIL)
-    assert.equal(await detail.locator('.title').textContent(), [...firstName].slice(0, 11).join('') + '...')
+    assert.equal(
+      await detail.locator('.own-header-title').textContent(),
+      [...firstName].slice(0, 11).join('') + '...',
+    )
     await detail.getByText('基础信息').waitFor()
     await screenshot(page, 'standards-detail')
 

@@ -165,6 +165,8 @@ export interface SystemPlatform {
   openUrl(url: string): void
   /** Opens the app's permission page in the system settings; a browser has none and does nothing. */
   openAppSettings(): void
+  /** Closes the app; resolves false where the system keeps it open (a browser tab, iOS). */
+  exitApp(): Promise<boolean>
 }
 
 export interface Platform {

@@ -221,6 +221,13 @@ export class FakeSystem implements SystemPlatform {
   openAppSettings() {
     this.settingsOpened++
   }
+  /** Whether the system lets the app close itself (Android does, a browser and iOS do not). */
+  canExit = false
+  exits = 0
+  async exitApp() {
+    this.exits++
+    return this.canExit
+  }
 }
 
 /** A connection that tests switch with `set(online)`; listeners hear each change. */

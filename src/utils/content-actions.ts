@@ -1,8 +1,7 @@
 import type { ScreenContext } from '../app/screen.ts'
 import { failureText, settledEnvelope } from '../app/tap-request.ts'
-import type { Endpoint, Params } from '../services/endpoints.ts'
-import { endpoints } from '../services/endpoints.ts'
-import { REPORT_REASONS, envelopeOf, type ContentKind } from '../services/types.ts'
+import { endpoints, type Endpoint, type ParamsOf } from '../services/endpoints.ts'
+import { REPORT_REASONS, type ContentKind } from '../services/types.ts'
 import { numberOf, textOf } from './reply-fields.ts'
 import { LOGIN_ROUTE, requireLogin } from './login-gate.ts'
 
@@ -45,21 +44,26 @@ export type ContentAction = 'delete' | 'report' | 'block'
  */
 export function contentActions(
   ctx: ScreenContext,
-  options: { isClosed: () => boolean; done: (action: ContentAction, item: ContentItem) => void },
+  options: {
+    /** Whether the screen is away for now (a hidden tab), beside its closing. */
+    isClosed?: () => boolean
+    done: (action: ContentAction, item: ContentItem) => void
+  },
 ) {
   const { ui } = ctx.platform
+  const away = () => ctx.closed || (options.isClosed?.() ?? false)
 
   /** Sends the request and tells its outcome; true only when the service did it. */
-  async function send(endpoint: Endpoint, params: Params): Promise<boolean> {
+  async function send<E extends Endpoint>(endpoint: E, params: ParamsOf<E>): Promise<boolean> {
     const result = await ctx.client.call(endpoint, params)
-    if (options.isClosed()) return false
+    if (away()) return false
     const reply = settledEnvelope(result)
     if (reply?.status === 200) {
       ui.toast({ title: textOf(reply.info) || '操作成功', icon: 'none' })
       return true
     }
     // A refusal comes with its own HTTP status and the reason in the envelope.
-    const refusal = reply ?? envelopeOf(result.reply?.data)
+    const refusal = reply ?? result.envelope
     if (refusal?.status === 401) {
       ui.toast({ title: textOf(refusal.info) || ACTIONS_LOGIN_PROMPT, icon: 'none' })
       ctx.timers.setTimeout(() => void ctx.nav.push(LOGIN_ROUTE), LOGIN_DELAY_MS)
@@ -78,21 +82,21 @@ export function contentActions(
       content: item.kind === 'post' ? actionTexts.confirmDeletePost : actionTexts.confirmDeleteComment,
       confirmText: actionTexts.delete,
     })
-    if (!confirm || options.isClosed()) return
+    if (!confirm || away()) return
     if (await send(endpoints.contentDelete, { kind: item.kind, id: item.id })) options.done('delete', item)
   }
 
   async function report(item: ContentItem) {
     const choice = await ui.actionSheet({ title: actionTexts.reasonTitle, items: [...REPORT_REASONS] })
     const reason = choice ? REPORT_REASONS[choice.index] : undefined
-    if (!reason || options.isClosed()) return
+    if (!reason || away()) return
     const note = await ui.modal({
       title: `${actionTexts.report}：${reason}`,
       editable: true,
       placeholderText: actionTexts.notePlaceholder,
       confirmText: actionTexts.submit,
     })
-    if (!note.confirm || options.isClosed()) return
+    if (!note.confirm || away()) return
     const params = { kind: item.kind, id: item.id, reason, note: (note.content ?? '').trim() }
     if (await send(endpoints.contentReport, params)) options.done('report', item)
   }
@@ -103,7 +107,7 @@ export function contentActions(
       content: actionTexts.confirmBlock,
       confirmText: '屏蔽',
     })
-    if (!confirm || options.isClosed()) return
+    if (!confirm || away()) return
     if (await send(endpoints.userBlock, { kind: item.kind, id: item.id })) options.done('block', item)
   }
 
@@ -113,7 +117,7 @@ export function contentActions(
       if (!requireLogin(ctx, ACTIONS_LOGIN_PROMPT, LOGIN_DELAY_MS)) return
       const items = item.mine ? [actionTexts.delete] : [actionTexts.report, actionTexts.block]
       const choice = await ui.actionSheet({ items })
-      if (!choice || options.isClosed()) return
+      if (!choice || away()) return
       const picked = items[choice.index]
       if (picked === actionTexts.delete) await remove(item)
       else if (picked === actionTexts.report) await report(item)

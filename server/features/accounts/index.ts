@@ -27,6 +27,7 @@ import {
 import { hashPassword, hashPasswordSync, verifyPassword } from './passwords.ts'
 import { devOutbox, noGateway, type SmsSender } from './outbox.ts'
 import { confirmWebSignIn } from '../web-sign-in/index.ts'
+import { endpoints } from '../../../src/services/endpoints.ts'
 import { DEFAULT_SEED_PASSWORD } from '../../config.ts'
 
 export interface AccountLimits {
@@ -180,7 +181,7 @@ export function createAccountsFeature(options: AccountOptions = {}): AccountsFea
       const eventUri = (options.eventUri ?? config.eventUri).trim()
       const sender = options.sender ?? (config.devOutbox ? devOutbox() : noGateway)
 
-      app.get('/get_code/', async (request, reply) => {
+      app.get(endpoints.getCode.path, async (request, reply) => {
         const phone = textParam(request.query, 'phone')
         if (!isMobileNumber(phone)) return envelope(400, text.badPhone)
         const at = now()
@@ -208,7 +209,7 @@ export function createAccountsFeature(options: AccountOptions = {}): AccountsFea
         return ok(text.codeSent)
       })
 
-      app.get('/sign_in/', async (request, reply) => {
+      app.get(endpoints.signIn.path, async (request, reply) => {
         // A logged-in phone confirming a web browser's sign-in code.
         if (textParam(request.query, 'confirm') !== undefined) return confirmWebSignIn(deps, request, now())
         const phone = textParam(request.query, 'phone')
@@ -269,7 +270,7 @@ export function createAccountsFeature(options: AccountOptions = {}): AccountsFea
         return envelope(404, text.wrongAccount)
       })
 
-      app.get('/info/changepwd/', async (request) => {
+      app.get(endpoints.changePwd.path, async (request) => {
         const phone = textParam(request.query, 'phone')
         const code = textParam(request.query, 'code') ?? ''
         const password = textParam(request.query, 'new_pwd')
@@ -292,7 +293,7 @@ export function createAccountsFeature(options: AccountOptions = {}): AccountsFea
         return ok(text.resetDone)
       })
 
-      app.get('/event_10/', async () => {
+      app.get(endpoints.event10.path, async () => {
         if (eventUri === '') return envelope(403, text.noActivity)
         return ok({ uri: eventUri })
       })

@@ -17,6 +17,7 @@ import {
   toRecord,
   withReplacement,
 } from '../standards/index.ts'
+import { endpoints } from '../../../src/services/endpoints.ts'
 
 export interface RecognitionOptions {
   /** Replaces the configuration's recognition settings. */
@@ -49,7 +50,7 @@ export function createRecognitionFeature(options: RecognitionOptions = {}): Feat
       const catalogue = catalogueOf(deps)
       const limits = createMatchLimits(deps.db, settings.matchesPerMinute, settings.freeMatchesPerDay)
 
-      app.get('/image_re/', async (request) => {
+      app.get(endpoints.imageRe.path, async (request) => {
         const filter = textParam(request.query, 'filter')
         if (filter === undefined) {
           if (textParam(request.query, 'parameter') === undefined) return envelope(400, '缺少参数')

@@ -17,6 +17,7 @@ import {
 } from './data.ts'
 import { linkCatalogueEditions, seedCatalogue } from './seed.ts'
 import { catalogueVersion, warmSearchIndex } from './search-index.ts'
+import { endpoints } from '../../../src/services/endpoints.ts'
 
 export {
   downloadedIds,
@@ -52,7 +53,7 @@ export const standardsFeature: Feature = {
     warmSearchIndex(db)
     // The pages asked for most, as the catalogue's version last gave them.
     const pages = new LRUCache<string, Page>({ max: MAX_KEPT_PAGES })
-    app.get('/querylist/', async (request, reply) => {
+    app.get(endpoints.querylist.path, async (request, reply) => {
       const q = request.query
       // A longer text (a pasted paragraph) is searched by its beginning.
       const text = [...(textParam(q, 'input') ?? '')].slice(0, MAX_QUERY_CHARS).join('')
@@ -99,7 +100,7 @@ export const standardsFeature: Feature = {
       )
     })
 
-    app.get('/search/', async (request, reply) => {
+    app.get(endpoints.search.path, async (request, reply) => {
       const q = request.query
       const pkId = intParam(q, 'pkid', 1)
       if (pkId === undefined) return reply.code(400).send(envelope(400, '请求有误'))
@@ -117,7 +118,7 @@ export const standardsFeature: Feature = {
       return ok({ content: row.content })
     })
 
-    app.get('/standard_gratis/', async (request, reply) => {
+    app.get(endpoints.standardGratis.path, async (request, reply) => {
       if (intParam(request.query, 'update') !== 1) return reply.code(400).send(envelope(400, '请求有误'))
       const rows = recentlyUpdated(db)
       const fetched = downloadedIds(

@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../app/screen.ts'
 import { endpoints } from '../../services/endpoints.ts'
-import { envelopeOf } from '../../services/types.ts'
 import { mediaBase } from '../../services/settings.ts'
 import { firstChars, numberOf, recordsOf, textOf } from '../../utils/reply-fields.ts'
 import { mediaUrl } from '../../utils/media-url.ts'
@@ -32,7 +31,6 @@ const blocked = defineScreen((ctx) => {
     /** The block being ended; its button waits for the reply. */
     ending: null as number | null,
   })
-  let closed = false
 
   function loginAgain(info: string) {
     ui.toast({ title: info || ACTIONS_LOGIN_PROMPT, icon: 'none' })
@@ -41,8 +39,8 @@ const blocked = defineScreen((ctx) => {
 
   async function load() {
     const result = await ctx.client.call(endpoints.userBlocks)
-    if (closed) return
-    const reply = envelopeOf(result.reply?.data)
+    if (ctx.closed) return
+    const reply = result.envelope
     if (result.ok && reply?.status === 200 && Array.isArray(reply.info)) {
       state.rows = recordsOf<Record<string, unknown>>(reply.info).flatMap((row) => {
         const id = numberOf(row.id)
@@ -66,9 +64,6 @@ const blocked = defineScreen((ctx) => {
     onLoad() {
       void load()
     },
-    onUnload() {
-      closed = true
-    },
     load,
     /** "取消屏蔽": the row goes once the service says the block ended. */
     async unblock(row: BlockedRow) {
@@ -76,8 +71,8 @@ const blocked = defineScreen((ctx) => {
       state.ending = row.id
       const result = await ctx.client.call(endpoints.userUnblock, { id: row.id })
       state.ending = null
-      if (closed) return
-      const reply = envelopeOf(result.reply?.data)
+      if (ctx.closed) return
+      const reply = result.envelope
       const info = textOf(reply?.info)
       if (result.ok && reply?.status === 200) {
         state.rows = state.rows.filter((r) => r.id !== row.id)

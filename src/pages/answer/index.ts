@@ -63,11 +63,10 @@ const round = defineScreen((ctx) => {
     /** The screen is on top; the fireworks run only then. */
     visible: false,
   })
-  let open = true
 
   async function sendResult() {
     const reply = await tapRequest(ctx, endpoints.issues, { answer: 10 * state.flag })
-    if (!open || !reply) return
+    if (ctx.closed || !reply) return
     state.infomodel = textOf(reply.info)
     if (reply.status === 401) state.flagnumber = false
     state.refusal = reply.status === 200 ? '' : textOf(reply.info)
@@ -93,7 +92,6 @@ const round = defineScreen((ctx) => {
       state.visible = false
     },
     onUnload() {
-      open = false
       state.visible = false
     },
     onBackPress(_event?: { from: 'backbutton' | 'navigateBack' }) {
@@ -122,7 +120,7 @@ const round = defineScreen((ctx) => {
     /** Play again, and the first load: a new round of the theme. */
     sj: oneAtATime(async () => {
       const reply = await tapRequest(ctx, endpoints.issues, { types: state.types })
-      if (!open) return
+      if (ctx.closed) return
       const list = roundOf(reply?.info)
       if (list.length === 0) {
         // No round to play: said (the service's words, or the failure text), and back to the themes.
@@ -176,7 +174,9 @@ const round = defineScreen((ctx) => {
       state.flagmodel = false
       return ctx.nav.back(1)
     }),
+    /** The points centre. */
     inter: oneAtATime(() => ctx.nav.push(SIGN_ROUTE)),
+    /** Back to the quiz entry, which replaces this round. */
     goanswer: oneAtATime(() => ctx.nav.redirect(ENTRY_ROUTE)),
   }
   return screen

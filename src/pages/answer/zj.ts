@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../app/screen.ts'
 import { endpoints } from '../../services/endpoints.ts'
-import { envelopeOf, isRecord } from '../../services/types.ts'
+import { isRecord } from '../../services/types.ts'
 import { mediaBase } from '../../services/settings.ts'
 import { mediaUrl } from '../../utils/media-url.ts'
 import { textOf } from '../../utils/reply-fields.ts'
@@ -9,17 +9,16 @@ import { readQuizUser } from './user-info.ts'
 
 const zj = defineScreen((ctx) => {
   const state = reactive({ headhost: '', name: '', count: '', right: '' })
-  let open = true
 
   async function readUser() {
     const user = await readQuizUser(ctx)
-    if (open && user) Object.assign(state, { headhost: user.headshot, name: user.username })
+    if (!ctx.closed && user) Object.assign(state, { headhost: user.headshot, name: user.username })
   }
 
   async function readRecord() {
     const result = await ctx.client.call(endpoints.issues, { read: 1 })
-    const info = result.ok ? envelopeOf(result.reply.data)?.info : undefined
-    if (!open || !isRecord(info)) return
+    const info = result.ok ? result.envelope.info : undefined
+    if (ctx.closed || !isRecord(info)) return
     state.count = textOf(info.count)
     state.right = textOf(info.right)
   }
@@ -32,9 +31,6 @@ const zj = defineScreen((ctx) => {
     onReady() {
       void readUser()
       void readRecord()
-    },
-    onUnload() {
-      open = false
     },
   }
 })

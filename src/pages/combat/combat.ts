@@ -46,7 +46,12 @@ export function scanRecordRow(record: ScanRecord): ScanRecordRow {
         opens: Boolean(record.message),
       }
     case 'foreign':
-      return { ...base, outcome: '非Quvex鉴真溯源码', tone: 'foreign', opens: false }
+      return {
+        ...base,
+        outcome: record.reported ? '非Quvex鉴真溯源码 · 已举报' : '非Quvex鉴真溯源码',
+        tone: 'foreign',
+        opens: false,
+      }
   }
 }
 
@@ -56,7 +61,6 @@ export function scanRecordRow(record: ScanRecord): ScanRecordRow {
  */
 const combat = defineScreen((ctx) => {
   const storage = ctx.platform.storage
-  let closed = false
   let records: ScanRecord[] = []
   const state = reactive({
     ...scanDialogState(),
@@ -72,7 +76,7 @@ const combat = defineScreen((ctx) => {
 
   async function reload() {
     const list = await readScanRecords(storage)
-    if (closed) return
+    if (ctx.closed) return
     records = list
     show(groupByDay(list, Date.now()))
     state.loaded = true
@@ -84,11 +88,14 @@ const combat = defineScreen((ctx) => {
     onShow() {
       void reload()
     },
-    onUnload() {
-      closed = true
-    },
+    /** Scans an authenticity code, then reads the scan records again. */
     async testjzsy() {
       await scan.testjzsy()
+      await reload()
+    },
+    /** A report the service took marks its record: the list shows it at once. */
+    async jzsubmit() {
+      await scan.jzsubmit()
       await reload()
     },
     /** A tap on a record: its result screen from the stored trace, or the service's warning again. */
@@ -113,7 +120,7 @@ const combat = defineScreen((ctx) => {
         content: '确定要清空全部扫描纪录吗？清空后无法恢复。',
         confirmText: '清空',
       })
-      if (!answer.confirm || closed) return
+      if (!answer.confirm || ctx.closed) return
       await clearScanRecords(storage)
       await reload()
     },

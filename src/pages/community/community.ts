@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import { pagedList } from '../../utils/paged-list.ts'
 import { defineScreen } from '../../app/screen.ts'
+import { latestRequest, type RequestTurn } from '../../app/latest-request.ts'
 import { endpoints } from '../../services/endpoints.ts'
-import { isRecord } from '../../services/types.ts'
 import { refreshLoginStatus } from '../../store/refresh.ts'
 import { requireLogin } from '../../utils/login-gate.ts'
 import { recordsOf } from '../../utils/reply-fields.ts'
@@ -28,7 +28,8 @@ const community = defineScreen((ctx) => {
     /** The feed shown is what was loaded before: the device is offline. */
     stale: false,
   })
-  let latest = 0
+  // Only the reply to the newest read of the feed is shown.
+  const reads = latestRequest(ctx)
   // However long the feed, its cards come a page at a time as the user scrolls.
   const posts = pagedList(() => state.particularsList)
   // The tab lives for the whole run: an action's reply that lands while another tab shows tells
@@ -41,21 +42,20 @@ const community = defineScreen((ctx) => {
    * what it last showed, here or in an earlier run, marked as not current.
    */
   async function getinfo() {
-    const mine = ++latest
+    const read = reads.next()
     const result = await ctx.client.call(endpoints.square, { state: 0 })
-    if (mine !== latest) return
-    if (failedOffline(result, ctx.platform.network)) return showKept(mine)
-    if (!result.ok || !isRecord(result.reply.data)) return
-    if (!Array.isArray(result.reply.data.info)) return
-    state.particularsList = recordsOf<PostRecord>(result.reply.data.info)
+    if (!read.current) return
+    if (failedOffline(result, ctx.platform.network)) return showKept(read)
+    if (!result.ok || !Array.isArray(result.envelope.info)) return
+    state.particularsList = recordsOf<PostRecord>(result.envelope.info)
     state.stale = false
     keepLastShown(ctx.platform.storage, StorageKeys.lastsquare, state.particularsList.slice(0, KEPT_POSTS))
   }
 
-  async function showKept(mine: number) {
+  async function showKept(read: RequestTurn) {
     if (state.particularsList.length === 0) {
       const kept = await readLastShown(ctx.platform.storage, StorageKeys.lastsquare, keptPosts)
-      if (mine !== latest) return
+      if (!read.current) return
       if (kept) state.particularsList = kept
     }
     state.stale = state.particularsList.length > 0

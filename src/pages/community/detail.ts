@@ -3,7 +3,7 @@ import { pagedList } from '../../utils/paged-list.ts'
 import { defineScreen } from '../../app/screen.ts'
 import { tapRequest } from '../../app/tap-request.ts'
 import { endpoints } from '../../services/endpoints.ts'
-import { envelopeOf, isRecord } from '../../services/types.ts'
+import { isRecord } from '../../services/types.ts'
 import { mediaBase } from '../../services/settings.ts'
 import { firstChars, recordsOf, textOf } from '../../utils/reply-fields.ts'
 import { MAX_TEXT_CHARS, withinChars } from '../../utils/char-limit.ts'
@@ -46,15 +46,14 @@ const detail = defineScreen((ctx) => {
     /** A comment is on its way; "发送" waits for it. */
     sending: false,
   })
-  let closed = false
   // However many comments the post has, they come a page at a time as the user scrolls.
   const remarks = pagedList(() => recordsOf<SquareComment>(state.list.remark))
 
   /** The post as the viewer sees it now; when it is gone for them, the thread closes. */
   async function reload() {
     const result = await ctx.client.call(endpoints.squarePost, { community_id: textOf(state.list.id) })
-    const reply = envelopeOf(result.reply?.data)
-    if (closed || !reply) return
+    const reply = result.envelope
+    if (ctx.closed || !reply) return
     if (result.ok && reply.status === 200 && isRecord(reply.info)) {
       const remark = Array.isArray(reply.info.remark) ? [...reply.info.remark].reverse() : []
       state.list = { ...reply.info, remark }
@@ -70,15 +69,12 @@ const detail = defineScreen((ctx) => {
       state.list = { ...state.list, remark }
     } else void reload()
   }
-  const actions = contentActions(ctx, { isClosed: () => closed, done })
+  const actions = contentActions(ctx, { done })
 
   return {
     state,
     onLoad(query) {
       state.list = postFromRoute(query.list)
-    },
-    onUnload() {
-      closed = true
     },
     /** The post as the thread shows it: whole texts, no date. */
     post() {
@@ -130,7 +126,7 @@ const detail = defineScreen((ctx) => {
         content: state.inpv,
       })
       state.sending = false
-      if (closed || !reply) return
+      if (ctx.closed || !reply) return
       if (reply.status === 200 && isRecord(reply.info)) {
         ui.toast({ title: '评论成功！', icon: 'none' })
         const remark = Array.isArray(reply.info.remark) ? [...reply.info.remark].reverse() : []

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import { defineScreen } from '../../app/screen.ts'
 import { endpoints } from '../../services/endpoints.ts'
-import { envelopeOf } from '../../services/types.ts'
+import type { ApiResult } from '../../services/client.ts'
 import { LOGIN_ROUTE } from '../../utils/login-gate.ts'
 import { oneAtATime } from '../../utils/one-at-a-time.ts'
 import { textOf } from '../../utils/reply-fields.ts'
@@ -30,9 +30,9 @@ export const FAILED = '提交失败，请稍后再试'
 type Outcome = { kind: 'sent' | 'no-login' | 'failed' } | { kind: 'refused'; message: string }
 
 /** A reply's envelope as an outcome; a body that is no envelope did not come from the service. */
-function outcomeOf(body: unknown, noLoginStatus?: number): Outcome {
-  const envelope = envelopeOf(body)
-  if (!envelope) return { kind: 'failed' }
+function outcomeOf(result: ApiResult, noLoginStatus?: number): Outcome {
+  if (!result.ok) return { kind: 'failed' }
+  const { envelope } = result
   if (envelope.status === 200) return { kind: 'sent' }
   if (envelope.status === noLoginStatus) return { kind: 'no-login' }
   // The service's own reason where it gives one (a picture too large, the day's limit).
@@ -48,7 +48,6 @@ const feedback = defineScreen((ctx) => {
     preview: '',
     counter: computed(() => `${state.inputv.length}/${MAX_FEEDBACK_LENGTH}`),
   })
-  let closed = false
   const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
 
   function fields() {
@@ -57,38 +56,15 @@ const feedback = defineScreen((ctx) => {
   }
 
   async function upload(picture: string): Promise<Outcome> {
-    const result = await platform.http.upload({
-      url: ctx.serviceBaseUrl + endpoints.opinion.path,
-      file: picture,
-      name: 'file',
-      formData: fields(),
-    })
-    if (!result.ok) return { kind: 'failed' }
-    let body: unknown
-    try {
-      body = JSON.parse(result.data)
-    } catch {
-      body = null
-    }
-    return outcomeOf(body)
+    return outcomeOf(await ctx.client.call(endpoints.opinionUpload, { ...fields(), file: picture }))
   }
 
   async function post(): Promise<Outcome> {
-    const result = await platform.http.request({
-      url: ctx.serviceBaseUrl + endpoints.opinion.path,
-      method: 'POST',
-      data: fields(),
-    })
-    if (!result.ok) return { kind: 'failed' }
-    return outcomeOf(result.data, 404)
+    return outcomeOf(await ctx.client.call(endpoints.opinion, fields()), 404)
   }
 
   return {
     state,
-    onUnload() {
-      closed = true
-    },
-
     /** Every change of the description; longer texts are cut at the limit. */
     setText(text: string) {
       state.inputv = text.slice(0, MAX_FEEDBACK_LENGTH)
@@ -101,28 +77,30 @@ const feedback = defineScreen((ctx) => {
         sizeType: ['original', 'compressed'],
         sourceType: ['album'],
       })
-      if (!chosen.ok || closed) return
+      if (!chosen.ok || ctx.closed) return
       if (state.imgs.length + chosen.tempFilePaths.length > MAX_PICTURES) return toast('超过上传图片最大数量')
       state.imgs = chosen.tempFilePaths.slice(0, MAX_PICTURES)
       const read = await platform.pictures.readAsDataUrl(state.imgs[0] ?? '')
-      if (!closed && read.ok && state.imgs.length > 0) state.preview = read.data
+      if (!ctx.closed && read.ok && state.imgs.length > 0) state.preview = read.data
     },
 
+    /** Removes a chosen picture, after asking. */
     async closes(index: number) {
       const answer = await platform.ui.modal({ title: '提示', content: '是否删除当前图片' })
-      if (closed) return
+      if (ctx.closed) return
       if (answer.confirm) {
         state.imgs = state.imgs.filter((_, i) => i !== index)
         if (state.imgs.length === 0) state.preview = ''
       } else toast('已取消')
     },
 
+    /** "提交": sends the feedback, with its picture as an upload. */
     submits: oneAtATime(async () => {
       if (state.btnsisa) return
       if (state.inputv === '') return toast('请留下您的宝贵建议')
       const picture = state.imgs[0]
       const outcome = picture ? await upload(picture) : await post()
-      if (closed) return
+      if (ctx.closed) return
       if (outcome.kind === 'sent') {
         toast('感谢您的宝贵建议')
         state.btnsisa = true

@@ -1,9 +1,10 @@
 import { reactive } from 'vue'
 import { pagedList } from '../../utils/paged-list.ts'
 import { defineScreen } from '../../app/screen.ts'
+import { latestRequest } from '../../app/latest-request.ts'
 import { tapRequest } from '../../app/tap-request.ts'
 import { endpoints } from '../../services/endpoints.ts'
-import { isRecord, type NewsRecord } from '../../services/types.ts'
+import type { NewsRecord } from '../../services/types.ts'
 import { mediaBase, ServicePhone } from '../../services/settings.ts'
 import type { PreviewHandle } from '../../platform/preview.ts'
 import { LOGIN_ROUTE, requireLogin } from '../../utils/login-gate.ts'
@@ -70,16 +71,15 @@ const newsDetail = defineScreen((ctx) => {
     sending: false,
     statusBarHeight: ctx.platform.system.info().statusBarHeight,
   })
-  let closed = false
-  let latestLoad = 0
+  // Only the newest load counts: an older one answering late must not undo a like.
+  const loads = latestRequest(ctx)
   let preview: PreviewHandle | null = null
 
   async function getnewsinfo() {
-    const mine = ++latestLoad
+    const load = loads.next()
     const result = await ctx.client.call(endpoints.news, { input: state.num })
-    // Only the newest load counts: an older one answering late must not undo a like.
-    if (closed || mine !== latestLoad || !result.ok || !isRecord(result.reply.data)) return
-    const records = recordsOf<NewsRecord>(result.reply.data.info)
+    if (!load.current || !result.ok) return
+    const records = recordsOf<NewsRecord>(result.envelope.info)
     state.nesDetail = records
     // The last record gives the like state, the body and the comments.
     const record = records[records.length - 1]
@@ -95,7 +95,7 @@ const newsDetail = defineScreen((ctx) => {
   const comments = pagedList(() => state.comment)
 
   // Whatever an action on a comment changed, the article is read again.
-  const actions = contentActions(ctx, { isClosed: () => closed, done: () => void getnewsinfo() })
+  const actions = contentActions(ctx, { done: () => void getnewsinfo() })
 
   function afterLoginRefusal(message: string) {
     ui.toast({ title: message, icon: 'none' })
@@ -108,7 +108,7 @@ const newsDetail = defineScreen((ctx) => {
     if (!requireLogin(ctx, texts.notLoggedIn, LOGIN_DELAY_MS)) return
     const like = liked === 0 ? '1' : '0'
     const reply = await tapRequest(ctx, endpoints.commentNew, { like, news: state.num })
-    if (closed || !reply) return
+    if (ctx.closed || !reply) return
     if (reply.status === 200) await getnewsinfo()
     else if (reply.status === 404) afterLoginRefusal(like === '1' ? texts.likeLogin : texts.unlikeLogin)
   }
@@ -123,7 +123,7 @@ const newsDetail = defineScreen((ctx) => {
     state.sending = true
     const reply = await tapRequest(ctx, endpoints.commentNew, { news: state.num, comments_con: state.inpv })
     state.sending = false
-    if (closed || !reply) return
+    if (ctx.closed || !reply) return
     // Only a saved comment leaves the field; a refused one stays, to be sent again.
     if (reply.status === 404) afterLoginRefusal(texts.commentLogin)
     else if (reply.status === 200) {
@@ -141,7 +141,6 @@ const newsDetail = defineScreen((ctx) => {
       void getnewsinfo()
     },
     onUnload() {
-      closed = true
       preview?.close()
     },
     onBackPress() {
@@ -179,14 +178,17 @@ const newsDetail = defineScreen((ctx) => {
     setInput(text: string) {
       state.inpv = withinChars(text, MAX_TEXT_CHARS)
     },
+    /** A smaller text size, down to the smallest. */
     sizesq() {
       if (state.size === SMALLEST) ui.toast({ title: texts.smallest, icon: 'none' })
       else state.size = Math.max(SMALLEST, state.size - SIZE_STEP)
     },
+    /** A larger text size, up to the largest. */
     sizes() {
       if (state.size === LARGEST) ui.toast({ title: texts.largest, icon: 'none' })
       else state.size = Math.min(LARGEST, state.size + SIZE_STEP)
     },
+    /** Opens the sheet of text size and feedback. */
     openSheet() {
       state.show = true
     },
@@ -194,12 +196,13 @@ const newsDetail = defineScreen((ctx) => {
     gofeed() {
       void ctx.nav.push('pages/feedback/feedback')
     },
+    /** Closes that sheet. */
     showfal() {
       state.show = false
     },
     /** A tap in the body: a picture opens full screen, a link with an address in the system browser. */
     goImgDetials(tap: BodyTap) {
-      if (!tap || closed) return
+      if (!tap || ctx.closed) return
       if ('image' in tap) {
         preview?.close()
         preview = ctx.platform.preview.previewImage({ urls: [tap.image], current: 0 })

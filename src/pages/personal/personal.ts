@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import { defineScreen } from '../../app/screen.ts'
 import { tapRequest } from '../../app/tap-request.ts'
 import { endpoints } from '../../services/endpoints.ts'
-import { envelopeOf, isRecord, type UserRecord } from '../../services/types.ts'
+import { isRecord, type UserRecord } from '../../services/types.ts'
 import { mediaBase } from '../../services/settings.ts'
 import { mediaUrl } from '../../utils/media-url.ts'
 import { StorageKeys } from '../../store/index.ts'
@@ -40,18 +40,16 @@ const personal = defineScreen((ctx) => {
     /** The avatar's URL, or '' for the default picture. */
     avatar: computed(() => mediaUrl(mediaBase(ctx.serviceBaseUrl), store.logininfo?.headshot)),
   })
-  let closed = false
   const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
 
   async function getuser() {
     const result = await ctx.client.call(endpoints.pushInfo, { input: store.logininfo?.telephone })
     if (!result.ok) return
-    const envelope = envelopeOf(result.reply.data)
-    if (!envelope) return
+    const { envelope } = result
     if (typeof envelope.username === 'string') state.UserName = envelope.username
     if (envelope.status === 404) {
       store.loginstatus = null
-      if (closed) return
+      if (ctx.closed) return
       toast('登录过期，请您重新登录')
       ctx.timers.setTimeout(() => void ctx.nav.push(LOGIN_ROUTE), EXPIRED_LOGIN_DELAY_MS)
     } else if (isRecord(envelope.info)) {
@@ -60,21 +58,9 @@ const personal = defineScreen((ctx) => {
   }
 
   const uploadAvatar = oneAtATime(async (path: string) => {
-    const result = await platform.http.upload({
-      url: ctx.serviceBaseUrl + endpoints.changeImage.path,
-      file: path,
-      name: 'file',
-    })
-    let status: number | undefined
-    if (result.ok) {
-      try {
-        status = envelopeOf(JSON.parse(result.data))?.status
-      } catch {
-        status = undefined
-      }
-    }
-    if (closed) return
-    if (status === 200) {
+    const result = await ctx.client.call(endpoints.changeImage, { file: path })
+    if (ctx.closed) return
+    if (result.ok && result.envelope.status === 200) {
       toast('修改成功')
       void getuser()
     } else toast('修改失败，请稍后再试')
@@ -97,7 +83,6 @@ const personal = defineScreen((ctx) => {
       state.newad = text(record?.address) || NO_ADDRESS
     },
     onUnload() {
-      closed = true
       stopListening()
     },
 
@@ -128,7 +113,7 @@ const personal = defineScreen((ctx) => {
     },
     async getlocal() {
       const place = await platform.location.chooseLocation()
-      if (place && !closed && typeof place.address === 'string') state.newad = place.address
+      if (place && !ctx.closed && typeof place.address === 'string') state.newad = place.address
     },
     gochangephone() {
       void ctx.nav.push('pages/changePhone/changePhone')
@@ -154,9 +139,9 @@ const personal = defineScreen((ctx) => {
       if (envelope.status === 200) {
         if (typeof envelope.username === 'string')
           void platform.storage.set(StorageKeys.names, envelope.username)
-        if (!closed) toast('修改成功')
+        if (!ctx.closed) toast('修改成功')
         void getuser()
-      } else if (!closed) toast(textOf(envelope.info) || '还未登录，请您登录')
+      } else if (!ctx.closed) toast(textOf(envelope.info) || '还未登录，请您登录')
     },
   }
 })

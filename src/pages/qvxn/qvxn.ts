@@ -2,9 +2,10 @@ import { reactive } from 'vue'
 import { defineScreen } from '../../app/screen.ts'
 import type { CameraPreview } from '../../platform/camera.ts'
 import { PreviewState } from '../../platform/camera.ts'
-import { OcrAppId, OcrBaseUrl, StandardsBaseUrl } from '../../services/settings.ts'
+import { OcrAppId, OcrBaseUrl } from '../../services/settings.ts'
 import { blocksWithText, requestOcr } from '../../services/ocr.ts'
-import { envelopeOf, isRecord, type StandardRecord } from '../../services/types.ts'
+import { endpoints } from '../../services/endpoints.ts'
+import { isRecord, type StandardRecord } from '../../services/types.ts'
 import { textOf } from '../../utils/reply-fields.ts'
 
 const SNAPSHOT_MS = 3000
@@ -113,6 +114,7 @@ const qvxn = defineScreen((ctx) => {
       void preview?.stop().then(() => (state.camerastate = false))
     },
 
+    /** The preview's state: whether the camera shows frames. */
     statechange(event: { code: number }) {
       if (event.code === PreviewState.firstFrame) state.camerastate = true
       else if (event.code === PreviewState.openFailed) state.camerastate = false
@@ -122,6 +124,7 @@ const qvxn = defineScreen((ctx) => {
       screen.startPreview()
     },
 
+    /** Starts the snapshot loop: a snapshot every 3 s goes to the OCR. */
     poenCarme() {
       if (state.poenCarmeInterval !== null || state.cameraRefused) return
       state.poenCarmeInterval = ctx.timers.setInterval(() => {
@@ -130,6 +133,7 @@ const qvxn = defineScreen((ctx) => {
       }, SNAPSHOT_MS)
     },
 
+    /** Starts the hint toast that repeats while the camera looks. */
     scantime() {
       if (state.iScanTimer !== null || state.cameraRefused) return
       state.iScanTimer = ctx.timers.setInterval(() => {
@@ -172,19 +176,18 @@ const qvxn = defineScreen((ctx) => {
       void ctx.nav.back(1)
     },
 
+    /** The matched standards' list replaces this screen. */
     inquirego() {
       void ctx.nav.redirect('pages/inquire/inquire', { info: JSON.stringify(state.inquireList) })
     },
 
+    /** Fetches the OCR key from the standards service. */
     async getInfo() {
-      const reply = await http.request({
-        url: StandardsBaseUrl + '/image_re/',
-        method: 'GET',
-        data: { parameter: '1' },
-      })
-      if (reply.ok) state.info = isRecord(reply.data) ? reply.data.info : undefined
+      const result = await ctx.client.call(endpoints.imageRe, { parameter: '1' })
+      if (result.ok) state.info = result.envelope.info
     },
 
+    /** Has the OCR read a picture; the first reply with text stops the loop and is matched. */
     async getXf(picture: string) {
       const reply = await requestOcr(http, {
         baseUrl: OcrBaseUrl,
@@ -199,14 +202,11 @@ const qvxn = defineScreen((ctx) => {
       void screen.texthttp(reply.data)
     },
 
+    /** Matches an OCR reply with the standards and offers the report or the standards. */
     async texthttp(ocrReply: unknown) {
-      const reply = await http.request({
-        url: StandardsBaseUrl + '/image_re/',
-        method: 'GET',
-        data: { filter: JSON.stringify(ocrReply) },
-      })
-      const body = reply.ok ? envelopeOf(reply.data) : null
-      if (!body) return
+      const result = await ctx.client.call(endpoints.imageRe, { filter: JSON.stringify(ocrReply) })
+      if (!result.ok) return
+      const body = result.envelope
       const offer = async (flag: 1 | 2 | 3, onInquire: () => void) => {
         openSheets++
         const choice = await ui

@@ -118,10 +118,12 @@ const report = defineScreen((ctx) => {
       void ctx.nav.back(1)
     },
 
+    /** Opens the save panel. */
     popups() {
       state.show = true
     },
 
+    /** Closes the save panel. */
     showfal() {
       state.show = false
     },
@@ -140,6 +142,7 @@ const report = defineScreen((ctx) => {
       ui.hideLoading()
     },
 
+    /** "保存报告": saves the painted report to the photo album. */
     async saveimg() {
       if (!state.filePath) {
         ui.toast({ title: '报告生成失败，请重新生成或联系管理员', icon: 'none', duration: 3000 })

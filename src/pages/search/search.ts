@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../app/screen.ts'
+import { latestRequest } from '../../app/latest-request.ts'
 import { endpoints } from '../../services/endpoints.ts'
 import { CompanionAppPackage, CompanionAppScheme } from '../../services/settings.ts'
 import {
   ANY_FILTER,
-  envelopeOf,
   STANDARD_CATEGORIES,
   STANDARD_STATES,
   type StandardRecord,
@@ -62,8 +62,8 @@ const search = defineScreen((ctx) => {
     /** What the page says in place of the cards when a search or filter found nothing or failed. */
     empty: '',
   })
-  /** Bumped by each new search or filter: a reply for an earlier one is dropped. */
-  let run = 0
+  // Each new search or filter replaces the one before: a reply for an earlier one is dropped.
+  const searches = latestRequest(ctx)
   /** The list shown came without a reply from the service (nothing, or the standards saved here). */
   let unanswered = false
   // However many records a reply brings, the cards come a page at a time as the user scrolls.
@@ -89,7 +89,7 @@ const search = defineScreen((ctx) => {
       time: state.timerstatus,
     })
     if (!result.ok && !result.reply) return null
-    return { httpOk: result.ok, reply: envelopeOf<unknown>(result.reply?.data) }
+    return { httpOk: result.ok, reply: result.envelope ?? null }
   }
 
   function listOf(info: unknown): StandardRecord[] {
@@ -100,13 +100,13 @@ const search = defineScreen((ctx) => {
 
   /** The first page for the current query and filters; a filter change also says when nothing matched. */
   async function firstPage(fromFilter: boolean) {
-    const mine = ++run
+    const search = searches.next()
     startLoading()
     // A new list starts at the top, just below the pinned filters.
     ctx.page.scrollTo(0)
     const answer = await request(PAGE_STEP)
     const saved = answer ? [] : await savedOnDevice()
-    if (mine !== run) return
+    if (!search.current) return
     unanswered = !answer
     if (answer?.reply) state.count = answer.reply.count
     state.loadingshow = false
@@ -202,10 +202,10 @@ const search = defineScreen((ctx) => {
     async onReachBottom() {
       // The records already held come first; the service is asked once all of them are shown.
       if (cards.more()) return
-      const mine = run
+      const search = searches.same()
       state.page += PAGE_STEP
       const answer = await request(state.page)
-      if (mine !== run) return
+      if (!search.current) return
       if (answer?.reply) state.count = answer.reply.count
       const status = answer?.reply?.status
       if (status === 200) {
@@ -240,6 +240,7 @@ const search = defineScreen((ctx) => {
     toTop() {
       ctx.page.scrollTo(0)
     },
+    /** Searches the typed text from its first page. */
     async jpss(text: string) {
       state.result = text
       state.page = PAGE_STEP
@@ -253,12 +254,15 @@ const search = defineScreen((ctx) => {
       })
       await firstPage(false)
     },
+    /** Picks a category in the filter row. */
     fenleiclick(text: string, index: number) {
       select('category', text, index)
     },
+    /** Picks a status in the filter row. */
     bzsclick(text: string, index: number) {
       select('status', text, index)
     },
+    /** Picks the date order in the filter row. */
     changetimer(text: string, index: number) {
       select('time', text, index)
     },

@@ -48,21 +48,26 @@ const searchnews = defineScreen((ctx) => {
     shownHistory(): string[] {
       return state.hislist.slice(0, HISTORY_SHOWN)
     },
+    /** A tap on the hint carousel: the search box shows in its place. */
     showInputClick() {
       state.isshow = false
     },
+    /** Searches the typed text. */
     jpss(text: string) {
       search(text)
     },
+    /** Searches a past search again. */
     histh(text: string) {
       search(text)
     },
+    /** Removes one past search. */
     async delhis(index: number) {
       const read = await storage.get(StorageKeys.historys)
       if (!read.ok) return
       state.hislist = state.hislist.filter((_, i) => i !== index)
       void storage.set(StorageKeys.historys, state.hislist)
     },
+    /** "取消": back. */
     qx() {
       void ctx.nav.back(1)
     },

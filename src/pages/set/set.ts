@@ -21,12 +21,11 @@ const set = defineScreen((ctx) => {
     bbh: null as string | null,
     loggedIn: computed(() => Boolean(store.loginstatus)),
   })
-  let closed = false
   const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
 
   async function measure() {
     const bytes = await platform.cache.size()
-    if (!closed) state.fileSizeString = formatCacheSize(bytes)
+    if (!ctx.closed) state.fileSizeString = formatCacheSize(bytes)
   }
 
   /** Confirms a sign-in shown on another device by scanning its code. */
@@ -36,17 +35,17 @@ const set = defineScreen((ctx) => {
       scanType: ['qrCode'],
       autoDecodeChar: true,
     })
-    if (closed) return
+    if (ctx.closed) return
     if (scan.outcome === 'fail' && scan.denied) {
       // A refused camera: offer the permission page, then scan again.
-      if ((await askForCamera(ctx)) && !closed) await sms()
+      if ((await askForCamera(ctx)) && !ctx.closed) await sms()
       return
     }
     if (scan.outcome !== 'code') return
     const uuid = signInIdOf(scan.result)
     if (uuid === null) return
     const reply = await tapRequest(ctx, endpoints.signIn, { confirm: 1, uuid })
-    if (!reply || closed) return
+    if (!reply || ctx.closed) return
     if (reply.status === 404) {
       toast('还未登陆,请先登录')
       ctx.timers.setTimeout(() => void ctx.nav.push(LOGIN_ROUTE), SCAN_LOGIN_DELAY_MS)
@@ -63,10 +62,6 @@ const set = defineScreen((ctx) => {
       void measure()
       void platform.appInfo.versionName().then((name) => (state.bbh = name))
     },
-    onUnload() {
-      closed = true
-    },
-
     accounts() {
       if (!store.loginstatus) return toast('您还没有登录，请先登录')
       void ctx.nav.push('pages/accounts/accounts')
@@ -74,11 +69,12 @@ const set = defineScreen((ctx) => {
 
     sms,
 
+    /** "清除缓存": clears the cache, after asking. */
     async clern() {
       const answer = await platform.ui.modal({ title: '清除缓存', content: '您确定要清除缓存吗？' })
-      if (!answer.confirm || closed) return
+      if (!answer.confirm || ctx.closed) return
       await platform.cache.clear(() => {
-        if (closed) return
+        if (ctx.closed) return
         platform.ui.toast({ title: '缓存清理完成', icon: 'success', duration: 2000 })
         void measure()
       })
@@ -89,6 +85,7 @@ const set = defineScreen((ctx) => {
       toast('已经是最新版本')
     },
 
+    /** "退出登录": logs out once the service confirmed it. */
     async layout() {
       // Only a logout the service confirmed ends the login here: a live session is never left
       // behind a logged-out screen.
@@ -100,7 +97,7 @@ const set = defineScreen((ctx) => {
       void platform.storage.remove(StorageKeys.token)
       void platform.storage.remove(StorageKeys.telphones)
       void platform.storage.remove(StorageKeys.names)
-      if (closed) return
+      if (ctx.closed) return
       platform.ui.toast({ title: '退出成功', icon: 'success' })
       ctx.timers.setTimeout(() => void ctx.nav.switchTab('pages/my/my'), LOGOUT_RETURN_MS)
     },

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { defineScreen } from '../../app/screen.ts'
 import { FAILURE_TEXT, tapRequest } from '../../app/tap-request.ts'
 import { endpoints } from '../../services/endpoints.ts'
-import { envelopeOf, isRecord } from '../../services/types.ts'
+import { isRecord } from '../../services/types.ts'
 import { StorageKeys } from '../../store/index.ts'
 import { oneAtATime } from '../../utils/one-at-a-time.ts'
 import { sloarToLunar, type LunarDate } from '../../utils/lunar.ts'
@@ -58,13 +58,12 @@ const sign = defineScreen((ctx) => {
     /** The points shown are what was loaded before: the device is offline. */
     stale: false,
   })
-  let open = true
   let signing = false
 
   async function loadQuote() {
     const result = await ctx.client.call(endpoints.integral, { share: '2' })
-    const reply = result.ok ? envelopeOf(result.reply.data) : null
-    if (!open || !reply) return
+    const reply = result.ok ? result.envelope : null
+    if (ctx.closed || !reply) return
     const title = textOf(reply.title)
     const body = textOf(reply.body)
     if (title && body) Object.assign(state, { title, body })
@@ -73,11 +72,11 @@ const sign = defineScreen((ctx) => {
   async function loadPoints() {
     const phone = await storage.get<unknown>(StorageKeys.telphones)
     const input = phone.ok ? textOf(phone.value) : ''
-    if (!open || !input) return
+    if (ctx.closed || !input) return
     const result = await ctx.client.call(endpoints.pushInfo, { input })
-    if (open && failedOffline(result, ctx.platform.network)) return showKeptPoints(input)
-    const info = result.ok ? envelopeOf(result.reply.data)?.info : undefined
-    if (!open || !isRecord(info)) return
+    if (!ctx.closed && failedOffline(result, ctx.platform.network)) return showKeptPoints(input)
+    const info = result.ok ? result.envelope.info : undefined
+    if (ctx.closed || !isRecord(info)) return
     const integral = textOf(info.integral)
     if (integral) {
       state.integral = integral
@@ -92,7 +91,7 @@ const sign = defineScreen((ctx) => {
   /** Offline: the points last shown to this number, marked as not current. */
   async function showKeptPoints(phone: string) {
     const kept = await readLastShown(storage, StorageKeys.lastpoints, keptPoints)
-    if (!open || kept?.phone !== phone) return
+    if (ctx.closed || kept?.phone !== phone) return
     state.integral = kept.integral
     state.stale = true
   }
@@ -112,7 +111,7 @@ const sign = defineScreen((ctx) => {
     state.signflag = true
     const reply = await tapRequest(ctx, endpoints.integral, { com_name: '签到', price: '20' })
     signing = false
-    if (!open) return
+    if (ctx.closed) return
     if (reply?.status === 200) {
       state.signed = true
       void loadPoints()
@@ -141,7 +140,6 @@ const sign = defineScreen((ctx) => {
       state.weeked = state.weekArr[now.getDay()]!
     },
     onUnload() {
-      open = false
       if (state.picture === 'painting') ui.hideLoading()
     },
 
@@ -187,7 +185,7 @@ const sign = defineScreen((ctx) => {
       if (state.picture !== 'ready' || !state.pictureData) return
       const file = await pictures.dataUrlToFile(state.pictureData, `quote-${Date.now()}.jpg`)
       const saved = file.ok ? await pictures.saveToAlbum({ filePath: file.tempFilePath }) : file
-      if (!open) return
+      if (ctx.closed) return
       if (saved.ok) {
         ui.toast({ title: '保存成功', icon: 'success' })
         screen.closePicture()

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core'
+import { App } from '@capacitor/app'
 import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning'
 import type { SystemInfo, SystemPlatform } from '../types.ts'
 import { columnWidth } from '../web/system.ts'
@@ -38,6 +39,15 @@ export function createNativeSystem(): SystemPlatform {
     openAppSettings() {
       // The scanner plugin knows the way to the app's page in the system settings, on both systems.
       void BarcodeScanner.openSettings().catch(() => undefined)
+    },
+    async exitApp() {
+      // Android ends the app; iOS refuses (its apps never close themselves).
+      try {
+        await App.exitApp()
+        return true
+      } catch {
+        return false
+      }
     },
   }
 }

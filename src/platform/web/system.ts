@@ -31,4 +31,6 @@ export const webSystem: SystemPlatform = {
     window.open(url, '_blank', 'noopener')
   },
   openAppSettings() {},
+  // A page cannot close its own tab.
+  exitApp: async () => false,
 }
