@@ -7,10 +7,10 @@ import Database from 'better-sqlite3'
 import { loadConfig, DEFAULT_SEED_PASSWORD } from '../server/config.ts'
 import { openDatabase, type Db } from '../server/db/database.ts'
 import { prepareDatabase } from '../server/app.ts'
-import { SESSION_COOKIE, sweepExpiredSessions } from '../server/core/sessions.ts'
+import { SESSION_COOKIE, SESSION_SWEEP_BATCH, sweepExpiredSessions } from '../server/core/sessions.ts'
 import { sessionFeature } from '../server/features/session/index.ts'
 import { createAccountsFeature } from '../server/features/accounts/index.ts'
-import { putCode } from '../server/features/accounts/data.ts'
+import { FORGOTTEN_PER_REQUEST, forgetOldRequests, putCode } from '../server/features/accounts/data.ts'
 import { PASSWORD_COST, hashPassword, hashPasswordSync } from '../server/features/accounts/passwords.ts'
 import type { BenchSection } from './index.ts'
 import { FigureTable } from './figures.ts'
@@ -256,17 +256,24 @@ export const accountsBench: BenchSection = {
           `${expired}: ${batches.reduce((a, b) => a + b, 0).toFixed(0)} ms in ${batches.length} batches, ` +
             `the longest ${Math.max(...batches).toFixed(1)} ms`,
         )
-        const start = performance.now()
-        reader
-          .prepare(
-            'DELETE FROM sms_requests WHERE id IN (SELECT id FROM sms_requests WHERE at < ? LIMIT 500)',
-          )
-          .run(now - DAY)
+        const dayOld = reader.prepare('SELECT count(*) FROM sms_requests WHERE at < ?').pluck()
         table.set(
           column,
           'clean-up',
-          "the code log's clean-up (each code request), nothing to clear",
-          `${(performance.now() - start).toFixed(1)} ms`,
+          'day-old code requests left after the run',
+          String(dayOld.get(now - DAY)),
+        )
+        const shares: number[] = []
+        for (let i = 0; i < 20; i++) {
+          const start = performance.now()
+          forgetOldRequests(reader, now)
+          shares.push(performance.now() - start)
+        }
+        table.set(
+          column,
+          'clean-up',
+          `a code request's share of the code log's clean-up (≤ ${FORGOTTEN_PER_REQUEST} day-old requests)`,
+          figures(shares),
         )
         reader.close()
       }
@@ -275,8 +282,8 @@ export const accountsBench: BenchSection = {
     }
     table.print()
     console.log(
-      '  the service sweeps expired sessions at start and hourly, a batch of 1000 at a time between requests; ' +
-        'each code request forgets at most 500 of the code log older than a day',
+      `  the service sweeps expired sessions at start and hourly, ${SESSION_SWEEP_BATCH} at a time between ` +
+        `requests; each code request forgets at most ${FORGOTTEN_PER_REQUEST} of the code log older than a day`,
     )
   },
 }

@@ -20,14 +20,14 @@ export function migrateSessions(db: Db): void {
 }
 
 /** Expired sessions removed in one statement: a sweep of many leaves requests room between its batches. */
-const SWEEP_BATCH = 1000
+export const SESSION_SWEEP_BATCH = 200
 
 /**
  * Removes up to one batch of the sessions that expired before `now` (a login that was never ended
  * would otherwise stay in the table for ever); gives how many went, so a caller repeats while a batch
  * was full.
  */
-export function sweepExpiredSessions(db: Db, now = Date.now(), batch = SWEEP_BATCH): number {
+export function sweepExpiredSessions(db: Db, now = Date.now(), batch = SESSION_SWEEP_BATCH): number {
   return db
     .prepare(`DELETE FROM sessions WHERE rowid IN (SELECT rowid FROM sessions WHERE expires_at < ? LIMIT ?)`)
     .run(now, batch).changes
@@ -108,7 +108,7 @@ export function startSessionSweep(db: Db, everyMs = 3600_000): { stop(): void } 
   const sweep = () => {
     pending = undefined
     if (stopped || !db.open) return
-    if (sweepExpiredSessions(db) === SWEEP_BATCH) pending = setImmediate(sweep)
+    if (sweepExpiredSessions(db) === SESSION_SWEEP_BATCH) pending = setImmediate(sweep)
   }
   pending = setImmediate(sweep)
   const timer = setInterval(() => pending ?? sweep(), everyMs).unref()

@@ -8,7 +8,7 @@ describe('the log of code requests', () => {
     migrateAccounts(db)
     const now = Date.now()
     const add = db.prepare('INSERT INTO sms_requests (phone, client, at) VALUES (?, ?, ?)')
-    const old = FORGOTTEN_PER_REQUEST + 100
+    const old = FORGOTTEN_PER_REQUEST + 7
     db.transaction(() => {
       for (let i = 0; i < old; i++) add.run('13800000001', 'a', now - 2 * 86400_000 + i)
       for (let i = 0; i < 10; i++) add.run('13800000001', 'a', now - 86400_000 + 60_000 + i)

@@ -85,14 +85,16 @@ export function lastRequestAt(db: Db, phone: string): number | null {
 }
 
 /** Requests older than a day forgotten at most per code request: a backlog (after a quiet day) goes over many. */
-export const FORGOTTEN_PER_REQUEST = 500
+export const FORGOTTEN_PER_REQUEST = 50
 
-/**
- * Records a code request and forgets (some of the) requests older than a day, which no limit counts
- * any more.
- */
+/** Records a code request and forgets some of the requests older than a day, which no limit counts. */
 export function recordRequest(db: Db, phone: string, client: string, now: number): void {
   db.prepare('INSERT INTO sms_requests (phone, client, at) VALUES (?, ?, ?)').run(phone, client, now)
+  forgetOldRequests(db, now)
+}
+
+/** Forgets up to FORGOTTEN_PER_REQUEST code requests older than a day. */
+export function forgetOldRequests(db: Db, now: number): void {
   db.prepare('DELETE FROM sms_requests WHERE id IN (SELECT id FROM sms_requests WHERE at < ? LIMIT ?)').run(
     now - 86400_000,
     FORGOTTEN_PER_REQUEST,
