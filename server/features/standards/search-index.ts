@@ -284,19 +284,21 @@ function hitsOf(db: Db, ranked: Ranked, text: string): Hits {
   }
   const { ids, inNumber } = matchingIds(db, text)
   const relevant = new Int32Array(ids.length)
-  const others: number[] = []
+  const others = inNumber.length === 0 ? relevant : new Int32Array(ids.length)
   let length = 0
+  let other = 0
   let n = 0
   for (const id of ids) {
     const place = ranked.placeOf(id)
     while (n < inNumber.length && inNumber[n]! < id) n++
     if (place < 0) continue
     if (inNumber[n] === id) relevant[length++] = place
-    else others.push(place)
+    else others[other++] = place
   }
-  relevant.set(others, length)
+  // With no match in a number, the others were written in place.
+  if (others !== relevant) relevant.set(others.subarray(0, other), length)
   const hits: Hits = {
-    relevant: relevant.subarray(0, length + others.length),
+    relevant: relevant.subarray(0, length + other),
     newest: null,
     counts: new Map(),
   }
