@@ -65,6 +65,8 @@ describe('the agreement at the first launch', () => {
     assert.equal(await dialog.isVisible(), false)
     await visibleScreen(page, 'pages/protocol/protocol').getByRole('button', { name: '返回' }).click()
     await dialog.waitFor({ state: 'visible' })
+    await transitionsDone(page)
+    assert.equal(await page.evaluate(() => document.activeElement?.textContent), '《用户协议》')
     await dialog.getByRole('link', { name: '《隐私政策》' }).click()
     await waitForScreen(page, 'pages/privacy/privacy')
     await visibleScreen(page, 'pages/privacy/privacy').getByText('本政策自2023年11月1日起生效。').waitFor()
@@ -181,5 +183,29 @@ describe('the agreement at the first launch', () => {
     assert.ok(await agree.evaluate((el) => el.getBoundingClientRect().bottom <= window.innerHeight))
     await context.close()
     assert.equal(problems.length, 0, '\n' + problems.join('\n'))
+  })
+
+  it('inside a phone shell keeps the agreement in the system store, and leaving where the system cannot close the app shows the closed state', async () => {
+    const { page, context } = await newPhone(world.browser, world.service.origin, { firstLaunch: true })
+    // The shell's bridge, as the native-shell journey fakes it: the App plugin's browser fallback has no
+    // way to close the app, as on iOS.
+    await page.addInitScript({ content: 'window.Capacitor = { isNativePlatform: () => true }' })
+    const sent = serviceRequests(page)
+    await openFirstLaunch(page)
+    await consentDialog(page).getByRole('button', { name: '不同意' }).click()
+    await page.getByRole('button', { name: '退出应用' }).click()
+    await page.getByRole('main', { name: 'Quvex未启用' }).getByRole('button', { name: '重新查看' }).click()
+    assert.deepEqual(sent, [])
+    await consentDialog(page).getByRole('button', { name: '同意', exact: true }).click()
+    await visibleScreen(page, 'pages/index/index').waitFor()
+    const kept = await page.evaluate(() => ({
+      system: JSON.parse(localStorage.getItem('CapacitorStorage.privacyConsent') ?? 'null'),
+      browser: localStorage.getItem('quvex:privacyConsent'),
+    }))
+    assert.equal(kept.system?.policy, '2023-11-01')
+    assert.equal(kept.browser, null)
+    await openApp(page)
+    assert.equal(await consentDialog(page).count(), 0)
+    await context.close()
   })
 })

@@ -219,16 +219,20 @@ export const phoneScreen = {
   locale: 'zh-CN',
 } as const
 
-/** A phone, camera allowed; with `firstLaunch`, one that has never run the app (nothing agreed to). */
+/**
+ * A phone, camera allowed; with `firstLaunch`, one that has never run the app (nothing agreed to);
+ * `colorScheme` is the system's light or dark mode (light by default).
+ */
 export async function newPhone(
   browser: Browser,
   origin: string,
-  options: { firstLaunch?: boolean } = {},
+  options: { firstLaunch?: boolean; colorScheme?: 'light' | 'dark' } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const newContext =
     (options.firstLaunch && firstLaunchContexts.get(browser)) || browser.newContext.bind(browser)
   const context = await newContext({
     ...phoneScreen,
+    colorScheme: options.colorScheme ?? 'light',
     permissions: ['camera'],
     baseURL: origin,
   })

@@ -1,6 +1,7 @@
 import { createApp, createSSRApp } from 'vue'
 import App from './App.vue'
 import './styles.css'
+import './theme.css'
 import { AppContextKey, type AppContext } from './app/context.ts'
 import { Navigator } from './app/navigator.ts'
 import { loadScreen, sayWhenLoadFails } from './app/screens.ts'
@@ -21,6 +22,8 @@ import { followTextSize } from './app/text-scale.ts'
 import { bindDocumentTitle, bindEscapeBack, bindKeyActivation } from './app/shell-access.ts'
 import { keepAppOffline } from './app/offline.ts'
 import { drawsLikeFirstFrame } from './app/first-frame.ts'
+import { createTheme, systemScheme } from './app/theme.ts'
+import { modeAtStart, rememberAtStart, showThemeInDocument } from './app/theme-start.ts'
 import { checkPrivacyConsent, policyDate, untilAgreed } from './app/privacy-consent.ts'
 import { privacy } from './static/legal/index.ts'
 
@@ -39,6 +42,18 @@ async function start() {
   // Until the user agrees nothing goes out: no screen that calls the services opens before then,
   // and the HTTP kind holds back whatever would.
   const platform = asking ? { ...found, http: untilAgreed(found.http, consent.agreed) } : found
+  // The page's head script has shown the remembered choice's theme; the stored choice decides.
+  const theme = createTheme({
+    storage: found.storage,
+    scheme: systemScheme(),
+    initial: modeAtStart(),
+    show(dark) {
+      showThemeInDocument(dark)
+      found.system.styleStatusBar(dark)
+    },
+    remember: (mode) => rememberAtStart(mode),
+  })
+  const themeRead = theme.start()
   const client = new ApiClient(platform.http, { app: ServiceBaseUrl, standards: StandardsBaseUrl })
   const store = createStore(platform.storage)
   const container = document.getElementById('app')!
@@ -58,7 +73,7 @@ async function start() {
     },
     onError: reportError,
   })
-  const context: AppContext = { client, serviceBaseUrl: ServiceBaseUrl, store, platform, nav }
+  const context: AppContext = { client, serviceBaseUrl: ServiceBaseUrl, store, platform, nav, theme }
   nav.attach(context)
 
   const app = (hydrate ? createSSRApp : createApp)(App, { nav, consent })
@@ -76,7 +91,9 @@ async function start() {
     bindKeyActivation()
   }
 
-  const startPhoneShell = () => void startShell(nav, (visible) => void nav.setAppVisible(visible))
+  // The launch screen closes on the stored choice's theme.
+  const startPhoneShell = () =>
+    void themeRead.then(() => startShell(nav, (visible) => void nav.setAppVisible(visible)))
   if (asking) {
     // The agreement comes first: the legal screens can open above it (with the browser's back and
     // the phone's back key), and only "同意" lets the rest of start-up run.

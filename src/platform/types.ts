@@ -167,6 +167,8 @@ export interface SystemPlatform {
   openAppSettings(): void
   /** Closes the app; resolves false where the system keeps it open (a browser tab, iOS). */
   exitApp(): Promise<boolean>
+  /** Gives the status bar dark content over a light screen, light content over a dark one; a browser has none. */
+  styleStatusBar(dark: boolean): void
 }
 
 export interface Platform {

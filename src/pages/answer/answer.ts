@@ -16,7 +16,9 @@ const answer = defineScreen((ctx) => {
     username: '',
     issues: '',
     qiandao: '',
+    /** The rules layer shows. */
     activerule: false,
+    /** The share panel shows. */
     shareflag: false,
   })
 

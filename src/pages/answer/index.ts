@@ -43,20 +43,32 @@ function roundOf(info: unknown): Question[] {
 const round = defineScreen((ctx) => {
   const { ui } = ctx.platform
   const state = reactive({
+    /** The theme's number, sent as `types`. */
     types: '',
     header: '',
     name: '',
+    /** The theme's name, shown under the question. */
     type_name: '',
     list: [] as Question[],
+    /** The index of the current question; the round's length once it is over. */
     showname: 0,
+    /** 0 while the current question is unanswered, 1 answered right, 2 answered wrong. */
     result: 0 as 0 | 1 | 2,
+    /** The option chosen when the answer was wrong. */
     result2flag: '',
+    /** Right answers in this round. */
     flag: 0,
+    /** The current question is answered: the verdict and the explanation show. */
     jxflag: false,
+    /** The question-number tab shows (during a round). */
     timeflag: true,
+    /** Leaving asks first. */
     flagmodel: true,
+    /** The leave confirmation shows. */
     showToast: false,
+    /** The service's end-of-round text shows. */
     flagnumber: true,
+    /** The service's end-of-round text. */
     infomodel: '',
     /** The service's words when it refused the round's result: no points were credited. */
     refusal: '',

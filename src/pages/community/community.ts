@@ -24,6 +24,7 @@ function keptPosts(value: unknown): PostRecord[] | null {
 
 const community = defineScreen((ctx) => {
   const state = reactive({
+    /** The feed's posts. */
     particularsList: [] as PostRecord[],
     /** The feed shown is what was loaded before: the device is offline. */
     stale: false,

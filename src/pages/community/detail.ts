@@ -42,6 +42,7 @@ const detail = defineScreen((ctx) => {
   const { ui } = ctx.platform
   const state = reactive({
     list: {} as PostRecord,
+    /** The text in the comment input. */
     inpv: '',
     /** A comment is on its way; "发送" waits for it. */
     sending: false,

@@ -5,6 +5,7 @@ import { ServiceAddress, ServiceEmail, ServicePhone } from '../../services/setti
 const gywm = defineScreen((ctx) => {
   const { platform } = ctx
   const state = reactive({
+    /** The app's version name. */
     bbh: null as string | null,
     servicePhone: ServicePhone,
     serviceEmail: ServiceEmail,

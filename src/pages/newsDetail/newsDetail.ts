@@ -58,14 +58,19 @@ const newsDetail = defineScreen((ctx) => {
   const media = mediaBase(ctx.serviceBaseUrl)
   const { ui } = ctx.platform
   const state = reactive({
+    /** The article's number, from the route. */
     num: '',
+    /** The article records of the reply. */
     nesDetail: [] as NewsRecord[],
+    /** The article's body, sanitised and ready to show. */
     bodys: '',
     /** The like state from `like_me`: 1 liked; undefined until the article has loaded. */
     dianzan1: undefined as number | undefined,
     comment: [] as ReturnType<typeof shownComment>[],
+    /** The text in the comment input. */
     inpv: '',
     size: START_SIZE,
+    /** The sheet of text size and feedback is open. */
     show: false,
     /** A comment is on its way; "发送" waits for it. */
     sending: false,

@@ -33,8 +33,11 @@ const personal = defineScreen((ctx) => {
     account: '',
     telephone: '',
     newsemail: '',
+    /** The unit field's text. */
     newCom: '',
+    /** The address field's text. */
     newad: '',
+    /** The nickname dialog is open. */
     dialogname: false,
     newName: '',
     /** The avatar's URL, or '' for the default picture. */

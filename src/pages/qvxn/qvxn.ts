@@ -25,13 +25,18 @@ function payloadOf(dataUrl: string): string {
 const qvxn = defineScreen((ctx) => {
   const { http, ui, system, camera, pictures } = ctx.platform
   const state = reactive({
+    /** The snapshot loop's timer; null while the loop is stopped. */
     poenCarmeInterval: null as number | null,
+    /** The hint's timer; null while no hint runs. */
     iScanTimer: null as number | null,
     aspect: '3:4',
     windowWidth: '' as number | '',
     windowHeight: '',
+    /** The preview is delivering pictures. */
     camerastate: false,
+    /** The last snapshot's temporary picture. */
     snapshotsrc: null as string | null,
+    /** The scanning animation over the preview. */
     gifurl: new URL('../../static/images/photos/sm.svg', import.meta.url).href,
     /** The start-up reply: it carries the OCR key, which is used for the checksum and nothing else. */
     info: null as unknown,

@@ -47,15 +47,23 @@ const report = defineScreen((ctx) => {
   const { pictures, ui } = ctx.platform
   const state = reactive({
     info: null as StandardRecord | null,
+    /** The report variant: "1", "2" or "3". */
     flag: '',
+    /** The product picture (the camera's snapshot) as a data URL. */
     base_img: '',
+    /** The report's background picture as a data URL. */
     postercss: '',
+    /** The report's title picture as a data URL. */
     headimg: '',
     logoimg: '',
     bgimg: '',
+    /** The element the renderer paints. */
     domId: '',
+    /** The report area and the renderer are present. */
     flagshow: false,
+    /** The painted report, a JPEG data URL. */
     filePath: '',
+    /** The save panel is open. */
     show: false,
     /** The day the report was made. */
     madeOn: dayOf(new Date()),

@@ -39,25 +39,41 @@ export function companionLink(query: string): string {
 
 const search = defineScreen((ctx) => {
   const state = reactive({
+    /** The query: the text in the header's input. */
     result: '',
+    /** The `page_num` of the last request. */
     page: 0,
+    /** The category filters. */
     fenlei: CATEGORIES,
+    /** The index of the chosen category. */
     flagfl: 0,
+    /** The chosen category's text, sent as `types`. */
     fltitle: '全部',
+    /** The status filters. */
     bzstatus: STATUSES,
+    /** The index of the chosen status. */
     flagbz: 0,
+    /** The chosen status's text, sent as `state`. */
     gztitle: '全部',
+    /** The date orders. */
     timer: TIME_ORDERS,
+    /** The index of the chosen date order. */
     flagtime: 0,
+    /** The chosen date order's text, sent as `time`. */
     timerstatus: '默认',
+    /** The records received, in order. */
     list: [] as StandardRecord[],
     results: [] as ShownStandard[],
+    /** The number of matches, from the last reply. */
     count: '' as unknown,
+    /** The line under the list. */
     msg: '正在加载',
+    /** The loading animation in the header row shows. */
     loadingshow: false,
     /** Bumped each time the loading animation starts, so it restarts from its first frame. */
     loadingRun: 0,
     scrollTop: 0,
+    /** The deep link into the companion app; empty when it is not installed. */
     standurl: '',
     /** What the page says in place of the cards when a search or filter found nothing or failed. */
     empty: '',

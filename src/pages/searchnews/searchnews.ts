@@ -12,10 +12,15 @@ const searchnews = defineScreen((ctx) => {
   const state = reactive({
     /** The rotating hint box shows instead of the input. */
     isshow: true,
+    /** The text in the search input. */
     searres: '',
+    /** The input takes the focus as it shows. */
     foct: true,
+    /** The hints that rotate in the hint box. */
     hotSearch: ['水利水电', '55003-2021', '卫生标准', '智慧城市 运营中心 第1部分：总体要求'],
+    /** The hot topics under "热门搜索". */
     hotsearch: ['智慧城市', '电动汽车', '医疗器械', '数据安全'],
+    /** The search history, newest first. */
     hislist: [] as string[],
     /** The hint the box shows now. */
     hintIndex: 0,

@@ -8,18 +8,23 @@ import { StorageKeys } from '../../store/index.ts'
 import { LOGIN_ROUTE } from '../../utils/login-gate.ts'
 import { formatCacheSize } from './cache-size.ts'
 import { signInIdOf } from './sign-in-code.ts'
+import { darkModes } from '../../app/theme.ts'
 
 export const LOGOUT_RETURN_MS = 1500
 export const SCAN_LOGIN_DELAY_MS = 1000
 export const LOGOUT_FAILED = '退出失败，请稍后再试'
 export const SIGN_IN_CONFIRMED = '已确认登录'
+export const DARK_MODE_TITLE = '深色模式'
 
 const set = defineScreen((ctx) => {
   const { store, platform } = ctx
   const state = reactive({
     fileSizeString: '',
+    /** The app's version name. */
     bbh: null as string | null,
     loggedIn: computed(() => Boolean(store.loginstatus)),
+    /** The dark-mode choice's words. */
+    darkMode: computed(() => darkModes.find((m) => m.mode === ctx.theme.mode)?.text ?? ''),
   })
   const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
 
@@ -78,6 +83,17 @@ const set = defineScreen((ctx) => {
         platform.ui.toast({ title: '缓存清理完成', icon: 'success', duration: 2000 })
         void measure()
       })
+    },
+
+    /** Dark mode: follow the system, on or off, chosen from a sheet; the theme changes at once. */
+    async darkMode() {
+      const choice = await platform.ui.actionSheet({
+        title: DARK_MODE_TITLE,
+        items: darkModes.map((m) => m.text),
+      })
+      const picked = choice && darkModes[choice.index]
+      if (!picked || closed) return
+      await ctx.theme.choose(picked.mode)
     },
 
     /** The update check: the app updates through its store, so it always is the newest here. */

@@ -42,9 +42,11 @@ const sign = defineScreen((ctx) => {
     month: now.getMonth() + 1,
     day: now.getDate(),
     weekArr: [...WEEK_DAYS],
+    /** Today's weekday character. */
     weeked: '',
     title: BUILT_IN_QUOTE.title,
     body: BUILT_IN_QUOTE.body,
+    /** The sign-in dialog shows. */
     signflag: false,
     /** Today's lunar date; null past the calendar's table, and the dialog then shows none. */
     getLunarDay: null as LunarDate | null,

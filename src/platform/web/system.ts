@@ -33,4 +33,5 @@ export const webSystem: SystemPlatform = {
   openAppSettings() {},
   // A page cannot close its own tab.
   exitApp: async () => false,
+  styleStatusBar() {},
 }
