@@ -74,6 +74,7 @@ describe('dark mode', () => {
     const shots: [string, string][] = [
       ['pages/community/community', 'dark-community'],
       ['pages/detail/detail', 'dark-detail'],
+      ['pages/answer/answer', 'dark-quiz-entry'],
       ['pages/answer/index', 'dark-quiz'],
       ['pages/set/set', 'dark-settings'],
     ]
@@ -100,6 +101,12 @@ describe('dark mode', () => {
         getComputedStyle(el.querySelector('.sentence')!).color,
       ]),
       ['rgb(255, 255, 255)', 'rgb(0, 0, 0)'],
+    )
+    // The web sign-in page is a page of its own, light on a dark phone too.
+    await page.goto('/web-sign-in/')
+    assert.equal(
+      await page.evaluate(() => getComputedStyle(document.body).backgroundColor),
+      'rgb(244, 245, 247)',
     )
     await context.close()
   })

@@ -37,6 +37,11 @@ describe('stylesheets for everyone', () => {
       'a{background:var(--q-surface, #fff);border-bottom:1px solid var(--q-line, #eee)}',
     ],
     ['a{fill:url(#f2f2f2)}', 'a{fill:url(#f2f2f2)}'],
+    [
+      'a{background:rgba(255, 255, 255, 0.92);color:#ff7a1a}b{background:rgba(255,255,255,0.22);border:1px solid rgba(255,255,255,0.9)}',
+      'a{background:var(--q-surface, rgba(255, 255, 255, 0.92));color:var(--q-orange, #b64c00)}' +
+        'b{background:rgba(255,255,255,0.22);border:1px solid rgba(255,255,255,0.9)}',
+    ],
     [':root{--brand: #f32727}', ':root{--brand: #da0c0c}'],
   ])('gives our %s its shades and its dark theme colours', (css, out) => {
     expect(run(css)).toBe(out)

@@ -11,7 +11,7 @@ export function accessibleColours(): Plugin {
   return {
     postcssPlugin: 'quvex-accessible-colours',
     Declaration(decl) {
-      if (!decl.value.includes('#')) return
+      if (!decl.value.includes('#') && !decl.value.includes('rgba(')) return
       const file = decl.source?.input.file ?? ''
       const next = /[\\/]node_modules[\\/]/.test(file)
         ? shadeCssValue(decl.value)

@@ -6,8 +6,7 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { ServerConfig } from './config.ts'
 import { openDatabase, seedOnce, type Db } from './db/database.ts'
-import { createSessions } from './core/sessions.ts'
-import { migrateSessions } from './core/sessions.ts'
+import { createSessions, migrateSessions, startSessionSweep } from './core/sessions.ts'
 import { migrateUsers } from './core/users.ts'
 import { getMedia, migrateMedia } from './core/media.ts'
 import { migrateModeration } from './core/moderation.ts'
@@ -131,6 +130,9 @@ export async function buildServer(
     secureCookie: config.behindHttps,
     sameSite: config.cookieSameSite,
   })
+  // Logins that ran out are removed at start and then hourly.
+  const sweep = startSessionSweep(db)
+  app.addHook('onClose', async () => sweep.stop())
   const deps: ServiceDeps = { db, config, sessions, log: app.log }
 
   const guard = foreignRequestGuard(config.corsOrigins)

@@ -51,8 +51,9 @@ const greyFills = [
   '#f5f5f5',
   '#f6f6f6',
   '#f6f7f9',
+  '#f7f8fa',
 ]
-const greyLines = ['#cccccc', '#d8d8d8', '#d9d9d9', '#dddddd', '#e5e5e5', '#ebedf0', ...greyFills]
+const greyLines = ['#c8c9cc', '#cccccc', '#d8d8d8', '#d9d9d9', '#dddddd', '#e5e5e5', '#ebedf0', ...greyFills]
 
 /** Which dark property a colour takes, by its role; keys are the colours as drawn, in long hex. */
 const darkRoles: Record<ColourRole, ReadonlyMap<string, DarkToken>> = {
@@ -67,7 +68,7 @@ const darkRoles: Record<ColourRole, ReadonlyMap<string, DarkToken>> = {
   fill: new Map([
     ...each('q-page', ['#f8f8f8', '#f5f6f8', '#e9e9e9']),
     ...each('q-surface', ['#ffffff', '#fafafa']),
-    ...each('q-surface-2', greyFills),
+    ...each('q-surface-2', [...greyFills, '#c8c8c8']),
     ...each('q-red-tint', ['#fdecec', '#fff5f5']),
     ...each('q-orange-tint', ['#fff3e6', '#fff4e6', '#fff4e8', '#fff6ec', '#fff7ef', '#ffe2c2', '#ffd9b0']),
     ...each('q-blue-tint', ['#eaf3ff', '#eef4ff', '#f5f9ff']),
@@ -111,13 +112,20 @@ export function themed(role: ColourRole, color: string): string {
 }
 
 const HEX = /#(?:[0-9a-fA-F]{6}|[0-9a-fA-F]{3})\b/g
+const WHITE_VEIL = /rgba\(\s*255\s*,\s*255\s*,\s*255\s*,\s*([\d.]+)\s*\)/g
 
 /** A declaration's value with its colours at their shades and, by the property's role, themed. */
 export function themeCssValue(property: string, value: string): string {
   const role = roleOf(property)
   // A fragment (`url(#gradient)`) is no colour; a value themed already keeps its fallbacks as they are.
   if (!role || value.includes('url(') || value.includes('var(--q-')) return shadeCssValue(value)
-  return value.replace(HEX, (hex) => themed(role, hex))
+  const themedValue = value.replace(HEX, (hex) => themed(role, hex))
+  // A nearly opaque white fill is a card over a picture or a gradient: the dark surface in the dark theme.
+  return role === 'fill'
+    ? themedValue.replace(WHITE_VEIL, (rgba, alpha: string) =>
+        Number(alpha) >= 0.85 ? `var(--q-surface, ${rgba})` : rgba,
+      )
+    : themedValue
 }
 
 /** Every declaration of a small style sheet (one a script puts in the page) themed. */
