@@ -10,7 +10,6 @@ import { buildServer } from '../server/app.ts'
 import { loadConfig } from '../server/config.ts'
 import { sessionFeature } from '../server/features/session/index.ts'
 import { createRecognitionFeature } from '../server/features/recognition/index.ts'
-import { recognitionSettings } from '../server/features/recognition/settings.ts'
 import { labelJpeg } from '../server/features/recognition/label-picture.ts'
 import type { BenchSection } from './index.ts'
 import { kb, median, percentile } from './stats.ts'
@@ -27,7 +26,7 @@ const gb = (bytes: number) => (bytes / 1024 ** 3).toFixed(2) + ' GB'
 export const largePictureBench: BenchSection = {
   name: 'one large picture',
   async run() {
-    const settings = { ...recognitionSettings({}), matchesPerMinute: 1e6, freeMatchesPerDay: 1e6 }
+    const settings = { ...loadConfig({}).recognition, matchesPerMinute: 1e6, freeMatchesPerDay: 1e6 }
     const config = { ...loadConfig({}), databasePath: ':memory:', appDir: '/nonexistent' }
     const { app } = await buildServer(config, {
       logger: false,

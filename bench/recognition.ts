@@ -14,7 +14,6 @@ import { buildServer } from '../server/app.ts'
 import { loadConfig } from '../server/config.ts'
 import { sessionFeature } from '../server/features/session/index.ts'
 import { createRecognitionFeature } from '../server/features/recognition/index.ts'
-import { recognitionSettings } from '../server/features/recognition/settings.ts'
 import type { BenchSection } from './index.ts'
 import { mainThreadSpans } from './main-thread.ts'
 import { kb, median, percentile } from './stats.ts'
@@ -216,7 +215,7 @@ async function snapshotToPayload(dir: string) {
 }
 
 async function ocrStandIn() {
-  const settings = { ...recognitionSettings({}), matchesPerMinute: 1e6, freeMatchesPerDay: 1e6 }
+  const settings = { ...loadConfig({}).recognition, matchesPerMinute: 1e6, freeMatchesPerDay: 1e6 }
   const config = { ...loadConfig({}), databasePath: ':memory:', appDir: '/nonexistent' }
   const { app } = await buildServer(config, {
     logger: false,

@@ -137,9 +137,13 @@ describe('authenticity scan with the camera', () => {
     })
   }
 
-  it('a foreign code opens the foreign-code dialog, and "提交" closes it without a request', async () => {
+  it('a foreign code opens the foreign-code dialog, and cancel closes it without a report', async () => {
     const { page, context } = await camera(qrVideo(FOREIGN_PAYLOAD))
     const scans = countScans(page)
+    let reports = 0
+    page.on('request', (request) => {
+      if (request.url().includes('/api/suspect_report/')) reports++
+    })
     await openApp(page)
     await tapScanEntry(page)
     const dialog = page.locator('.scan-foreign-dialog')
@@ -148,11 +152,13 @@ describe('authenticity scan with the camera', () => {
       (await dialog.textContent()) ?? '',
       /您扫描的码非Quvex鉴真溯源码，请谨慎辨别。[\s\S]*是否提交此异常商品信息\?/,
     )
+    await transitionsDone(page)
     await screenshot(page, 'scan-foreign-dialog')
-    await dialog.getByRole('button', { name: '提交' }).click()
+    await dialog.getByRole('button', { name: '取消' }).click()
     await dialog.waitFor({ state: 'hidden' })
-    await page.waitForTimeout(300)
+    await transitionsDone(page)
     assert.equal(scans(), 1)
+    assert.equal(reports, 0)
     assert.equal(await topRoute(page), 'pages/index/index')
     await context.close()
   })

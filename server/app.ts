@@ -127,7 +127,7 @@ export async function buildServer(
 
   const sessions = createSessions(db, {
     secureCookie: config.behindHttps,
-    sameSite: process.env.QUVEX_COOKIE_SAMESITE === 'none' ? 'none' : 'lax',
+    sameSite: config.cookieSameSite,
   })
   const deps: ServiceDeps = { db, config, sessions, log: app.log }
 

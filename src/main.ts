@@ -12,7 +12,7 @@ import { findRoute, entryRoute, routes } from './app/routes.ts'
 import { markStartUpDone, runWhenIdle } from './app/idle.ts'
 import { parseHash } from './app/route-query.ts'
 import { ApiClient } from './services/client.ts'
-import { ServiceBaseUrl } from './services/settings.ts'
+import { ServiceBaseUrl, StandardsBaseUrl } from './services/settings.ts'
 import { createStore } from './store/index.ts'
 import { createPlatform, isNativeShell, startShell } from './platform/shell.ts'
 import { overlayBack } from './platform/web/overlay-back.ts'
@@ -28,7 +28,7 @@ async function start() {
 
   followTextSize()
   const platform = await createPlatform()
-  const client = new ApiClient(platform.http, ServiceBaseUrl)
+  const client = new ApiClient(platform.http, { app: ServiceBaseUrl, standards: StandardsBaseUrl })
   const store = createStore(platform.storage)
   const container = document.getElementById('app')!
   // The page holds home's first frame, rendered at build time: the app takes it over (hydrates it)

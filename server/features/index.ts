@@ -10,6 +10,7 @@ import { webSignInFeature } from './web-sign-in/index.ts'
 import { pointsFeature } from './points/index.ts'
 import { squareFeature } from './square/index.ts'
 import { moderationFeature } from './moderation/index.ts'
+import { suspectFeature } from './suspect/index.ts'
 
 /** Every feature of the reference service, in the order their tables are made and seeded. */
 export const features: Feature[] = [
@@ -24,4 +25,5 @@ export const features: Feature[] = [
   pointsFeature,
   squareFeature,
   moderationFeature,
+  suspectFeature,
 ]

@@ -8,7 +8,7 @@ import { Navigator } from './navigator.ts'
 import { loadScreen } from './screens.ts'
 import { entryRoute } from './routes.ts'
 import { ApiClient } from '../services/client.ts'
-import { ServiceBaseUrl } from '../services/settings.ts'
+import { ServiceBaseUrl, StandardsBaseUrl } from '../services/settings.ts'
 import { createStore } from '../store/index.ts'
 import { AppContextKey, type AppContext } from './context.ts'
 import type { Platform } from '../platform/types.ts'
@@ -47,7 +47,7 @@ export async function renderFirstFrame(): Promise<string> {
   const platform = inertPlatform()
   const nav = new Navigator({ load: loadScreen })
   const context: AppContext = {
-    client: new ApiClient(platform.http, ServiceBaseUrl),
+    client: new ApiClient(platform.http, { app: ServiceBaseUrl, standards: StandardsBaseUrl }),
     serviceBaseUrl: ServiceBaseUrl,
     store: createStore(platform.storage),
     platform,

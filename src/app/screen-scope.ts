@@ -140,6 +140,9 @@ export function createScreenScope(
     timers,
     page: createPageControl(),
     route,
+    get closed() {
+      return closed
+    },
     whenReconnected: (reload) => {
       if (!closed) reconnects.add(reload)
     },

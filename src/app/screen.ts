@@ -51,6 +51,8 @@ export interface ScreenContext extends AppContext {
   timers: ScreenTimers
   page: PageControl
   route: string
+  /** Whether the screen has closed: work that ends later (a reply, a picker) then does nothing more. */
+  readonly closed: boolean
   /**
    * Runs `reload` each time the connection comes back while this screen is the one the user sees;
    * never once the screen has closed.

@@ -1,7 +1,7 @@
 import type { ScreenContext } from './screen.ts'
 import type { ApiResult } from '../services/client.ts'
 import type { Endpoint, InfoOf, ParamsOf } from '../services/endpoints.ts'
-import { envelopeOf, type ResponseEnvelope } from '../services/types.ts'
+import type { ResponseEnvelope } from '../services/types.ts'
 import { textOf } from '../utils/reply-fields.ts'
 import { failureWords } from './offline.ts'
 
@@ -19,14 +19,14 @@ export interface TapFailureOptions {
 }
 
 /** The envelope of a call that settled (HTTP 200-299 and a body with a numeric `status`); null otherwise. */
-export function settledEnvelope<I = unknown>(result: ApiResult): ResponseEnvelope<I> | null {
-  return result.ok ? envelopeOf<I>(result.reply.data) : null
+export function settledEnvelope<I = unknown>(result: ApiResult<I>): ResponseEnvelope<I> | null {
+  return result.ok ? result.envelope : null
 }
 
 /** What the user is told about a call that gave no settled envelope. */
 export function failureText(result: ApiResult, options: TapFailureOptions = {}): string {
   if (options.refusalInfo && !result.ok) {
-    const info = textOf(envelopeOf(result.reply?.data)?.info)
+    const info = textOf(result.envelope?.info)
     if (info !== '') return info
   }
   return options.failure ?? FAILURE_TEXT
@@ -45,7 +45,7 @@ export async function tapRequest<E extends Endpoint>(
   options: TapFailureOptions = {},
 ): Promise<ResponseEnvelope<InfoOf<E>> | null> {
   const result = await ctx.client.call(endpoint, params)
-  const envelope = settledEnvelope<InfoOf<E>>(result)
+  const envelope = settledEnvelope(result)
   if (!envelope) {
     const title = failureWords(result, ctx.platform.network, failureText(result, options))
     ctx.platform.ui.toast({ title, icon: 'none' })

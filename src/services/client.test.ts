@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ApiClient } from './client.ts'
+import { endpoints } from './endpoints.ts'
 import { serialiseParams, withQuery } from './query.ts'
 import { FakeService } from '../test/fakes.ts'
 import { webHttp } from '../platform/web/http.ts'
@@ -37,33 +38,41 @@ describe('ApiClient', () => {
     vi.unstubAllGlobals()
   })
 
+  const bases = (app: string) => ({ app, standards: 'https://std.test/std/api' })
+
   it('joins the base and the path and settles 2xx as a reply', async () => {
     const service = new FakeService().envelope('/push_info/', 200, { telephone: '1' })
-    const client = new ApiClient(service.http, 'https://x.test/api')
-    const result = await client.call('/push_info/', { input: '13800000000' })
+    const client = new ApiClient(service.http, bases('https://x.test/api'))
+    const result = await client.call(endpoints.pushInfo, { input: '13800000000' })
     expect(service.requests[0]!.url).toBe('https://x.test/api/push_info/?input=13800000000')
     expect(result.ok && result.reply.status).toBe(200)
     expect(result.ok && result.reply.config).toEqual({ url: service.requests[0]!.url, method: 'GET' })
+    expect(result.ok && result.envelope).toEqual({ status: 200, info: { telephone: '1' } })
   })
 
   it('fails on HTTP 500 even when the body holds an envelope, while a direct request gets the reply', async () => {
-    const service = new FakeService().on('/scan_code/', { status: 500, body: { status: 200, info: 'x' } })
-    const client = new ApiClient(service.http, '/api')
-    const result = await client.call('/scan_code/', { qr_code: 'a' })
-    expect(result.ok).toBe(false)
-    const direct = await service.http.request({ url: '/api/scan_code/', method: 'GET' })
-    expect(direct).toMatchObject({ ok: true, statusCode: 500, data: { status: 200, info: 'x' } })
+    const service = new FakeService()
+      .on('/scan_code/', { status: 500, body: { status: 200, info: 'x' } })
+      .on('/get_code/', { status: 500, body: { status: 200, info: 'x' } })
+    const client = new ApiClient(service.http, bases('/api'))
+    const result = await client.call(endpoints.scanCode, { qr_code: 'a' })
+    expect(result).toMatchObject({ ok: false, failure: 'http-error', envelope: { status: 200 } })
+    const direct = await client.call(endpoints.getCode, { phone: '13800000000' })
+    expect(direct).toMatchObject({ ok: true, reply: { status: 500 }, envelope: { status: 200, info: 'x' } })
   })
 
   it('fails when there is no reply', async () => {
     const service = new FakeService().on('/news/', 'fail')
-    expect((await new ApiClient(service.http, '/api').call('/news/')).ok).toBe(false)
+    const result = await new ApiClient(service.http, bases('/api')).call(endpoints.news, {})
+    expect(result).toMatchObject({ ok: false, failure: 'no-reply' })
+    expect(!result.ok && result.reply).toBeUndefined()
   })
 
   it('gives the raw text of a body that is not JSON', async () => {
     vi.stubGlobal('fetch', async () => new Response('<html>oops</html>', { status: 200 }))
-    const result = await new ApiClient(webHttp, '/api').call('/news/')
-    expect(result.ok && result.reply.data).toBe('<html>oops</html>')
+    const result = await new ApiClient(webHttp, bases('/api')).call(endpoints.news, {})
+    expect(result).toMatchObject({ ok: false, failure: 'not-envelope' })
+    expect(result.reply?.data).toBe('<html>oops</html>')
   })
 
   it('fails a request unanswered after 60000 ms, like a lost connection', async () => {
@@ -73,13 +82,49 @@ describe('ApiClient', () => {
         init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
       })
     })
-    const pending = new ApiClient(webHttp, '/api').call('/news/')
+    const pending = new ApiClient(webHttp, bases('/api')).call(endpoints.news, {})
     let settled = false
     void pending.then(() => (settled = true))
     await vi.advanceTimersByTimeAsync(59999)
     expect(settled).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
-    expect(await pending).toEqual({ ok: false, errMsg: 'request:fail timeout' })
+    expect(await pending).toEqual({ ok: false, failure: 'no-reply', errMsg: 'request:fail timeout' })
+  })
+
+  it('sends each endpoint by its method to its service', async () => {
+    const service = new FakeService()
+      .envelope('/opinion/', 200, 'ok')
+      .envelope('/change_image/', 200, 'ok')
+      .envelope('/image_re/', 200, {})
+    const uploads: unknown[] = []
+    const upload = service.http.upload
+    service.http.upload = (options) => (uploads.push(options), upload(options))
+    const client = new ApiClient(service.http, bases('/api'))
+    await client.call(endpoints.opinion, { info: '好用', email: undefined })
+    await client.call(endpoints.opinionUpload, { info: '好用', email: 'a@b.c', file: '_temp/1/a.jpg' })
+    await client.call(endpoints.changeImage, { file: '_temp/1/b.jpg' })
+    await client.call(endpoints.imageRe, { parameter: '1' })
+    expect(service.requests.map((r) => [r.method, r.url, r.params])).toEqual([
+      ['POST', '/api/opinion/', { info: '好用' }],
+      ['POST', '/api/opinion/', { info: '好用', email: 'a@b.c' }],
+      ['POST', '/api/change_image/', {}],
+      ['GET', 'https://std.test/std/api/image_re/?parameter=1', { parameter: '1' }],
+    ])
+    expect(uploads).toMatchObject([
+      { file: '_temp/1/a.jpg', name: 'file', formData: { info: '好用', email: 'a@b.c' } },
+      { file: '_temp/1/b.jpg', name: 'file', formData: {} },
+    ])
+  })
+
+  it.each([
+    ['an upload answered with JSON text', { status: 200, body: { status: 200, info: 'ok' } }, true],
+    ['an upload answered with a page', { status: 200, body: '<html>' }, false],
+    ['an upload refused under HTTP 415', { status: 415, body: { status: 415, info: '请上传图片' } }, true],
+  ] as const)('reads the envelope of %s', async (_name, answer, ok) => {
+    const service = new FakeService().on('/change_image/', answer)
+    const result = await new ApiClient(service.http, bases('/api')).call(endpoints.changeImage, { file: 'f' })
+    expect(result.ok).toBe(ok)
+    expect(result.ok && result.envelope).toEqual(ok ? answer.body : false)
   })
 
   it('sends a form post with its content type and cookies', async () => {

@@ -1,6 +1,6 @@
 import type { ApiClient } from '../services/client.ts'
 import { endpoints } from '../services/endpoints.ts'
-import { envelopeOf, isRecord, userRecordOf, type UserRecord } from '../services/types.ts'
+import { isRecord, userRecordOf, type UserRecord } from '../services/types.ts'
 import type { StoragePlatform } from '../platform/types.ts'
 import { StorageKeys, type AppStore } from './index.ts'
 
@@ -19,8 +19,7 @@ export async function refreshLoginStatus(deps: {
   if (!stored.ok || stored.value === null || stored.value === '') return 'no-phone'
   const result = await deps.client.call(endpoints.pushInfo, { input: String(stored.value) })
   if (!result.ok) return 'failed'
-  const envelope = envelopeOf(result.reply.data)
-  if (!envelope) return 'failed'
+  const { envelope } = result
   if (envelope.status === 404) {
     deps.store.loginstatus = null
     return 'expired'

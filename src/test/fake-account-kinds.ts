@@ -1,5 +1,5 @@
 import type { CropOptions, CropperPlatform } from '../platform/cropper.ts'
-import type { ChosenLocation, LocationPlatform } from '../platform/location.ts'
+import type { ChosenLocation, LocationPlatform, Position } from '../platform/location.ts'
 import type { CachePlatform } from '../platform/cache.ts'
 import type { ClipboardPlatform } from '../platform/clipboard.ts'
 import type { AppInfoPlatform } from '../platform/app-info.ts'
@@ -33,10 +33,26 @@ export class FakeCropper implements CropperPlatform {
   }
 }
 
-/** A picker that stays open until the test picks a place or cancels. */
+/**
+ * A picker that stays open until the test picks a place or cancels; the phone's position is `position`
+ * (null as when the permission is refused), or, with `positionWaits`, comes when the test answers it.
+ */
 export class FakeLocation implements LocationPlatform {
   opened = 0
+  positionAsked = 0
+  position: Position | null = null
+  positionWaits = false
   private pending: ((place: ChosenLocation | null) => void) | null = null
+  private pendingPosition: ((position: Position | null) => void) | null = null
+  coarsePosition() {
+    this.positionAsked++
+    if (!this.positionWaits) return Promise.resolve(this.position)
+    return new Promise<Position | null>((resolve) => (this.pendingPosition = resolve))
+  }
+  answerPosition(position: Position | null) {
+    this.pendingPosition?.(position)
+    this.pendingPosition = null
+  }
   chooseLocation() {
     this.opened++
     return new Promise<ChosenLocation | null>((resolve) => (this.pending = resolve))

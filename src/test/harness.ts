@@ -8,6 +8,8 @@ import type { Platform } from '../platform/types.ts'
 import { createFakeStorage, FakeNetwork, FakeService, FakeSystem, FakeUi } from './fakes.ts'
 
 export const TEST_BASE = 'https://svc.test/api'
+/** The companion standards service in tests. */
+export const TEST_STANDARDS_BASE = 'https://std.test/api'
 
 /** Navigation that only records what the screen asked for. */
 export class FakeNav implements Navigation {
@@ -78,7 +80,7 @@ export function createHarness(
   service.reachable = () => platform.network.status().online
   const store = createStore(storage)
   const app = {
-    client: new ApiClient(platform.http, TEST_BASE),
+    client: new ApiClient(platform.http, { app: TEST_BASE, standards: TEST_STANDARDS_BASE }),
     serviceBaseUrl: TEST_BASE,
     store,
     nav,

@@ -194,10 +194,7 @@ describe('the authenticity scan', () => {
     })
   })
 
-  it('closes the foreign-code dialog with either button and the message dialog by a tap outside, sending nothing', () => {
-    state.jzshow = true
-    scan.jzsubmit()
-    expect(state.jzshow).toBe(false)
+  it('closes the foreign-code dialog with cancel and the message dialog by a tap outside, sending nothing', () => {
     state.jzshow = true
     scan.jzcancel()
     expect(state.jzshow).toBe(false)

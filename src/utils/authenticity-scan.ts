@@ -4,7 +4,8 @@ import { endpoints } from '../services/endpoints.ts'
 import { textOf } from '../utils/reply-fields.ts'
 import { askForCamera } from './camera-permission.ts'
 import { tapRequest } from '../app/tap-request.ts'
-import { rememberScan, scanRecordOf } from './scan-records.ts'
+import { markReported, rememberScan, scanRecordOf } from './scan-records.ts'
+import { MAX_REPORT_NOTE, REPORTED_TEXT, sendSuspectReport } from './suspect-report.ts'
 
 // The authenticity scan that home and the scan records both offer: the scanner with its hint toast,
 // the code cut out of the scanned text, the lookup and the two warning dialogs.
@@ -39,6 +40,13 @@ export function scanDialogState() {
     jzshow: false,
     jzcontent: '您扫描的码非Quvex鉴真溯源码，请谨慎辨别。',
     jzcontent2: '是否提交此异常商品信息?',
+    /** The report's optional note. */
+    jznote: '',
+    /** The report's optional photo: its temporary path, and a data URL to show it. */
+    jzphoto: '',
+    jzphotoview: '',
+    /** The report is on its way: the dialog's buttons wait. */
+    jzsending: false,
     /** The service-message dialog is open. */
     jzshow3: false,
     jzcontent3: '',
@@ -53,16 +61,43 @@ export type ScanDialogState = ReturnType<typeof scanDialogState>
 /** The scan operations of a screen whose state holds the scan dialog fields. */
 export function authenticityScan(ctx: ScreenContext, state: ScanDialogState) {
   let scanning = false
+  /** The foreign code the open dialog asks about, with its scan record. */
+  let foreign: { recordId: string | null; code: string; at: number } | null = null
+  const { pictures, ui } = ctx.platform
+
+  function dropPhoto() {
+    if (state.jzphoto) pictures.discard(state.jzphoto)
+    state.jzphoto = ''
+    state.jzphotoview = ''
+  }
+
+  function closeForeign() {
+    foreign = null
+    state.jzshow = false
+    state.jznote = ''
+    dropPhoto()
+  }
+
+  async function positionIfAllowed() {
+    try {
+      return await ctx.platform.location.coarsePosition()
+    } catch {
+      return null
+    }
+  }
 
   async function getjz(code: string) {
     const envelope = await tapRequest(ctx, endpoints.scanCode, { qr_code: code })
     if (!envelope) return
-    const record = scanRecordOf(Date.now(), code, { ...envelope, product: envelope.shop_name })
+    const at = Date.now()
+    const record = scanRecordOf(at, code, { ...envelope, product: envelope.shop_name })
     // The record is written whatever becomes of the screen: the scan happened.
     const recorded = record ? rememberScan(ctx.platform.storage, record) : Promise.resolve()
     if (envelope.status === 200) {
       void ctx.nav.push(SCAN_RESULT_ROUTE, { info: JSON.stringify(envelope.info ?? null) })
     } else if (envelope.status === 401) {
+      closeForeign()
+      foreign = { recordId: record?.id ?? null, code, at }
       state.jzshow = true
     } else if (envelope.status === 402) {
       state.jzcontent3 = textOf(envelope.info)
@@ -109,12 +144,65 @@ export function authenticityScan(ctx: ScreenContext, state: ScanDialogState) {
   return {
     testjzsy,
     getjz,
-    /** "提交" of the foreign-code dialog: there is nowhere to report to, so it only closes. */
-    jzsubmit() {
-      state.jzshow = false
+    /**
+     * "提交" of the foreign-code dialog: reports the code as a suspect product, with the phone's
+     * position where the user allows it and the note and photo they added. The dialog stays open
+     * until the service took the report, so a refusal or a failure can be tried again.
+     */
+    async jzsubmit() {
+      const target = foreign
+      if (!target || state.jzsending || ctx.closed) return
+      state.jzsending = true
+      ui.showLoading({ title: '提交中', mask: true })
+      try {
+        const position = await positionIfAllowed()
+        if (ctx.closed || foreign !== target) return
+        const outcome = await sendSuspectReport(ctx, {
+          code: target.code,
+          at: target.at,
+          note: state.jznote,
+          photo: state.jzphoto,
+          position,
+        })
+        // The record tells the truth whatever became of the screen meanwhile.
+        if (outcome.kind === 'sent' && target.recordId)
+          await markReported(ctx.platform.storage, target.recordId)
+        if (ctx.closed) return
+        ui.hideLoading()
+        if (outcome.kind === 'sent') {
+          if (foreign === target) closeForeign()
+          ui.toast({ title: REPORTED_TEXT, icon: 'none' })
+        } else ui.toast({ title: outcome.message, icon: 'none' })
+      } finally {
+        state.jzsending = false
+        ui.hideLoading()
+      }
     },
+    /** The dialog's cancel: nothing is sent. */
     jzcancel() {
-      state.jzshow = false
+      if (state.jzsending) return
+      closeForeign()
+    },
+    /** Every change of the report's note; longer texts are cut at the limit. */
+    setnote(text: string) {
+      state.jznote = [...text.replace(/[\r\n]+/g, ' ')].slice(0, MAX_REPORT_NOTE).join('')
+    },
+    /** Adds a photo from the album to the report, in place of one added before. */
+    async jzpick() {
+      if (state.jzsending || !foreign) return
+      const target = foreign
+      const chosen = await pictures.chooseImage({ count: 1, sizeType: ['compressed'], sourceType: ['album'] })
+      const path = chosen.ok ? chosen.tempFilePaths[0] : undefined
+      if (!path) return
+      if (ctx.closed || foreign !== target || state.jzsending) return pictures.discard(path)
+      dropPhoto()
+      state.jzphoto = path
+      const read = await pictures.readAsDataUrl(path)
+      if (!ctx.closed && read.ok && state.jzphoto === path) state.jzphotoview = read.data
+    },
+    /** Takes the photo out of the report. */
+    jzunpick() {
+      if (!state.jzsending) dropPhoto()
     },
     /** A tap beside the service-message dialog, or its button. */
     closejz3() {

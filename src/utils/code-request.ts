@@ -1,7 +1,6 @@
 import type { ScreenContext } from '../app/screen.ts'
 import { FAILURE_TEXT } from '../app/tap-request.ts'
 import { endpoints } from '../services/endpoints.ts'
-import { envelopeOf } from '../services/types.ts'
 import { textOf } from './reply-fields.ts'
 
 export type CodeRequestOutcome = 'sent' | 'refused' | 'no-reply'
@@ -20,14 +19,10 @@ export async function askForSmsCode(
   ctx: ScreenContext,
   params: { phone: string; q?: string },
 ): Promise<CodeRequestAnswer> {
-  const result = await ctx.platform.http.request({
-    url: ctx.serviceBaseUrl + endpoints.getCode.path,
-    method: 'GET',
-    data: params,
-  })
-  if (!result.ok) return { outcome: 'no-reply', message: FAILURE_TEXT }
-  const envelope = envelopeOf(result.data)
-  if (result.statusCode === 200 && envelope?.status === 200) return { outcome: 'sent', message: '' }
+  const result = await ctx.client.call(endpoints.getCode, params)
+  if (!result.reply) return { outcome: 'no-reply', message: FAILURE_TEXT }
+  const envelope = result.ok ? result.envelope : null
+  if (result.reply.status === 200 && envelope?.status === 200) return { outcome: 'sent', message: '' }
   // A refusal's own words; an envelope that says 200 under an HTTP error explains nothing.
   const reason = envelope && envelope.status !== 200 ? textOf(envelope.info) : ''
   return { outcome: 'refused', message: reason || FAILURE_TEXT }

@@ -1,8 +1,7 @@
 import type { ScreenContext } from '../app/screen.ts'
 import { failureText, settledEnvelope } from '../app/tap-request.ts'
-import type { Endpoint, Params } from '../services/endpoints.ts'
-import { endpoints } from '../services/endpoints.ts'
-import { REPORT_REASONS, envelopeOf, type ContentKind } from '../services/types.ts'
+import { endpoints, type Endpoint, type ParamsOf } from '../services/endpoints.ts'
+import { REPORT_REASONS, type ContentKind } from '../services/types.ts'
 import { numberOf, textOf } from './reply-fields.ts'
 import { LOGIN_ROUTE, requireLogin } from './login-gate.ts'
 
@@ -50,7 +49,7 @@ export function contentActions(
   const { ui } = ctx.platform
 
   /** Sends the request and tells its outcome; true only when the service did it. */
-  async function send(endpoint: Endpoint, params: Params): Promise<boolean> {
+  async function send<E extends Endpoint>(endpoint: E, params: ParamsOf<E>): Promise<boolean> {
     const result = await ctx.client.call(endpoint, params)
     if (options.isClosed()) return false
     const reply = settledEnvelope(result)
@@ -59,7 +58,7 @@ export function contentActions(
       return true
     }
     // A refusal comes with its own HTTP status and the reason in the envelope.
-    const refusal = reply ?? envelopeOf(result.reply?.data)
+    const refusal = reply ?? result.envelope
     if (refusal?.status === 401) {
       ui.toast({ title: textOf(refusal.info) || ACTIONS_LOGIN_PROMPT, icon: 'none' })
       ctx.timers.setTimeout(() => void ctx.nav.push(LOGIN_ROUTE), LOGIN_DELAY_MS)

@@ -32,6 +32,8 @@ export interface ScanRecord {
   message?: string
   /** The product's name, where the reply names it. */
   product?: string
+  /** A foreign code the service took a suspect-product report of; absent while none was sent. */
+  reported?: true
 }
 
 /** The newest records are kept; older ones drop out. */
@@ -74,7 +76,7 @@ export function scanRecordOf(
 /** A record as it was written; anything else (a hand-edited, torn or older value) is null. */
 function recordOf(value: unknown): ScanRecord | null {
   if (!isRecord(value)) return null
-  const { id, at, code, outcome, trace, message, product } = value
+  const { id, at, code, outcome, trace, message, product, reported } = value
   if (typeof id !== 'string' || id === '' || typeof code !== 'string') return null
   if (typeof at !== 'number' || !Number.isFinite(at)) return null
   if (!OUTCOMES.includes(outcome as ScanOutcome)) return null
@@ -87,6 +89,7 @@ function recordOf(value: unknown): ScanRecord | null {
     ...(trace ? { trace } : {}),
     ...(typeof message === 'string' ? { message } : {}),
     ...(typeof product === 'string' && product !== '' ? { product } : {}),
+    ...(reported === true && outcome === 'foreign' ? { reported } : {}),
   }
 }
 
@@ -124,6 +127,13 @@ function change(storage: StoragePlatform, edit: (list: ScanRecord[]) => ScanReco
 /** Puts a record in front of the list. */
 export function rememberScan(storage: StoragePlatform, record: ScanRecord): Promise<void> {
   return change(storage, (list) => [record, ...list.filter((r) => r.id !== record.id)])
+}
+
+/** Marks a foreign code's record as reported to the service; a record gone meanwhile stays gone. */
+export function markReported(storage: StoragePlatform, id: string): Promise<void> {
+  return change(storage, (list) =>
+    list.map((r) => (r.id === id && r.outcome === 'foreign' ? { ...r, reported: true as const } : r)),
+  )
 }
 
 /** Drops one record. */

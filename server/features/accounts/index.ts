@@ -27,6 +27,8 @@ import {
 import { hashPassword, hashPasswordSync, verifyPassword } from './passwords.ts'
 import { devOutbox, noGateway, type SmsSender } from './outbox.ts'
 import { confirmWebSignIn } from '../web-sign-in/index.ts'
+import { endpoints } from '../../../src/services/endpoints.ts'
+import { DEFAULT_SEED_PASSWORD } from '../../config.ts'
 
 export interface AccountLimits {
   /** How long a code stays valid. */
@@ -73,13 +75,13 @@ export interface AccountOptions {
   sender?: SmsSender
   /** Route of the running activity that `/event_10/` names; none means no activity runs. */
   eventUri?: string
-  /** Password of the seeded development users. */
+  /** Password of the seeded development users (else the configuration's). */
   seedPassword?: string
-  /** Key of the stored codes' hashes (`QUVEX_CODE_SECRET`); a random one per process when unset. */
+  /** Key of the stored codes' hashes (else the configuration's, or a random one per process). */
   codeSecret?: string
 }
 
-/** Development accounts; the password is the `QUVEX_SEED_PASSWORD` setting. */
+/** Development accounts; the password is the configuration's `seedPassword`. */
 export const seedUsers = [
   {
     phone: '13800138000',
@@ -110,7 +112,7 @@ export const seedUsers = [
   },
 ] as const
 
-export const DEFAULT_SEED_PASSWORD = 'quvex2024'
+export { DEFAULT_SEED_PASSWORD }
 
 const text = {
   codeSent: '验证码已发送',
@@ -137,13 +139,17 @@ export interface AccountsFeature extends Feature {
 export function createAccountsFeature(options: AccountOptions = {}): AccountsFeature {
   const limits = { ...defaultLimits, ...options.limits }
   const now = options.now ?? Date.now
-  const seedPassword = options.seedPassword ?? process.env.QUVEX_SEED_PASSWORD ?? DEFAULT_SEED_PASSWORD
-  const eventUri = (options.eventUri ?? process.env.QUVEX_EVENT_URI ?? '').trim()
+  // The key comes from the options, else from the configuration the routes are given, else it is
+  // made once for this process.
   const codeRules: CodeRules = {
     maxFailures: limits.maxCodeFailures,
     maxWrongPerClient: limits.maxWrongCodesPerDay,
     maxWrongPerNumber: limits.maxWrongCodesPerNumberPerDay,
-    secret: options.codeSecret || process.env.QUVEX_CODE_SECRET || crypto.randomBytes(32).toString('hex'),
+    secret: options.codeSecret || '',
+  }
+  const rules = (configured = '') => {
+    if (!codeRules.secret) codeRules.secret = configured || crypto.randomBytes(32).toString('hex')
+    return codeRules
   }
   const passwordRules = {
     maxPerClient: limits.maxPasswordFailures,
@@ -158,12 +164,12 @@ export function createAccountsFeature(options: AccountOptions = {}): AccountsFea
     name: 'accounts',
     migrate: migrateAccounts,
     useCode(db, phone, code, client) {
-      if (checkCode(db, phone, client, code, clock(), codeRules) !== 'ok') return false
+      if (checkCode(db, phone, client, code, clock(), rules()) !== 'ok') return false
       dropCode(db, phone)
       return true
     },
-    seed(db) {
-      const hash = hashPasswordSync(seedPassword)
+    seed(db, config) {
+      const hash = hashPasswordSync(options.seedPassword ?? config.seedPassword)
       for (const { withPassword, phone, ...fields } of seedUsers) {
         if (!findUser(db, phone)) createUser(db, phone, fields)
         if (withPassword) setPasswordHash(db, phone, hash)
@@ -171,9 +177,11 @@ export function createAccountsFeature(options: AccountOptions = {}): AccountsFea
     },
     appRoutes(app, deps) {
       const { db, config, sessions } = deps
+      const codeRules = rules(config.codeSecret)
+      const eventUri = (options.eventUri ?? config.eventUri).trim()
       const sender = options.sender ?? (config.devOutbox ? devOutbox() : noGateway)
 
-      app.get('/get_code/', async (request, reply) => {
+      app.get(endpoints.getCode.path, async (request, reply) => {
         const phone = textParam(request.query, 'phone')
         if (!isMobileNumber(phone)) return envelope(400, text.badPhone)
         const at = now()
@@ -201,7 +209,7 @@ export function createAccountsFeature(options: AccountOptions = {}): AccountsFea
         return ok(text.codeSent)
       })
 
-      app.get('/sign_in/', async (request, reply) => {
+      app.get(endpoints.signIn.path, async (request, reply) => {
         // A logged-in phone confirming a web browser's sign-in code.
         if (textParam(request.query, 'confirm') !== undefined) return confirmWebSignIn(deps, request, now())
         const phone = textParam(request.query, 'phone')
@@ -262,7 +270,7 @@ export function createAccountsFeature(options: AccountOptions = {}): AccountsFea
         return envelope(404, text.wrongAccount)
       })
 
-      app.get('/info/changepwd/', async (request) => {
+      app.get(endpoints.changePwd.path, async (request) => {
         const phone = textParam(request.query, 'phone')
         const code = textParam(request.query, 'code') ?? ''
         const password = textParam(request.query, 'new_pwd')
@@ -285,7 +293,7 @@ export function createAccountsFeature(options: AccountOptions = {}): AccountsFea
         return ok(text.resetDone)
       })
 
-      app.get('/event_10/', async () => {
+      app.get(endpoints.event10.path, async () => {
         if (eventUri === '') return envelope(403, text.noActivity)
         return ok({ uri: eventUri })
       })

@@ -7,6 +7,7 @@ import { createWindowLimit } from '../../core/rate-limit.ts'
 import { addBlock, addReport, blockedUsers, removeBlock, reportsSince } from '../../core/moderation.ts'
 import { findKind } from './kinds.ts'
 import { REPORT_REASONS } from '../../../src/services/types.ts'
+import { endpoints } from '../../../src/services/endpoints.ts'
 
 /** Reports one user may file in a day. */
 export const REPORTS_PER_DAY = 10
@@ -76,7 +77,7 @@ export function createModerationFeature(options: ModerationOptions = {}): Featur
         return { phone, kind, id, author: item.phone }
       }
 
-      app.get('/content_delete/', async (request, reply) => {
+      app.get(endpoints.contentDelete.path, async (request, reply) => {
         const found = itemOf(request.query, sessions.phoneOf(request))
         if ('body' in found) return reply.code(found.status).send(found.body)
         if (found.author !== found.phone) return reply.code(403).send(envelope(403, text.notYours))
@@ -85,7 +86,7 @@ export function createModerationFeature(options: ModerationOptions = {}): Featur
         return ok(text.deleted)
       })
 
-      app.get('/content_report/', async (request, reply) => {
+      app.get(endpoints.contentReport.path, async (request, reply) => {
         const q = request.query
         const found = itemOf(q, sessions.phoneOf(request))
         if ('body' in found) return reply.code(found.status).send(found.body)
@@ -107,7 +108,7 @@ export function createModerationFeature(options: ModerationOptions = {}): Featur
         return ok(text.reported)
       })
 
-      app.get('/user_block/', async (request, reply) => {
+      app.get(endpoints.userBlock.path, async (request, reply) => {
         const found = itemOf(request.query, sessions.phoneOf(request))
         if ('body' in found) return reply.code(found.status).send(found.body)
         if (found.author === undefined) return reply.code(400).send(envelope(400, text.badRequest))
@@ -117,13 +118,13 @@ export function createModerationFeature(options: ModerationOptions = {}): Featur
         return ok(added ? text.blocked : text.blockedBefore)
       })
 
-      app.get('/user_blocks/', async (request, reply) => {
+      app.get(endpoints.userBlocks.path, async (request, reply) => {
         const phone = sessions.phoneOf(request)
         if (!phone) return reply.code(401).send(envelope(401, text.notLoggedIn))
         return ok(blockedUsers(db, phone))
       })
 
-      app.get('/user_unblock/', async (request, reply) => {
+      app.get(endpoints.userUnblock.path, async (request, reply) => {
         const phone = sessions.phoneOf(request)
         if (!phone) return reply.code(401).send(envelope(401, text.notLoggedIn))
         const id = intParam(request.query, 'id', 1)

@@ -8,6 +8,7 @@ import {
   postText,
 } from '../square/data.ts'
 import { NEWS_COMMENT_KIND, deleteNewsComment, newsComment } from '../news/data.ts'
+import { SUSPECT_KIND, deleteSuspectReport, suspectReportText } from '../suspect/data.ts'
 
 /** One reported item as the operator reads it. */
 export interface ItemSummary {
@@ -20,7 +21,7 @@ export interface ItemSummary {
 /**
  * A kind of item that can be reported and decided. Each one says what its items are, how to read one
  * and how to remove one; the reports themselves, keeping an item and the listing are shared. A new kind
- * (suspect products found by a scan, say) is one more entry here.
+ * is one more entry here.
  */
 export interface ModerationKind {
   kind: string
@@ -49,6 +50,13 @@ export const moderationKinds: readonly ModerationKind[] = [
     userContent: true,
     read: newsComment,
     remove: deleteNewsComment,
+  },
+  {
+    kind: SUSPECT_KIND,
+    label: '异常商品举报',
+    userContent: false,
+    read: suspectReportText,
+    remove: deleteSuspectReport,
   },
 ]
 

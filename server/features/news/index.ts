@@ -20,6 +20,7 @@ import {
 import { newsCover } from './covers.ts'
 import { sampleNews, type SampleNews } from './samples.ts'
 import { hostileNews, olderNews } from './more-samples.ts'
+import { endpoints } from '../../../src/services/endpoints.ts'
 
 /** The most articles one teaser request may ask for. */
 const MAX_TEASER = 20
@@ -70,7 +71,7 @@ export const newsFeature: Feature = {
     }
   },
   appRoutes(app, { db, sessions }) {
-    app.get('/news/', { config: { readOnly: true } }, async (request, reply) => {
+    app.get(endpoints.news.path, { config: { readOnly: true } }, async (request, reply) => {
       const q = request.query
       if (textParam(q, 'input') !== undefined) {
         const num = intParam(q, 'input', 1)
@@ -97,7 +98,7 @@ export const newsFeature: Feature = {
       return ok(newestNews(db, count))
     })
 
-    app.get('/comment_new/', async (request) => {
+    app.get(endpoints.commentNew.path, async (request) => {
       const q = request.query
       const phone = sessions.phoneOf(request)
       if (!phone) return envelope(404, '请登录后再操作')

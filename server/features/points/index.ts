@@ -15,6 +15,7 @@ import {
 } from './data.ts'
 import { questionBank } from './questions.ts'
 import { sampleQuotes } from './quotes.ts'
+import { endpoints } from '../../../src/services/endpoints.ts'
 
 /** Points of the day's first sign-in; the service's own figure, whatever the request names. */
 export const SIGN_IN_POINTS = 20
@@ -64,7 +65,7 @@ export function createPointsFeature(options: { now?: () => number } = {}): Featu
     },
     appRoutes(app, deps) {
       const { db } = deps
-      app.get('/integral/', async (request) => {
+      app.get(endpoints.integral.path, async (request) => {
         const query = request.query
         if (textParam(query, 'share') === '2') {
           const quote = quoteOfDay(db, day())
@@ -80,7 +81,7 @@ export function createPointsFeature(options: { now?: () => number } = {}): Featu
         return envelope(400, '请求有误')
       })
 
-      app.get('/issues/', async (request) => {
+      app.get(endpoints.issues.path, async (request) => {
         const query = request.query
         const types = intParam(query, 'types', 0, THEMES - 1)
         if (types !== undefined) {

@@ -21,6 +21,7 @@ import {
 } from './data.ts'
 import { decodePicture, randomMediaName } from './pictures.ts'
 import { readUpload } from './uploads.ts'
+import { endpoints } from '../../../src/services/endpoints.ts'
 
 export interface ProfileOptions {
   /** Largest picture accepted, in bytes. */
@@ -111,7 +112,7 @@ export function createProfileFeature(options: ProfileOptions = {}): Feature {
       const codeIsRight = (request: FastifyRequest, phone: string, code: string) =>
         accounts.useCode(db, phone, code, clientKey(request))
 
-      app.get('/change_info/', async (request, reply) => {
+      app.get(endpoints.changeInfo.path, async (request, reply) => {
         const user = loggedInUser(request)
         if (!user) return envelope(404, text.noLogin)
         const q = request.query
@@ -132,19 +133,23 @@ export function createProfileFeature(options: ProfileOptions = {}): Feature {
         return ok(text.saved, { username: fields.username })
       })
 
-      app.post('/change_image/', { onRequest: loginFirst(text.noLogin) }, async (request, reply) => {
-        const user = loggedInUser(request)
-        if (!user) return envelope(404, text.noLogin)
-        if (!avatarLimits.user.take(user.phone) || !avatarLimits.client.take(clientKey(request)))
-          return reply.code(429).send(envelope(429, text.tooManyAvatars))
-        const picture = await readPicture(request, reply, AVATAR_SIDE)
-        if (!picture) return reply
-        const name = randomMediaName('avatar', picture.kind)
-        putMedia(db, name, picture.kind.contentType, picture.bytes)
-        const previous = replaceHeadshot(db, user.phone, name)
-        if (isUploaded(previous)) deleteMedia(db, previous)
-        return ok(text.saved, { headshot: name })
-      })
+      app.post(
+        endpoints.changeImage.path,
+        { onRequest: loginFirst(text.noLogin) },
+        async (request, reply) => {
+          const user = loggedInUser(request)
+          if (!user) return envelope(404, text.noLogin)
+          if (!avatarLimits.user.take(user.phone) || !avatarLimits.client.take(clientKey(request)))
+            return reply.code(429).send(envelope(429, text.tooManyAvatars))
+          const picture = await readPicture(request, reply, AVATAR_SIDE)
+          if (!picture) return reply
+          const name = randomMediaName('avatar', picture.kind)
+          putMedia(db, name, picture.kind.contentType, picture.bytes)
+          const previous = replaceHeadshot(db, user.phone, name)
+          if (isUploaded(previous)) deleteMedia(db, previous)
+          return ok(text.saved, { headshot: name })
+        },
+      )
 
       /** The uploaded picture, decoded and encoded again, or null once the refusal was sent. */
       async function readPicture(request: FastifyRequest, reply: FastifyReply, maxSide?: number) {
@@ -171,7 +176,7 @@ export function createProfileFeature(options: ProfileOptions = {}): Feature {
         return { kind: picture.kind, bytes: picture.bytes, fields: upload.fields }
       }
 
-      app.get('/info/checkphone/', async (request) => {
+      app.get(endpoints.checkPhone.path, async (request) => {
         const phone = sessions.phoneOf(request)
         if (!phone) return envelope(404, text.noLogin)
         if (textParam(request.query, 'old_phone') !== phone) return envelope(401, text.notYours)
@@ -181,7 +186,7 @@ export function createProfileFeature(options: ProfileOptions = {}): Feature {
         return ok(text.checked)
       })
 
-      app.get('/info/changephone/', async (request) => {
+      app.get(endpoints.changePhone.path, async (request) => {
         const phone = sessions.phoneOf(request)
         if (!phone) return envelope(404, text.noLogin)
         if (!phoneCheckedAt(db, phone, now())) return envelope(401, text.notChecked)
@@ -197,7 +202,7 @@ export function createProfileFeature(options: ProfileOptions = {}): Feature {
         return ok(text.phoneChanged)
       })
 
-      app.get('/logout_id/', async (request) => {
+      app.get(endpoints.logoutId.path, async (request) => {
         const user = loggedInUser(request)
         if (!user) return envelope(404, text.noLoginShort)
         if (textParam(request.query, 'phone') !== user.phone) return envelope(404, text.notYours)
@@ -208,21 +213,25 @@ export function createProfileFeature(options: ProfileOptions = {}): Feature {
         return ok(text.deregistered)
       })
 
-      app.post('/opinion/', { onRequest: loginFirst(text.noLoginShort) }, async (request, reply) => {
-        const user = loggedInUser(request)
-        if (!user) return envelope(404, text.noLoginShort)
-        const inFlight = opinionsInFlight.get(user.id) ?? 0
-        if (opinionsSince(db, user.id, now() - 86400_000) + inFlight >= opinionsPerDay)
-          return reply.code(429).send(envelope(429, text.tooManyOpinions))
-        opinionsInFlight.set(user.id, inFlight + 1)
-        try {
-          return await takeOpinion(request, reply, user.id)
-        } finally {
-          const left = (opinionsInFlight.get(user.id) ?? 1) - 1
-          if (left > 0) opinionsInFlight.set(user.id, left)
-          else opinionsInFlight.delete(user.id)
-        }
-      })
+      app.post(
+        endpoints.opinion.path,
+        { onRequest: loginFirst(text.noLoginShort) },
+        async (request, reply) => {
+          const user = loggedInUser(request)
+          if (!user) return envelope(404, text.noLoginShort)
+          const inFlight = opinionsInFlight.get(user.id) ?? 0
+          if (opinionsSince(db, user.id, now() - 86400_000) + inFlight >= opinionsPerDay)
+            return reply.code(429).send(envelope(429, text.tooManyOpinions))
+          opinionsInFlight.set(user.id, inFlight + 1)
+          try {
+            return await takeOpinion(request, reply, user.id)
+          } finally {
+            const left = (opinionsInFlight.get(user.id) ?? 1) - 1
+            if (left > 0) opinionsInFlight.set(user.id, left)
+            else opinionsInFlight.delete(user.id)
+          }
+        },
+      )
 
       async function takeOpinion(request: FastifyRequest, reply: FastifyReply, userId: number) {
         let fields: Record<string, string | undefined>

@@ -59,6 +59,6 @@ export async function decodePicture(bytes: Buffer, options: DecodeOptions = {}):
 }
 
 /** A fresh media name in the folder for the picture; nothing of the client's file name goes into it. */
-export function randomMediaName(folder: 'avatar' | 'opinion', kind: PictureKind): string {
+export function randomMediaName(folder: 'avatar' | 'opinion' | 'suspect', kind: PictureKind): string {
   return `${folder}/${crypto.randomBytes(16).toString('hex')}.${kind.ext}`
 }

@@ -3,7 +3,7 @@ import type { Feature, ServiceDeps } from '../feature.ts'
 import { clientKey } from '../../core/client-key.ts'
 import { envelope, ok } from '../../core/envelope.ts'
 import { textParam } from '../../core/params.ts'
-import { recognitionSettings, type RecognitionSettings } from './settings.ts'
+import type { RecognitionSettings } from '../../config.ts'
 import type { TextReader } from './ocr-engine.ts'
 import { createRecognitionPool, inProcessRecognizer, type Recognizer } from './ocr-pool.ts'
 import { mountOcrStandIn } from './ocr-standin.ts'
@@ -17,8 +17,10 @@ import {
   toRecord,
   withReplacement,
 } from '../standards/index.ts'
+import { endpoints } from '../../../src/services/endpoints.ts'
 
 export interface RecognitionOptions {
+  /** Replaces the configuration's recognition settings. */
   settings?: RecognitionSettings
   /** Reads the stand-in's pictures on the service's own thread (tests' fake readers). */
   reader?: TextReader
@@ -33,7 +35,7 @@ export interface RecognitionOptions {
  * label), and the stand-in of the outside OCR service at its own path.
  */
 export function createRecognitionFeature(options: RecognitionOptions = {}): Feature {
-  const settings = options.settings ?? recognitionSettings()
+  const settingsOf = (deps: ServiceDeps) => options.settings ?? deps.config.recognition
   const makeRecognizer =
     options.recognizer ??
     (options.reader ? () => inProcessRecognizer(options.reader!) : (s: RecognitionSettings) => workerPool(s))
@@ -44,10 +46,11 @@ export function createRecognitionFeature(options: RecognitionOptions = {}): Feat
     name: 'recognition',
     migrate: migrateRecognition,
     standardsRoutes(app, deps) {
+      const settings = settingsOf(deps)
       const catalogue = catalogueOf(deps)
       const limits = createMatchLimits(deps.db, settings.matchesPerMinute, settings.freeMatchesPerDay)
 
-      app.get('/image_re/', async (request) => {
+      app.get(endpoints.imageRe.path, async (request) => {
         const filter = textParam(request.query, 'filter')
         if (filter === undefined) {
           if (textParam(request.query, 'parameter') === undefined) return envelope(400, '缺少参数')
@@ -77,7 +80,8 @@ export function createRecognitionFeature(options: RecognitionOptions = {}): Feat
         return ok(outcome.standards)
       })
     },
-    rootRoutes(app) {
+    rootRoutes(app, deps) {
+      const settings = settingsOf(deps)
       // Each server has its own workers, started with its first picture and ended with it.
       const recognizer = makeRecognizer(settings)
       app.addHook('onClose', () => recognizer.close())

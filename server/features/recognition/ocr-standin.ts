@@ -1,6 +1,6 @@
 import crypto from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import type { RecognitionSettings } from './settings.ts'
+import type { RecognitionSettings } from '../../config.ts'
 import { pictureHeader } from '../../core/picture-header.ts'
 import type { Recognizer } from './ocr-pool.ts'
 import { clientKey } from '../../core/client-key.ts'

@@ -8,7 +8,7 @@ import { sessionFeature } from '../session/index.ts'
 import type { StandardRecord } from '../../../src/services/types.ts'
 import { createRecognitionFeature, type RecognitionOptions } from './index.ts'
 import { listCatalogue } from './matching.ts'
-import { recognitionSettings, type RecognitionSettings } from './settings.ts'
+import type { RecognitionSettings } from '../../config.ts'
 import type { TextReader } from './ocr-engine.ts'
 import { createRecognitionPool } from './ocr-pool.ts'
 import { labelJpeg } from './label-picture.ts'
@@ -20,7 +20,7 @@ import { syntheticStandards } from '../standards/synthetic.ts'
 
 const NOW = 1_700_000_000_000
 const settings: RecognitionSettings = {
-  ...recognitionSettings({}),
+  ...loadConfig({}).recognition,
   ocrApiKey: 'test-key',
   freeMatchesPerDay: 3,
   matchesPerMinute: 5,

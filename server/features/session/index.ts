@@ -2,12 +2,13 @@ import type { Feature } from '../feature.ts'
 import { envelope, ok } from '../../core/envelope.ts'
 import { createUser, findUser, userRecord } from '../../core/users.ts'
 import { textParam } from '../../core/params.ts'
+import { endpoints } from '../../../src/services/endpoints.ts'
 
 /** The login session as the app sees it: who is logged in, and logging out. */
 export const sessionFeature: Feature = {
   name: 'session',
   appRoutes(app, { db, sessions, config }) {
-    app.get('/push_info/', async (request) => {
+    app.get(endpoints.pushInfo.path, async (request) => {
       const input = textParam(request.query, 'input')
       const phone = sessions.phoneOf(request)
       const user = phone && input === phone ? findUser(db, phone) : undefined
@@ -15,7 +16,7 @@ export const sessionFeature: Feature = {
       return ok(userRecord(user), { username: user.username })
     })
 
-    app.get('/logout/', async (request, reply) => {
+    app.get(endpoints.logout.path, async (request, reply) => {
       sessions.end(request, reply)
       return ok('已退出登录')
     })

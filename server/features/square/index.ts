@@ -12,6 +12,7 @@ import {
   writtenSince,
 } from './data.ts'
 import { samplePosts } from './samples.ts'
+import { endpoints } from '../../../src/services/endpoints.ts'
 
 /** Longest title, text and comment, in characters. */
 export const MAX_SQUARE_CHARS = 300
@@ -48,7 +49,7 @@ export const squareFeature: Feature = {
     }
   },
   appRoutes(app, { db, sessions }) {
-    app.get('/square/', async (request, reply) => {
+    app.get(endpoints.square.path, async (request, reply) => {
       const q = request.query
       const state = intParam(q, 'state', 0, 2)
       if (state === undefined) return reply.code(400).send(envelope(400, '请求有误'))
@@ -82,7 +83,7 @@ export const squareFeature: Feature = {
     })
 
     // One post with its comments as the viewer sees them: the thread reads it again after a change.
-    app.get('/square_post/', { config: { readOnly: true } }, async (request) => {
+    app.get(endpoints.squarePost.path, { config: { readOnly: true } }, async (request) => {
       const postId = intParam(request.query, 'community_id', 1)
       const post = postId === undefined ? undefined : postWithComments(db, postId, sessions.phoneOf(request))
       return post ? ok(post) : envelope(410, text.noPost)

@@ -13,6 +13,7 @@ import {
   withReplacement,
 } from './data.ts'
 import { linkCatalogueEditions, seedCatalogue } from './seed.ts'
+import { endpoints } from '../../../src/services/endpoints.ts'
 
 export {
   downloadedIds,
@@ -36,7 +37,7 @@ export const standardsFeature: Feature = {
   },
   seed: (db) => seedCatalogue(db),
   appRoutes(app, { db, sessions }) {
-    app.get('/querylist/', async (request, reply) => {
+    app.get(endpoints.querylist.path, async (request, reply) => {
       const q = request.query
       // A longer text (a pasted paragraph) is searched by its beginning.
       const text = [...(textParam(q, 'input') ?? '')].slice(0, MAX_QUERY_CHARS).join('')
@@ -67,7 +68,7 @@ export const standardsFeature: Feature = {
       )
     })
 
-    app.get('/search/', async (request, reply) => {
+    app.get(endpoints.search.path, async (request, reply) => {
       const q = request.query
       const pkId = intParam(q, 'pkid', 1)
       if (pkId === undefined) return reply.code(400).send(envelope(400, '请求有误'))
@@ -85,7 +86,7 @@ export const standardsFeature: Feature = {
       return ok({ content: row.content })
     })
 
-    app.get('/standard_gratis/', async (request, reply) => {
+    app.get(endpoints.standardGratis.path, async (request, reply) => {
       if (intParam(request.query, 'update') !== 1) return reply.code(400).send(envelope(400, '请求有误'))
       const rows = recentlyUpdated(db)
       const fetched = downloadedIds(

@@ -18,6 +18,7 @@ import {
 } from './data.ts'
 import { productPicture } from './pictures.ts'
 import { sampleProducts } from './samples.ts'
+import { endpoints } from '../../../src/services/endpoints.ts'
 
 const MAX_CODE_LENGTH = 64
 
@@ -72,7 +73,7 @@ export function createTraceFeature(options: TraceOptions = {}): Feature {
         ttlResolution: 0,
         perf: { now },
       })
-      app.get('/scan_code/', async (request) => {
+      app.get(endpoints.scanCode.path, async (request) => {
         const code = textParam(request.query, 'qr_code')?.trim()
         if (!code) return envelope(400, '请求有误')
         const known = code.length <= MAX_CODE_LENGTH ? findCode(db, code) : undefined

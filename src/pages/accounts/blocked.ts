@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../app/screen.ts'
 import { endpoints } from '../../services/endpoints.ts'
-import { envelopeOf } from '../../services/types.ts'
 import { mediaBase } from '../../services/settings.ts'
 import { firstChars, numberOf, recordsOf, textOf } from '../../utils/reply-fields.ts'
 import { mediaUrl } from '../../utils/media-url.ts'
@@ -42,7 +41,7 @@ const blocked = defineScreen((ctx) => {
   async function load() {
     const result = await ctx.client.call(endpoints.userBlocks)
     if (closed) return
-    const reply = envelopeOf(result.reply?.data)
+    const reply = result.envelope
     if (result.ok && reply?.status === 200 && Array.isArray(reply.info)) {
       state.rows = recordsOf<Record<string, unknown>>(reply.info).flatMap((row) => {
         const id = numberOf(row.id)
@@ -77,7 +76,7 @@ const blocked = defineScreen((ctx) => {
       const result = await ctx.client.call(endpoints.userUnblock, { id: row.id })
       state.ending = null
       if (closed) return
-      const reply = envelopeOf(result.reply?.data)
+      const reply = result.envelope
       const info = textOf(reply?.info)
       if (result.ok && reply?.status === 200) {
         state.rows = state.rows.filter((r) => r.id !== row.id)

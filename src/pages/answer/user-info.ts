@@ -1,5 +1,5 @@
 import { endpoints } from '../../services/endpoints.ts'
-import { envelopeOf, isRecord } from '../../services/types.ts'
+import { isRecord } from '../../services/types.ts'
 import { mediaBase } from '../../services/settings.ts'
 import { mediaUrl } from '../../utils/media-url.ts'
 import { StorageKeys } from '../../store/index.ts'
@@ -24,7 +24,7 @@ export async function readQuizUser(ctx: ScreenContext): Promise<QuizUser | null>
   const input = phone.ok ? textOf(phone.value) : ''
   if (!input) return null
   const result = await ctx.client.call(endpoints.pushInfo, { input })
-  const reply = result.ok ? envelopeOf(result.reply.data) : null
+  const reply = result.ok ? result.envelope : null
   if (!reply || !isRecord(reply.info)) return null
   const headshot = textOf(reply.info.headshot)
   return {

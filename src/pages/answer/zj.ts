@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../app/screen.ts'
 import { endpoints } from '../../services/endpoints.ts'
-import { envelopeOf, isRecord } from '../../services/types.ts'
+import { isRecord } from '../../services/types.ts'
 import { mediaBase } from '../../services/settings.ts'
 import { mediaUrl } from '../../utils/media-url.ts'
 import { textOf } from '../../utils/reply-fields.ts'
@@ -18,7 +18,7 @@ const zj = defineScreen((ctx) => {
 
   async function readRecord() {
     const result = await ctx.client.call(endpoints.issues, { read: 1 })
-    const info = result.ok ? envelopeOf(result.reply.data)?.info : undefined
+    const info = result.ok ? result.envelope.info : undefined
     if (!open || !isRecord(info)) return
     state.count = textOf(info.count)
     state.right = textOf(info.right)

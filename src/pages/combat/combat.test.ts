@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHarness, loadScreen, settle, unloadScreen, type TestHarness } from '../../test/harness.ts'
+import { FakeLocation } from '../../test/fake-account-kinds.ts'
 import { FakeScanner } from '../../test/fake-scanner.ts'
 import { StorageKeys } from '../../store/index.ts'
 import type { ScanRecord } from '../../utils/scan-records.ts'
@@ -129,5 +130,25 @@ describe('scan records', () => {
     await scanning
     expect(screen.state.jzshow).toBe(true)
     expect(screen.state.days.flatMap((d) => d.rows.map((r) => r.name))).toEqual(['QV0000000000'])
+  })
+
+  it('says in words that a foreign code was reported once the service took the report', async () => {
+    h = createHarness({ platform: { scanner: new FakeScanner(), location: new FakeLocation() } })
+    const scanner = h.platform.scanner as FakeScanner
+    const screen = await shown()
+    h.service.envelope('/scan_code/', 401, '不是')
+    const outcome = () => screen.state.days.flatMap((d) => d.rows.map((r) => r.outcome))
+    for (const [answer, words] of [
+      [{ status: 429, body: { status: 429, info: '今天的举报次数已用完，请明天再试' } }, '非Quvex鉴真溯源码'],
+      [{ body: { status: 200, info: '已提交，感谢您的举报' } }, '非Quvex鉴真溯源码 · 已举报'],
+    ] as const) {
+      h.service.on('/suspect_report/', answer)
+      const scanning = screen.testjzsy()
+      scanner.read("{code:'QV0000000000'}")
+      await scanning
+      await screen.jzsubmit()
+      expect(outcome()[0]).toBe(words)
+    }
+    expect(outcome()).toEqual(['非Quvex鉴真溯源码 · 已举报', '非Quvex鉴真溯源码'])
   })
 })

@@ -46,7 +46,12 @@ export function scanRecordRow(record: ScanRecord): ScanRecordRow {
         opens: Boolean(record.message),
       }
     case 'foreign':
-      return { ...base, outcome: '非Quvex鉴真溯源码', tone: 'foreign', opens: false }
+      return {
+        ...base,
+        outcome: record.reported ? '非Quvex鉴真溯源码 · 已举报' : '非Quvex鉴真溯源码',
+        tone: 'foreign',
+        opens: false,
+      }
   }
 }
 
@@ -89,6 +94,11 @@ const combat = defineScreen((ctx) => {
     },
     async testjzsy() {
       await scan.testjzsy()
+      await reload()
+    },
+    /** A report the service took marks its record: the list shows it at once. */
+    async jzsubmit() {
+      await scan.jzsubmit()
       await reload()
     },
     /** A tap on a record: its result screen from the stored trace, or the service's warning again. */

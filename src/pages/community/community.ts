@@ -2,7 +2,6 @@ import { reactive } from 'vue'
 import { pagedList } from '../../utils/paged-list.ts'
 import { defineScreen } from '../../app/screen.ts'
 import { endpoints } from '../../services/endpoints.ts'
-import { isRecord } from '../../services/types.ts'
 import { refreshLoginStatus } from '../../store/refresh.ts'
 import { requireLogin } from '../../utils/login-gate.ts'
 import { recordsOf } from '../../utils/reply-fields.ts'
@@ -45,9 +44,8 @@ const community = defineScreen((ctx) => {
     const result = await ctx.client.call(endpoints.square, { state: 0 })
     if (mine !== latest) return
     if (failedOffline(result, ctx.platform.network)) return showKept(mine)
-    if (!result.ok || !isRecord(result.reply.data)) return
-    if (!Array.isArray(result.reply.data.info)) return
-    state.particularsList = recordsOf<PostRecord>(result.reply.data.info)
+    if (!result.ok || !Array.isArray(result.envelope.info)) return
+    state.particularsList = recordsOf<PostRecord>(result.envelope.info)
     state.stale = false
     keepLastShown(ctx.platform.storage, StorageKeys.lastsquare, state.particularsList.slice(0, KEPT_POSTS))
   }

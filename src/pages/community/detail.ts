@@ -3,7 +3,7 @@ import { pagedList } from '../../utils/paged-list.ts'
 import { defineScreen } from '../../app/screen.ts'
 import { tapRequest } from '../../app/tap-request.ts'
 import { endpoints } from '../../services/endpoints.ts'
-import { envelopeOf, isRecord } from '../../services/types.ts'
+import { isRecord } from '../../services/types.ts'
 import { mediaBase } from '../../services/settings.ts'
 import { firstChars, recordsOf, textOf } from '../../utils/reply-fields.ts'
 import { MAX_TEXT_CHARS, withinChars } from '../../utils/char-limit.ts'
@@ -53,7 +53,7 @@ const detail = defineScreen((ctx) => {
   /** The post as the viewer sees it now; when it is gone for them, the thread closes. */
   async function reload() {
     const result = await ctx.client.call(endpoints.squarePost, { community_id: textOf(state.list.id) })
-    const reply = envelopeOf(result.reply?.data)
+    const reply = result.envelope
     if (closed || !reply) return
     if (result.ok && reply.status === 200 && isRecord(reply.info)) {
       const remark = Array.isArray(reply.info.remark) ? [...reply.info.remark].reverse() : []

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { defineScreen } from '../../app/screen.ts'
 import { endpoints } from '../../services/endpoints.ts'
 import { ServicePhone } from '../../services/settings.ts'
-import { envelopeOf, isRecord, type StandardRecord } from '../../services/types.ts'
+import { isRecord, type StandardRecord } from '../../services/types.ts'
 import type { WaitingDialog } from '../../platform/types.ts'
 import { LOGIN_ROUTE } from '../../utils/login-gate.ts'
 import { StorageKeys } from '../../store/index.ts'
@@ -90,7 +90,7 @@ const detail = defineScreen((ctx) => {
   /** Asks for the text; handles 401, 403 and a reply without a file name itself. */
   async function askForText(pkId: StandardRecord['pk_id']): Promise<TextAnswer> {
     const result = await ctx.client.call(endpoints.search, { pkid: pkId, download: 1 })
-    const reply = envelopeOf<unknown>(result.reply?.data)
+    const reply = result.envelope
     if (reply?.status === 401) {
       ui.toast({ title: typeof reply.info === 'string' ? reply.info : NO_TEXT, icon: 'none' })
       return 'done'
@@ -100,9 +100,8 @@ const detail = defineScreen((ctx) => {
       ctx.timers.setTimeout(() => void ctx.nav.push(LOGIN_ROUTE), LOGIN_DELAY_MS)
       return 'done'
     }
-    if (!result.ok) return 'failed'
-    if (!reply) return 'unusable'
-    if (reply.status !== 200) return 'done'
+    if (!result.ok) return result.failure === 'not-envelope' ? 'unusable' : 'failed'
+    if (reply?.status !== 200) return 'done'
     const content = contentOf(reply.info)
     const url = content === null ? null : textUrl(ctx.serviceBaseUrl, content)
     if (content === null || url === null) {

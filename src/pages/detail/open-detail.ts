@@ -2,7 +2,7 @@ import type { ScreenContext } from '../../app/screen.ts'
 import { FAILURE_TEXT } from '../../app/tap-request.ts'
 import { failureWords } from '../../app/offline.ts'
 import { endpoints } from '../../services/endpoints.ts'
-import { envelopeOf, isRecord, type StandardRecord } from '../../services/types.ts'
+import { isRecord, type StandardRecord } from '../../services/types.ts'
 import { savedCopies } from './text-copy.ts'
 
 export const DETAIL_ROUTE = 'pages/detail/detail'
@@ -35,9 +35,11 @@ export async function openStandardDetail(
     if (offline) return show(offline.record)
     const copy = copies.find(pkId)
     const result = await ctx.client.call(endpoints.search, { pkid: pkId, read: 1 })
-    const reply = envelopeOf<unknown>(result.reply?.data)
-    if (result.ok && reply?.status === 200 && isRecord(reply.info)) return show(reply.info as StandardRecord)
-    const saved = result.ok ? null : await copy
+    const reply = result.ok ? result.envelope : null
+    if (reply?.status === 200 && isRecord(reply.info)) return show(reply.info as StandardRecord)
+    // A service that answered, even with a page that is no envelope, was reached: no saved copy.
+    const reached = result.ok || result.failure === 'not-envelope'
+    const saved = reached ? null : await copy
     if (saved) return show(saved.record)
     const failure = failureWords(result, ctx.platform.network, FAILURE_TEXT)
     ctx.platform.ui.toast({ title: result.reply ? '暂无预览' : failure, icon: 'none' })

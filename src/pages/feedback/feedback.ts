@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import { defineScreen } from '../../app/screen.ts'
 import { endpoints } from '../../services/endpoints.ts'
-import { envelopeOf } from '../../services/types.ts'
+import type { ApiResult } from '../../services/client.ts'
 import { LOGIN_ROUTE } from '../../utils/login-gate.ts'
 import { oneAtATime } from '../../utils/one-at-a-time.ts'
 import { textOf } from '../../utils/reply-fields.ts'
@@ -30,9 +30,9 @@ export const FAILED = '提交失败，请稍后再试'
 type Outcome = { kind: 'sent' | 'no-login' | 'failed' } | { kind: 'refused'; message: string }
 
 /** A reply's envelope as an outcome; a body that is no envelope did not come from the service. */
-function outcomeOf(body: unknown, noLoginStatus?: number): Outcome {
-  const envelope = envelopeOf(body)
-  if (!envelope) return { kind: 'failed' }
+function outcomeOf(result: ApiResult, noLoginStatus?: number): Outcome {
+  if (!result.ok) return { kind: 'failed' }
+  const { envelope } = result
   if (envelope.status === 200) return { kind: 'sent' }
   if (envelope.status === noLoginStatus) return { kind: 'no-login' }
   // The service's own reason where it gives one (a picture too large, the day's limit).
@@ -57,30 +57,11 @@ const feedback = defineScreen((ctx) => {
   }
 
   async function upload(picture: string): Promise<Outcome> {
-    const result = await platform.http.upload({
-      url: ctx.serviceBaseUrl + endpoints.opinion.path,
-      file: picture,
-      name: 'file',
-      formData: fields(),
-    })
-    if (!result.ok) return { kind: 'failed' }
-    let body: unknown
-    try {
-      body = JSON.parse(result.data)
-    } catch {
-      body = null
-    }
-    return outcomeOf(body)
+    return outcomeOf(await ctx.client.call(endpoints.opinionUpload, { ...fields(), file: picture }))
   }
 
   async function post(): Promise<Outcome> {
-    const result = await platform.http.request({
-      url: ctx.serviceBaseUrl + endpoints.opinion.path,
-      method: 'POST',
-      data: fields(),
-    })
-    if (!result.ok) return { kind: 'failed' }
-    return outcomeOf(result.data, 404)
+    return outcomeOf(await ctx.client.call(endpoints.opinion, fields()), 404)
   }
 
   return {

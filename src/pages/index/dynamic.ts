@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { pagedList } from '../../utils/paged-list.ts'
 import { defineScreen } from '../../app/screen.ts'
 import { endpoints } from '../../services/endpoints.ts'
-import { envelopeOf, isRecord, type StandardRecord } from '../../services/types.ts'
+import { isRecord, type StandardRecord } from '../../services/types.ts'
 import { openStandardDetail } from '../detail/open-detail.ts'
 import { textOf } from '../../utils/reply-fields.ts'
 
@@ -19,8 +19,8 @@ const dynamic = defineScreen((ctx) => {
   async function getlist() {
     const result = await ctx.client.call(endpoints.standardGratis, { update: 1 })
     if (!result.ok) return
-    const reply = envelopeOf<unknown>(result.reply.data)
-    if (reply?.status !== 200 || !isRecord(reply.info) || !Array.isArray(reply.info.update_list)) return
+    const reply: { status: number; info: unknown } = result.envelope
+    if (reply.status !== 200 || !isRecord(reply.info) || !Array.isArray(reply.info.update_list)) return
     state.list = reply.info.update_list.filter(isRecord) as StandardRecord[]
   }
 

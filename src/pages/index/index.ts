@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../app/screen.ts'
 import { endpoints } from '../../services/endpoints.ts'
-import { envelopeOf, isRecord, type NewsRecord } from '../../services/types.ts'
+import { isRecord, type NewsRecord } from '../../services/types.ts'
 import { mediaBase, ServicePhone } from '../../services/settings.ts'
 import { refreshLoginStatus } from '../../store/refresh.ts'
 import { requireLogin } from '../../utils/login-gate.ts'
@@ -42,14 +42,15 @@ const home = defineScreen((ctx) => {
 
   async function getnewslist() {
     const result = await ctx.client.call(endpoints.news, { index_news: TEASER_SIZE })
-    if (!result.ok) {
+    // A body that is no envelope (a portal's page) is let go without a word.
+    if (!result.ok && result.failure !== 'not-envelope') {
       ctx.platform.ui.toast({
         title: failureWords(result, ctx.platform.network, MAINTENANCE_TOAST),
         icon: 'none',
       })
       return
     }
-    const info = envelopeOf(result.reply.data)?.info
+    const info = result.ok ? result.envelope.info : undefined
     if (!Array.isArray(info)) return
     state.news = info as NewsRecord[]
     // The teaser shows the three newest items, however many the reply holds.

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import { pagedList } from '../../utils/paged-list.ts'
 import { defineScreen } from '../../app/screen.ts'
 import { endpoints } from '../../services/endpoints.ts'
-import { envelopeOf, isRecord, type StandardRecord } from '../../services/types.ts'
+import { isRecord, type StandardRecord } from '../../services/types.ts'
 import type { WaitingDialog } from '../../platform/types.ts'
 import { LOGIN_ROUTE, requireLogin } from '../../utils/login-gate.ts'
 import { openStandardDetail } from '../detail/open-detail.ts'
@@ -141,9 +141,8 @@ const inquire = defineScreen((ctx) => {
       ctx.store.downlist(record)
       const copy = copies.find(record.pk_id)
       const result = await ctx.client.call(endpoints.search, { pkid: record.pk_id })
-      if (!result.ok) return fallBack(copy, true)
-      const body = envelopeOf(result.reply.data)
-      if (!body) return fallBack(copy, false)
+      if (!result.ok) return fallBack(copy, result.failure !== 'not-envelope')
+      const body = result.envelope
       if (body.status === 200) {
         const content = isRecord(body.info) ? text(body.info.content) : ''
         const url = content ? textUrl(ctx.serviceBaseUrl, content) : null

@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../app/screen.ts'
 import { endpoints } from '../../services/endpoints.ts'
-import { envelopeOf } from '../../services/types.ts'
 import { isMobileNumber } from '../../utils/mobile.ts'
 import { codeButtonState, startCodeCountdown, stopCodeCountdown } from '../../utils/code-countdown.ts'
 import { requestSmsCode } from '../../utils/code-request.ts'
@@ -62,7 +61,7 @@ const login = defineScreen((ctx) => {
         phone: state.loginphone,
         code: state.logincode,
       })
-      const envelope = result.ok ? envelopeOf(result.reply.data) : null
+      const envelope = result.ok ? result.envelope : null
       // No reply, an HTTP error or a body that cannot be read as an envelope: the service is down.
       if (!envelope) return toast(MAINTENANCE)
       if (envelope.status === 403) return toast('验证码不正确')

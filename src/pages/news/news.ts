@@ -85,12 +85,13 @@ const news = defineScreen((ctx) => {
         if (!closed && mine === run) state.stale = state.cards.length > 0
         return
       }
-      if (!result.ok) {
+      // A body that is no envelope shows as an empty list.
+      if (!result.ok && result.failure !== 'not-envelope') {
         ctx.platform.ui.toast({ title: MAINTENANCE_TOAST, icon: 'none' })
         return
       }
       // The reply's status is not examined: whatever it holds is shown.
-      const reply = isRecord(result.reply.data) ? result.reply.data : null
+      const reply = result.ok ? result.envelope : null
       apply(reply)
       state.stale = false
       if (reply) state.msg = lineAfter(arrival, reply.list, state.msg)

@@ -3,7 +3,7 @@ import { pagedList } from '../../utils/paged-list.ts'
 import { defineScreen } from '../../app/screen.ts'
 import { tapRequest } from '../../app/tap-request.ts'
 import { endpoints } from '../../services/endpoints.ts'
-import { isRecord, type NewsRecord } from '../../services/types.ts'
+import type { NewsRecord } from '../../services/types.ts'
 import { mediaBase, ServicePhone } from '../../services/settings.ts'
 import type { PreviewHandle } from '../../platform/preview.ts'
 import { LOGIN_ROUTE, requireLogin } from '../../utils/login-gate.ts'
@@ -78,8 +78,8 @@ const newsDetail = defineScreen((ctx) => {
     const mine = ++latestLoad
     const result = await ctx.client.call(endpoints.news, { input: state.num })
     // Only the newest load counts: an older one answering late must not undo a like.
-    if (closed || mine !== latestLoad || !result.ok || !isRecord(result.reply.data)) return
-    const records = recordsOf<NewsRecord>(result.reply.data.info)
+    if (closed || mine !== latestLoad || !result.ok) return
+    const records = recordsOf<NewsRecord>(result.envelope.info)
     state.nesDetail = records
     // The last record gives the like state, the body and the comments.
     const record = records[records.length - 1]

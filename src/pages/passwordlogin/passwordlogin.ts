@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../app/screen.ts'
 import { endpoints } from '../../services/endpoints.ts'
-import { envelopeOf } from '../../services/types.ts'
 import { isMobileNumber } from '../../utils/mobile.ts'
 import { hasConsent, PRIVACY_ROUTE, PROTOCOL_ROUTE } from '../../utils/consent.ts'
 import { loginRecordOf, saveLogin } from '../../utils/login-session.ts'
@@ -48,11 +47,12 @@ const passwordlogin = defineScreen((ctx) => {
         phone: state.loginphone,
         pwd: state.loginpassword,
       })
-      if (!result.ok) return toast(MAINTENANCE)
-      const envelope = envelopeOf(result.reply.data)
-      if (envelope?.status === 404) return toast('账号或密码错误')
-      if (envelope?.status === 405) return showMessage(envelope.info)
-      if (envelope?.status !== 200) return
+      // A body that is no envelope says nothing.
+      if (!result.ok) return result.failure === 'not-envelope' ? undefined : toast(MAINTENANCE)
+      const { envelope } = result
+      if (envelope.status === 404) return toast('账号或密码错误')
+      if (envelope.status === 405) return showMessage(envelope.info)
+      if (envelope.status !== 200) return
       const record = loginRecordOf(envelope)
       // A success without a user record cannot be stored as a login.
       if (!record) return toast(MAINTENANCE)

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import { defineScreen } from '../../app/screen.ts'
 import { tapRequest } from '../../app/tap-request.ts'
 import { endpoints } from '../../services/endpoints.ts'
-import { envelopeOf, isRecord, type UserRecord } from '../../services/types.ts'
+import { isRecord, type UserRecord } from '../../services/types.ts'
 import { mediaBase } from '../../services/settings.ts'
 import { mediaUrl } from '../../utils/media-url.ts'
 import { StorageKeys } from '../../store/index.ts'
@@ -46,8 +46,7 @@ const personal = defineScreen((ctx) => {
   async function getuser() {
     const result = await ctx.client.call(endpoints.pushInfo, { input: store.logininfo?.telephone })
     if (!result.ok) return
-    const envelope = envelopeOf(result.reply.data)
-    if (!envelope) return
+    const { envelope } = result
     if (typeof envelope.username === 'string') state.UserName = envelope.username
     if (envelope.status === 404) {
       store.loginstatus = null
@@ -60,21 +59,9 @@ const personal = defineScreen((ctx) => {
   }
 
   const uploadAvatar = oneAtATime(async (path: string) => {
-    const result = await platform.http.upload({
-      url: ctx.serviceBaseUrl + endpoints.changeImage.path,
-      file: path,
-      name: 'file',
-    })
-    let status: number | undefined
-    if (result.ok) {
-      try {
-        status = envelopeOf(JSON.parse(result.data))?.status
-      } catch {
-        status = undefined
-      }
-    }
+    const result = await ctx.client.call(endpoints.changeImage, { file: path })
     if (closed) return
-    if (status === 200) {
+    if (result.ok && result.envelope.status === 200) {
       toast('修改成功')
       void getuser()
     } else toast('修改失败，请稍后再试')

@@ -2,9 +2,10 @@ import { reactive } from 'vue'
 import { defineScreen } from '../../app/screen.ts'
 import type { CameraPreview } from '../../platform/camera.ts'
 import { PreviewState } from '../../platform/camera.ts'
-import { OcrAppId, OcrBaseUrl, StandardsBaseUrl } from '../../services/settings.ts'
+import { OcrAppId, OcrBaseUrl } from '../../services/settings.ts'
 import { blocksWithText, requestOcr } from '../../services/ocr.ts'
-import { envelopeOf, isRecord, type StandardRecord } from '../../services/types.ts'
+import { endpoints } from '../../services/endpoints.ts'
+import { isRecord, type StandardRecord } from '../../services/types.ts'
 import { textOf } from '../../utils/reply-fields.ts'
 
 const SNAPSHOT_MS = 3000
@@ -188,12 +189,8 @@ const qvxn = defineScreen((ctx) => {
     },
 
     async getInfo() {
-      const reply = await http.request({
-        url: StandardsBaseUrl + '/image_re/',
-        method: 'GET',
-        data: { parameter: '1' },
-      })
-      if (reply.ok) state.info = isRecord(reply.data) ? reply.data.info : undefined
+      const result = await ctx.client.call(endpoints.imageRe, { parameter: '1' })
+      if (result.ok) state.info = result.envelope.info
     },
 
     async getXf(picture: string) {
@@ -211,13 +208,9 @@ const qvxn = defineScreen((ctx) => {
     },
 
     async texthttp(ocrReply: unknown) {
-      const reply = await http.request({
-        url: StandardsBaseUrl + '/image_re/',
-        method: 'GET',
-        data: { filter: JSON.stringify(ocrReply) },
-      })
-      const body = reply.ok ? envelopeOf(reply.data) : null
-      if (!body) return
+      const result = await ctx.client.call(endpoints.imageRe, { filter: JSON.stringify(ocrReply) })
+      if (!result.ok) return
+      const body = result.envelope
       const offer = async (flag: 1 | 2 | 3, onInquire: () => void) => {
         openSheets++
         const choice = await ui

@@ -4,7 +4,6 @@ import { endpoints } from '../../services/endpoints.ts'
 import { CompanionAppPackage, CompanionAppScheme } from '../../services/settings.ts'
 import {
   ANY_FILTER,
-  envelopeOf,
   STANDARD_CATEGORIES,
   STANDARD_STATES,
   type StandardRecord,
@@ -89,7 +88,7 @@ const search = defineScreen((ctx) => {
       time: state.timerstatus,
     })
     if (!result.ok && !result.reply) return null
-    return { httpOk: result.ok, reply: envelopeOf<unknown>(result.reply?.data) }
+    return { httpOk: result.ok, reply: result.envelope ?? null }
   }
 
   function listOf(info: unknown): StandardRecord[] {

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { defineScreen } from '../../app/screen.ts'
 import { FAILURE_TEXT, tapRequest } from '../../app/tap-request.ts'
 import { endpoints } from '../../services/endpoints.ts'
-import { envelopeOf, isRecord } from '../../services/types.ts'
+import { isRecord } from '../../services/types.ts'
 import { StorageKeys } from '../../store/index.ts'
 import { oneAtATime } from '../../utils/one-at-a-time.ts'
 import { sloarToLunar, type LunarDate } from '../../utils/lunar.ts'
@@ -63,7 +63,7 @@ const sign = defineScreen((ctx) => {
 
   async function loadQuote() {
     const result = await ctx.client.call(endpoints.integral, { share: '2' })
-    const reply = result.ok ? envelopeOf(result.reply.data) : null
+    const reply = result.ok ? result.envelope : null
     if (!open || !reply) return
     const title = textOf(reply.title)
     const body = textOf(reply.body)
@@ -76,7 +76,7 @@ const sign = defineScreen((ctx) => {
     if (!open || !input) return
     const result = await ctx.client.call(endpoints.pushInfo, { input })
     if (open && failedOffline(result, ctx.platform.network)) return showKeptPoints(input)
-    const info = result.ok ? envelopeOf(result.reply.data)?.info : undefined
+    const info = result.ok ? result.envelope.info : undefined
     if (!open || !isRecord(info)) return
     const integral = textOf(info.integral)
     if (integral) {

@@ -1,7 +1,7 @@
 // The location picker: a full-screen view where the user types or confirms an address, and may fill it
 // from the device's position. A browser has no address lookup of its own, so the position is given as
 // its coordinates for the user to complete.
-import type { ChosenLocation, LocationPlatform } from '../location.ts'
+import type { ChosenLocation, LocationPlatform, Position } from '../location.ts'
 import { shadeCssValue } from '../../app/palette.ts'
 import { ensureStyle } from './overlay-style.ts'
 import { overlayBack } from './overlay-back.ts'
@@ -34,6 +34,32 @@ function currentPosition(): Promise<GeolocationPosition | null> {
   )
 }
 
+/** How long an unanswered permission prompt or a slow fix may hold up what waits for the position. */
+const COARSE_POSITION_WAIT_MS = 8000
+
+async function coarsePosition(): Promise<Position | null> {
+  if (!navigator.geolocation) return null
+  // A refusal the user made before is not asked again.
+  const permission = await navigator.permissions
+    ?.query({ name: 'geolocation' })
+    .then((status) => status.state)
+    .catch(() => 'prompt')
+  if (permission === 'denied') return null
+  return new Promise((resolve) => {
+    // The browser's own time-out only starts once the permission is given: an open prompt needs ours.
+    const giveUp = setTimeout(() => resolve(null), COARSE_POSITION_WAIT_MS)
+    const done = (position: Position | null) => {
+      clearTimeout(giveUp)
+      resolve(position)
+    }
+    navigator.geolocation.getCurrentPosition(
+      ({ coords }) => done({ latitude: coords.latitude, longitude: coords.longitude }),
+      () => done(null),
+      { enableHighAccuracy: false, timeout: COARSE_POSITION_WAIT_MS, maximumAge: 10 * 60_000 },
+    )
+  })
+}
+
 function coordinates(position: GeolocationPosition): string {
   const { latitude, longitude } = position.coords
   const lat = `${latitude >= 0 ? '北纬' : '南纬'}${Math.abs(latitude).toFixed(5)}`
@@ -42,6 +68,7 @@ function coordinates(position: GeolocationPosition): string {
 }
 
 export const webLocation: LocationPlatform = {
+  coarsePosition,
   chooseLocation() {
     ensureStyle(STYLE_ID, css)
     const root = document.createElement('div')
