@@ -28,7 +28,7 @@ const VISIT_MS = 5 * 60_000
 const TICK_MS = 3000
 
 /** Live native objects of a class in the page (Blink's Blob, for one), from a heap snapshot. */
-export async function liveCount(session: CDPSession, className: string): Promise<number> {
+async function liveCount(session: CDPSession, className: string): Promise<number> {
   let json = ''
   const onChunk = (event: { chunk: string }) => void (json += event.chunk)
   session.on('HeapProfiler.addHeapSnapshotChunk', onChunk)

@@ -3,15 +3,19 @@
 // details opened from it; the news list and an article; the label camera (its fake camera plays a
 // label, read by the service's OCR stand-in) with the report or the matched standards' list and a
 // detail from it, in turn; a quiz round. Each minute, back on home between two rounds, after a forced
-// garbage collection: the JS heap, the DOM's nodes and the JS event listeners (Chromium's own
-// counters), the screens in the page, the page's object URLs not yet revoked, and the live Blobs
-// (from a heap snapshot). Then each column's slope per minute over the session after its first minute
-// (its warm-up: code and styles loaded once, the tabs drawn): a plateau is a slope near 0.
+// garbage collection: the JS heap's used size; the page's JavaScript data in it (from a heap
+// snapshot: objects, arrays, strings and closures, without compiled code, which grows for a while as
+// the engine optimises the code that runs, and without the browser's own objects, such as the
+// performance entries it buffers and the records of the automation's network domain); the DOM's
+// nodes and the JS event listeners (Chromium's own counters); the screens in the page; the page's
+// object URLs not yet revoked; and the live Blobs. Then each column's slope per minute over the
+// session after its first minute (its warm-up: code and styles loaded once, the tabs drawn): a
+// plateau is a slope near 0.
 //
-// BENCH_SESSION_MINUTES sets the length (2 by default; 10 for the long session). Left out: a phone's
-// own memory limits and GPU (headless Chromium, software raster), the workers' own object URLs (the
-// JPEG and code-reading workers count theirs apart from the page), and the network (the service is on
-// this machine).
+// BENCH_SESSION_MINUTES sets the length (2 by default; 10 for the long session); BENCH_APP_DIR another
+// build to compare with. Left out: a phone's own memory limits and GPU (headless Chromium, software
+// raster), the workers' own object URLs (the JPEG and code-reading workers count theirs apart from
+// the page), and the network (the service is on this machine).
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -28,7 +32,6 @@ import {
 } from '../e2e/harness.ts'
 import { labelVideo } from '../e2e/label-video.ts'
 import { logIn } from '../e2e/screens.ts'
-import { liveCount } from './camera-memory.ts'
 import type { BenchSection } from './index.ts'
 
 const MINUTES = Number(process.env.BENCH_SESSION_MINUTES ?? 2)
@@ -69,11 +72,60 @@ const COUNT_OBJECT_URLS = `(() => {
 interface Sample {
   minute: number
   heapMb: number
+  dataMb: number
   nodes: number
   listeners: number
   screens: number
   urls: number
   blobs: number
+}
+
+/** Node types of a V8 heap snapshot that hold the page's own JavaScript data. */
+const DATA_TYPES = new Set([
+  'object',
+  'array',
+  'string',
+  'concatenated string',
+  'sliced string',
+  'closure',
+  'regexp',
+  'number',
+  'symbol',
+  'bigint',
+])
+
+/**
+ * From a heap snapshot: the live Blobs (a Blob's data lives with its native Blink object, listed by
+ * class name), and the bytes of the page's JavaScript data, without compiled code and the browser's
+ * own native objects (which the heap's used size counts too).
+ */
+async function heapSnapshotFigures(session: CDPSession): Promise<{ blobs: number; dataMb: number }> {
+  let json = ''
+  const onChunk = (event: { chunk: string }) => void (json += event.chunk)
+  session.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  await session.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  session.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  const snapshot = JSON.parse(json) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }
+    nodes: number[]
+    strings: string[]
+  }
+  const fields = snapshot.snapshot.meta.node_fields
+  const types = snapshot.snapshot.meta.node_types[0]
+  const width = fields.length
+  const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f)) as [
+    number,
+    number,
+    number,
+  ]
+  let blobs = 0
+  let data = 0
+  for (let i = 0; i < snapshot.nodes.length; i += width) {
+    const type = types[snapshot.nodes[i + typeAt]!]!
+    if (type === 'native' && snapshot.strings[snapshot.nodes[i + nameAt]!] === 'Blob') blobs++
+    if (DATA_TYPES.has(type)) data += snapshot.nodes[i + sizeAt]!
+  }
+  return { blobs, dataMb: data / 1024 / 1024 }
 }
 
 async function sample(page: Page, session: CDPSession, minute: number): Promise<Sample> {
@@ -95,7 +147,7 @@ async function sample(page: Page, session: CDPSession, minute: number): Promise<
     listeners: counters.jsEventListeners,
     screens,
     urls,
-    blobs: await liveCount(session, 'Blob'),
+    ...(await heapSnapshotFigures(session)),
   }
 }
 
@@ -223,16 +275,26 @@ async function round(page: Page, n: number) {
 }
 
 function table(samples: Sample[]) {
-  console.log('  minute | JS heap MB | DOM nodes | JS listeners | screens | object URLs | Blobs')
+  console.log('  minute | JS heap MB | JS data MB | DOM nodes | JS listeners | screens | object URLs | Blobs')
   for (const s of samples)
     console.log(
-      `  ${s.minute.toFixed(1).padStart(6)} | ${s.heapMb.toFixed(2).padStart(10)} | ${String(s.nodes).padStart(9)} | ${String(s.listeners).padStart(12)} | ${String(s.screens).padStart(7)} | ${String(s.urls).padStart(11)} | ${String(s.blobs).padStart(5)}`,
+      '  ' +
+        [
+          s.minute.toFixed(1).padStart(6),
+          s.heapMb.toFixed(2).padStart(10),
+          s.dataMb.toFixed(2).padStart(10),
+          String(s.nodes).padStart(9),
+          String(s.listeners).padStart(12),
+          String(s.screens).padStart(7),
+          String(s.urls).padStart(11),
+          String(s.blobs).padStart(5),
+        ].join(' | '),
     )
   const after = samples.filter((s) => s.minute >= 1)
   const per = (pick: (s: Sample) => number, digits = 1) =>
     slope(after.map((s) => [s.minute, pick(s)])).toFixed(digits)
   console.log(
-    `  slope per minute after the first: heap ${per((s) => s.heapMb, 3)} MB, nodes ${per((s) => s.nodes)}, listeners ${per((s) => s.listeners)}, screens ${per((s) => s.screens, 2)}, object URLs ${per((s) => s.urls, 2)}, Blobs ${per((s) => s.blobs, 2)}`,
+    `  slope per minute after the first: JS heap ${per((s) => s.heapMb, 3)} MB, JS data ${per((s) => s.dataMb, 3)} MB, nodes ${per((s) => s.nodes)}, listeners ${per((s) => s.listeners)}, screens ${per((s) => s.screens, 2)}, object URLs ${per((s) => s.urls, 2)}, Blobs ${per((s) => s.blobs, 2)}`,
   )
 }
 
@@ -243,7 +305,6 @@ export const longSessionBench: BenchSection = {
     const video = await labelVideo(path.join(dir, 'label.y4m'), {
       lines: ['纯牛奶', '配料：生牛乳', '产品标准号：GB 25190-2010', '净含量：250mL'],
     })
-    // BENCH_APP_DIR: another build to compare with (for example one of an earlier commit).
     const appDir = process.env.BENCH_APP_DIR
     const service = await startService(appDir ? { QUVEX_APP_DIR: appDir } : {})
     const browser = await launchBrowser({ fakeVideo: video })
