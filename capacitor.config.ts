@@ -29,7 +29,8 @@ const config: CapacitorConfig = {
     // (viewport-fit=cover); the camera previews are placed in the page's coordinates, which then are
     // the screen's.
     StatusBar: { style: 'LIGHT', backgroundColor: manifest.themeColor, overlaysWebView: true },
-    // Android re-applies this style after each rotation or dark-mode change: dark icons on the light bars.
+    // Dark icons over the light launch screen; the app restyles the bars for its theme once it runs,
+    // and Android re-applies the style last set after each rotation or dark-mode change.
     SystemBars: { style: 'LIGHT' },
   },
 }

@@ -13,6 +13,7 @@ import { legalPages } from './scripts/legal-pages.ts'
 import { DEFAULT_OPERATOR_NAME } from './src/static/legal/operator.ts'
 import { compileAtLoad } from './scripts/compile-at-load.ts'
 import { contentPolicy } from './scripts/content-policy.ts'
+import { themeAtStartScript } from './scripts/theme-at-start.ts'
 
 const serviceTarget = process.env.QUVEX_SERVICE_ORIGIN ?? 'http://127.0.0.1:8780'
 
@@ -38,6 +39,7 @@ export default defineConfig({
       servicePhone: process.env.VITE_SERVICE_PHONE?.trim() || '400-800-1022',
       operatorName: process.env.VITE_OPERATOR_NAME?.trim() || DEFAULT_OPERATOR_NAME,
     }),
+    themeAtStartScript(),
     offlineShell(),
     compileAtLoad(),
     contentPolicy(),

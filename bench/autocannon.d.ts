@@ -11,6 +11,11 @@ declare module 'autocannon' {
     errors: number
     non2xx: number
   }
-  function autocannon(options: { url: string; connections?: number; duration?: number }): Promise<Result>
+  function autocannon(options: {
+    url: string
+    connections?: number
+    duration?: number
+    headers?: Record<string, string>
+  }): Promise<Result>
   export default autocannon
 }

@@ -1,126 +1,156 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { performance } from 'node:perf_hooks'
-import autocannon from 'autocannon'
-import type { AddressInfo } from 'node:net'
 import { loadConfig } from '../server/config.ts'
-import { buildServer } from '../server/app.ts'
-import { envelope, ok } from '../server/core/envelope.ts'
-import { textParam } from '../server/core/params.ts'
-import type { Feature } from '../server/features/feature.ts'
+import { openDatabase } from '../server/db/database.ts'
+import { prepareDatabase } from '../server/app.ts'
 import { sessionFeature } from '../server/features/session/index.ts'
 import { standardsFeature } from '../server/features/standards/index.ts'
-import {
-  ANY,
-  searchCatalogue,
-  searchCatalogueByScan,
-  standardCount,
-} from '../server/features/standards/data.ts'
-import { addSyntheticStandards } from '../server/features/standards/synthetic.ts'
+import { ANY, standardCount } from '../server/features/standards/data.ts'
+import { addCatalogueShapedStandards } from '../server/features/standards/synthetic.ts'
 import type { BenchSection } from './index.ts'
+import { FigureTable } from './figures.ts'
+import { load, startBenchService, timedRequest, type BenchService } from './service-process.ts'
 
-const SIZE = Number(process.env.BENCH_STANDARDS ?? 100_000)
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 4)
-const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 4)
+/** The catalogue's size today, which every run measures beside BENCH_STANDARDS. */
+const TODAY = 100_000
+const SIZE = Number(process.env.BENCH_STANDARDS ?? TODAY)
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 2)
+const MANY = Number(process.env.BENCH_CONNECTIONS ?? 50)
+const LIKE_SECONDS = Number(process.env.BENCH_LIKE_SECONDS ?? 2)
+const LIKE_CONNECTIONS = 4
+
+/** Aims: at MANY connections every query kind's p99, and a text's first search. */
+const AIM_P99_MS = 25
+const AIM_FIRST_MS = 50
 
 const QUERIES: [string, string][] = [
   ['common, 3 characters', '的测定'],
+  ['common, 2 characters', '食品'],
   ['rare, 3 characters', '钛合金'],
   ['1 character', '水'],
   ['no hit', '量子鸟'],
   ['number typed loosely', 'gbt 95'],
+  ['number with its year', 'GB 2760-2014'],
 ]
 
-// The same first page by a plain LIKE scan over every row, under the same HTTP path, as the baseline.
-const scanFeature: Feature = {
-  name: 'querylist-scan',
-  appRoutes(app, { db }) {
-    app.get('/querylist_scan/', async (request) => {
-      const text = textParam(request.query, 'input') ?? ''
-      const { count, rows } = searchCatalogueByScan(db, {
-        text,
-        types: ANY,
-        state: ANY,
-        newest: false,
-        offset: 0,
-        limit: 20,
-      })
-      return count === 0 ? envelope(404, '暂无搜索结果', { count }) : ok(rows, { count })
-    })
-  },
+/** What a phone's web view sends beside the address: it takes compressed replies. */
+const PHONE_HEADERS = { 'accept-encoding': 'gzip, deflate, br' }
+
+const query = (text: string, pageNum: number, time: string) =>
+  new URLSearchParams({ input: text, page_num: String(pageNum), types: ANY, state: ANY, time }).toString()
+
+async function hitCount(service: BenchService, text: string): Promise<number> {
+  const reply = await fetch(`${service.base}/querylist/?${query(text, 20, '默认')}`)
+  return ((await reply.json()) as { count: number }).count
 }
 
-async function load(url: string): Promise<{ p50: number; p99: number; rps: number; errors: number }> {
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS })
-  return {
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    rps: result.requests.average,
-    errors: result.errors + result.non2xx,
-  }
-}
-
-/** `/querylist/` over a large catalogue, under load, beside a plain LIKE scan of the same queries. */
+/**
+ * `/querylist/` at today's catalogue size and at BENCH_STANDARDS (standards shaped like the seeded
+ * catalogue), the service in its own process on a database file: the build, the start, a text's first
+ * and repeated search, the load at a few and at many connections, and last (so its queued scans starve
+ * nothing else) the plain LIKE scan of the same first pages at few connections for a bounded time.
+ * Each measurement starts when the service is idle. Leaves out the network, a proxy in front, the
+ * page cache of a cold machine (the file was just written) and logged-in users' download marks.
+ */
 export const querylistBench: BenchSection = {
   name: 'querylist',
   async run() {
-    const config = { ...loadConfig({}), databasePath: ':memory:', appDir: '/nonexistent', logLevel: 'warn' }
-    const { app, db } = await buildServer(config, {
-      logger: false,
-      features: [sessionFeature, standardsFeature, scanFeature],
-    })
-    const started = performance.now()
-    addSyntheticStandards(db, SIZE - standardCount(db), 42)
-    console.log(
-      `  ${standardCount(db)} standards, made in ${((performance.now() - started) / 1000).toFixed(1)} s; ` +
-        `autocannon ${CONNECTIONS} connections, ${SECONDS} s per query`,
-    )
-    // The search keeps what it read per version of the catalogue: these are the costs of the first
-    // search after a change and of a text's first search; the figures under load are the repeats.
-    const once = (text: string) => {
-      const start = performance.now()
-      const { count } = searchCatalogue(db, {
-        text,
-        types: ANY,
-        state: ANY,
-        newest: false,
-        offset: 0,
-        limit: 20,
-      })
-      return { count, ms: (performance.now() - start).toFixed(1) }
-    }
-    const first = once
-    console.log(`  first search after a change of the catalogue: ${first('量子鸟').ms} ms`)
-    await app.listen({ host: '127.0.0.1', port: 0 })
-    const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api`
+    const sizes = SIZE > TODAY ? [TODAY, SIZE] : [SIZE]
+    const table = new FigureTable(sizes.map((n) => `${n} standards`))
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quvex-bench-querylist-'))
+    const file = path.join(dir, 'quvex.db')
+    let buildSeconds = 0
+    try {
+      for (const [column, size] of sizes.entries()) {
+        const started = performance.now()
+        const db = openDatabase(file)
+        prepareDatabase(db, { ...loadConfig({}), databasePath: file }, [sessionFeature, standardsFeature])
+        addCatalogueShapedStandards(db, size - standardCount(db), 42 + column)
+        db.pragma('wal_checkpoint(TRUNCATE)')
+        db.close()
+        buildSeconds += (performance.now() - started) / 1000
+        table.set(column, '', 'build (inserts through the index triggers)', `${buildSeconds.toFixed(1)} s`)
+        table.set(column, '', 'database file', `${(fs.statSync(file).size / 2 ** 20).toFixed(0)} MB`)
 
-    for (const [name, text] of QUERIES) {
-      const cold = first(text)
-      const cached = once(text)
-      const query = (pageNum: number, time: string) =>
-        new URLSearchParams({
-          input: text,
-          page_num: String(pageNum),
-          types: ANY,
-          state: ANY,
-          time,
-        }).toString()
-      const indexed = await load(`${base}/querylist/?${query(20, '默认')}`)
-      const newest = await load(`${base}/querylist/?${query(60, '最新')}`)
-      const scan = await load(`${base}/querylist_scan/?${query(20, '默认')}`)
-      console.log(
-        `  ${name} "${text}": ${cold.count} hits; first (uncached) search ${cold.ms} ms, cached ${cached.ms} ms`,
-      )
-      for (const [label, r] of [
-        ['querylist, 默认, page 1', indexed],
-        ['querylist, 最新, page 3', newest],
-        ['LIKE scan, page 1', scan],
-      ] as const) {
-        console.log(
-          `    ${label.padEnd(24)} median ${String(r.p50).padStart(4)} ms, p99 ${String(r.p99).padStart(4)} ms, ` +
-            `${r.rps.toFixed(0).padStart(6)} req/s${r.errors ? `, ${r.errors} errors` : ''}`,
+        const service = await startBenchService(file, ['standards'])
+        table.set(column, '', 'service start (spawn to listening)', `${service.startMs.toFixed(0)} ms`)
+        const ranking = await timedRequest(
+          service,
+          `${service.base}/querylist/?${query('量子鸟', 20, '默认')}`,
         )
+        table.set(column, '', 'first search after start (ranks the catalogue)', `${ranking.toFixed(1)} ms`, {
+          aim: AIM_FIRST_MS,
+          value: ranking,
+        })
+        const idle = await service.memory()
+        table.set(
+          column,
+          '',
+          'memory idle (rss / heap)',
+          `${idle.rss.toFixed(0)} / ${idle.heap.toFixed(0)} MB`,
+        )
+
+        for (const [kind, text] of QUERIES) {
+          const url = (pageNum: number, time: string) =>
+            `${service.base}/querylist/?${query(text, pageNum, time)}`
+          const first = await timedRequest(service, url(20, '默认'))
+          const cached = await timedRequest(service, url(20, '默认'))
+          const heading = `${kind} "${text}"`
+          table.set(column, heading, 'hits', String(await hitCount(service, text)))
+          table.set(column, heading, 'first (uncached) search', `${first.toFixed(1)} ms`, {
+            aim: AIM_FIRST_MS,
+            value: first,
+          })
+          table.set(column, heading, 'cached search', `${cached.toFixed(1)} ms`)
+          for (const [label, pageNum, time, connections, headers] of [
+            ['默认 page 1', 20, '默认', 4, undefined],
+            ['默认 page 1', 20, '默认', MANY, undefined],
+            ['最新 page 3', 60, '最新', MANY, undefined],
+            ['默认 page 1 compressed as a phone asks', 20, '默认', MANY, PHONE_HEADERS],
+          ] as const) {
+            const r = await load(service, url(pageNum, time), connections, SECONDS, headers)
+            table.set(
+              column,
+              heading,
+              `${label}, ${connections} connections: p50 / p99, req/s`,
+              `${r.p50} / ${r.p99} ms, ${r.rps.toFixed(0)}/s${r.errors ? `, ${r.errors} errors` : ''}`,
+              connections === MANY ? { aim: AIM_P99_MS, value: r.p99 } : undefined,
+            )
+          }
+        }
+        const loaded = await service.memory()
+        table.set(
+          column,
+          '',
+          'memory after the load (rss / heap)',
+          `${loaded.rss.toFixed(0)} / ${loaded.heap.toFixed(0)} MB`,
+        )
+
+        for (const [kind, text] of QUERIES) {
+          const r = await load(
+            service,
+            `${service.base}/querylist_scan/?${query(text, 20, '默认')}`,
+            LIKE_CONNECTIONS,
+            LIKE_SECONDS,
+          )
+          table.set(
+            column,
+            `LIKE scan of every row, ${LIKE_CONNECTIONS} connections, ${LIKE_SECONDS} s: p50 / p99, req/s`,
+            `${kind} "${text}"`,
+            `${r.p50} / ${r.p99} ms, ${r.rps.toFixed(1)}/s`,
+          )
+        }
+        await service.stop()
       }
-      console.log(`    throughput against the scan: ${(indexed.rps / scan.rps).toFixed(1)}x`)
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true })
     }
-    await app.close()
+    console.log(
+      `  standards shaped like the seeded catalogue; autocannon ${SECONDS} s per figure (LIKE ${LIKE_SECONDS} s); ` +
+        `aims: p99 ≤ ${AIM_P99_MS} ms at ${MANY} connections, first search ≤ ${AIM_FIRST_MS} ms (✗ marks a miss)`,
+    )
+    table.print()
   },
 }

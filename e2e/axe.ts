@@ -4,9 +4,9 @@
 import { createRequire } from 'node:module'
 import fs from 'node:fs'
 import type { Browser, Page } from 'playwright-core'
-import { newPhone, type RunningService } from './harness.ts'
+import { newPhone, outDir, type RunningService } from './harness.ts'
 import { findKeyboardFaults, findSmallTargets } from './page-probes.ts'
-import { logIn, screenVisits, visit } from './screens.ts'
+import { logIn, openOverlay, overlayVisits, screenVisits, visit } from './screens.ts'
 
 const require = createRequire(import.meta.url)
 const axeSource = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8')
@@ -57,22 +57,49 @@ export function describeFindings(label: string, findings: Finding[]): string {
 }
 
 /**
- * Every screen, logged in or out: axe's serious and critical findings, and what axe cannot see
+ * Every screen, logged in or out, in the system's light or dark mode: axe's serious and critical findings, and what axe cannot see
  * (controls that work by tap alone, controls without a name, tap targets under 44x44 CSS px).
  */
 export async function auditScreens(
   world: { browser: Browser; service: RunningService },
   loggedIn: boolean,
+  colorScheme: 'light' | 'dark' = 'light',
 ): Promise<string[]> {
   const problems: string[] = []
-  const { page, context } = await newPhone(world.browser, world.service.origin)
+  const { page, context } = await newPhone(world.browser, world.service.origin, { colorScheme })
   if (loggedIn) await logIn(page, '13800138000')
   for (const screen of screenVisits) {
     await visit(page, screen)
     const findings = await audit(page)
-    const label = `${screen.def.route}${loggedIn ? ' (logged in)' : ''}`
+    const label = `${screen.def.route}${loggedIn ? ' (logged in)' : ''}${colorScheme === 'dark' ? ' (dark)' : ''}`
     if (findings.length) problems.push(describeFindings(label, findings))
     const scope = { route: screen.def.route }
+    for (const fault of [
+      ...(await findKeyboardFaults(page, scope)),
+      ...(await findSmallTargets(page, scope)),
+    ])
+      problems.push(`${label}: ${fault}`)
+  }
+  await context.close()
+  return problems
+}
+
+/** Each kind of overlay while it is open, as a logged-in user opens it, in the system's light or dark mode. */
+export async function auditOverlays(
+  world: { browser: Browser; service: RunningService },
+  colorScheme: 'light' | 'dark' = 'light',
+): Promise<string[]> {
+  const { page, context } = await newPhone(world.browser, world.service.origin, { colorScheme })
+  await logIn(page, '13800138000')
+  const problems: string[] = []
+  for (const overlay of overlayVisits) {
+    await openOverlay(page, overlay)
+    const shot = `a11y-overlay-${overlayVisits.indexOf(overlay)}${colorScheme === 'dark' ? '-dark' : ''}`
+    await page.screenshot({ path: `${outDir}/${shot}.png` })
+    const label = overlay.name + (colorScheme === 'dark' ? ' (dark)' : '')
+    const findings = await audit(page)
+    if (findings.length) problems.push(describeFindings(label, findings))
+    const scope = { route: overlay.route }
     for (const fault of [
       ...(await findKeyboardFaults(page, scope)),
       ...(await findSmallTargets(page, scope)),

@@ -106,12 +106,12 @@ describe('edge cases in the browser', () => {
     await openResults(page)
     await visibleScreen(page, RESULTS).locator('.card').first().click()
     await waitForScreen(page, DETAIL)
-    const title = (await visibleScreen(page, DETAIL).locator('.title').textContent())!
+    const title = (await visibleScreen(page, DETAIL).locator('.own-header-title').textContent())!
     assert.notEqual(title, '...')
     await page.reload()
     await page.waitForFunction(() => document.documentElement.dataset.ready === 'home')
     await waitForScreen(page, DETAIL)
-    await visibleScreen(page, DETAIL).locator('.title').getByText(title).waitFor()
+    await visibleScreen(page, DETAIL).locator('.own-header-title').getByText(title).waitFor()
     await visibleScreen(page, DETAIL).getByText('基础信息').waitFor()
     await screenshot(page, 'edge-detail-reloaded')
     await context.close()

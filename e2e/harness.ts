@@ -9,6 +9,8 @@ import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { consentRecord, policyDate } from '../src/app/privacy-consent.ts'
+import { privacy } from '../src/static/legal/index.ts'
 
 export const root = path.resolve(import.meta.dirname, '..')
 export const outDir = path.join(root, 'e2e', 'out')
@@ -139,9 +141,40 @@ export async function launchBrowser(options: { fakeVideo?: string } = {}): Promi
       `--use-file-for-fake-video-capture=${options.fakeVideo}`,
     )
   }
-  return failOnPolicyViolations(
-    await chromium.launch({ executablePath: findChromium(), headless: true, args }),
+  return startAgreed(
+    failOnPolicyViolations(await chromium.launch({ executablePath: findChromium(), headless: true, args })),
   )
+}
+
+/** The storage keys of the user's agreement to the legal texts: the browser's and the phone shells'. */
+export const consentKeys = ['quvex:privacyConsent', 'CapacitorStorage.privacyConsent']
+
+const firstLaunchContexts = new WeakMap<Browser, Browser['newContext']>()
+
+/**
+ * Every page of the browser's contexts finds the user's agreement to the shipped privacy policy kept,
+ * as a phone does after its first launch (also after a journey cleared the storage), so journeys open
+ * the app itself. A journey of the first launch asks for a context without it (newPhone's firstLaunch).
+ */
+function startAgreed(browser: Browser): Browser {
+  const newContext = browser.newContext.bind(browser)
+  firstLaunchContexts.set(browser, newContext)
+  browser.newContext = async (options) => {
+    const context = await newContext(options)
+    await context.addInitScript(
+      ([keys, record]) => {
+        try {
+          if (location.protocol === 'about:') return
+          for (const key of keys) if (localStorage.getItem(key) === null) localStorage.setItem(key, record)
+        } catch {
+          // a page without storage
+        }
+      },
+      [consentKeys, JSON.stringify(consentRecord(policyDate(privacy)))] as const,
+    )
+    return context
+  }
+  return browser
 }
 
 const claimedViolations = new WeakMap<Page, string[]>()
@@ -186,13 +219,20 @@ export const phoneScreen = {
   locale: 'zh-CN',
 } as const
 
-/** A phone, camera allowed. */
+/**
+ * A phone, camera allowed; with `firstLaunch`, one that has never run the app (nothing agreed to);
+ * `colorScheme` is the system's light or dark mode (light by default).
+ */
 export async function newPhone(
   browser: Browser,
   origin: string,
+  options: { firstLaunch?: boolean; colorScheme?: 'light' | 'dark' } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
+  const newContext =
+    (options.firstLaunch && firstLaunchContexts.get(browser)) || browser.newContext.bind(browser)
+  const context = await newContext({
     ...phoneScreen,
+    colorScheme: options.colorScheme ?? 'light',
     permissions: ['camera'],
     baseURL: origin,
   })
@@ -207,6 +247,14 @@ export async function openApp(page: Page, hash = ''): Promise<void> {
   if (page.url() !== 'about:blank') await page.goto('about:blank')
   await page.goto('/' + hash)
   await page.waitForFunction(() => document.documentElement.dataset.ready === 'home')
+}
+
+/** Opens the app on a phone that has not agreed yet and waits until the consent dialog is on screen. */
+export async function openFirstLaunch(page: Page, hash = ''): Promise<void> {
+  if (page.url() !== 'about:blank') await page.goto('about:blank')
+  await page.goto('/' + hash)
+  await page.waitForFunction(() => document.documentElement.dataset.ready === 'consent')
+  await page.getByRole('dialog').waitFor({ state: 'visible' })
 }
 
 /**
@@ -327,25 +375,49 @@ export async function logInByCode(page: Page, service: RunningService, phone: st
   await waitForToast(page, '登陆成功')
 }
 
+/** What a viewer tab shows: the first bytes of its document, and the file name its title bar shows. */
+export interface ViewerShows {
+  head: string
+  /** The name the reply gave the document (Content-Disposition); null for a document without one. */
+  fileName: string | null
+  url: string
+}
+
 /**
- * Taps, waits for the viewer tab and gives the first bytes of the document it shows. The tab opens
- * 1500 ms after the text is saved, and the save can be done before the tap's click returns: waiting
- * only after the tap misses the tab whenever this process is held up that long.
+ * Taps, waits for the viewer tab and tells what it shows. The tab opens 1500 ms after the text is
+ * saved, and the save can be done before the tap's click returns: waiting only after the tap misses
+ * the tab whenever this process is held up that long. Online the viewer opens the text's address,
+ * which names it; offline the saved copy's bytes (a blob URL, which carries no name).
  */
 export async function viewerOpens(
   context: BrowserContext,
   name: string,
   tap: () => Promise<void>,
-): Promise<string> {
+): Promise<ViewerShows> {
   const opening = context.waitForEvent('page', { timeout: 15000 })
   opening.catch(() => undefined) // when the tap fails, that is the error to report
   await tap()
   const viewer = await opening
   await viewer.waitForLoadState()
-  assert.match(viewer.url(), /^blob:/)
-  const head = await viewer.evaluate(async () => (await (await fetch(location.href)).text()).slice(0, 5))
+  const url = viewer.url()
+  let shows: ViewerShows
+  if (/^blob:/.test(url)) {
+    const head = await viewer.evaluate(async () => (await (await fetch(location.href)).text()).slice(0, 5))
+    shows = { head, fileName: null, url }
+  } else {
+    // The viewer's own document is the browser's PDF viewer: the reply is asked for again, with the
+    // tab's cookies.
+    const reply = await context.request.get(url)
+    const disposition = reply.headers()['content-disposition'] ?? ''
+    const encoded = /filename\*=UTF-8''([^;\s]+)/i.exec(disposition)?.[1]
+    shows = {
+      head: (await reply.body()).subarray(0, 5).toString(),
+      fileName: encoded ? decodeURIComponent(encoded) : null,
+      url,
+    }
+  }
   await viewer.waitForTimeout(800)
   await screenshot(viewer, name)
   await viewer.close()
-  return head
+  return shows
 }

@@ -58,14 +58,16 @@ describe('offline', () => {
     await waitForScreen(page, DETAIL)
     const detail = visibleScreen(page, DETAIL)
     assert.equal(
-      await viewerOpens(context, 'offline-viewer-online', () =>
-        detail.getByText('阅览全文', { exact: true }).click(),
-      ),
+      (
+        await viewerOpens(context, 'offline-viewer-online', () =>
+          detail.getByText('阅览全文', { exact: true }).click(),
+        )
+      ).head,
       '%PDF-',
     )
 
     // Then another standard, only looked at: its text is not on the device.
-    await detail.locator('.back').click()
+    await detail.locator('.own-header-back').click()
     await waitForScreen(page, RESULTS)
     await visibleScreen(page, RESULTS).locator('.query input').fill(OTHER)
     await visibleScreen(page, RESULTS).getByText('搜索', { exact: true }).click()
@@ -102,12 +104,11 @@ describe('offline', () => {
     await detail.getByText(CODE).first().waitFor()
     await detail.getByText('网络连接已断开，请检查网络设置').waitFor()
     await screenshot(page, 'offline-detail')
-    assert.equal(
-      await viewerOpens(context, 'offline-viewer-saved', () =>
-        detail.getByText('阅览全文', { exact: true }).click(),
-      ),
-      '%PDF-',
+    const offline = await viewerOpens(context, 'offline-viewer-saved', () =>
+      detail.getByText('阅览全文', { exact: true }).click(),
     )
+    assert.equal(offline.head, '%PDF-')
+    assert.match(offline.url, /^blob:/, 'offline, the saved copy opens from its bytes')
     assert.equal(mediaAsked, 0, 'the saved copy opens without asking the media store')
     await context.close()
   })
@@ -165,7 +166,7 @@ describe('offline', () => {
     await waitForScreen(page, NEWS)
     await visibleScreen(page, NEWS).locator('.news-card').first().waitFor()
     const articles = await visibleScreen(page, NEWS).locator('.news-card').count()
-    await visibleScreen(page, NEWS).locator('.news-back').click()
+    await visibleScreen(page, NEWS).locator('.own-header-back').click()
     await waitForScreen(page, HOME)
     await home.getByText('积分中心').click()
     await waitForScreen(page, SIGN)
@@ -201,7 +202,7 @@ describe('offline', () => {
     await notice(NEWS).getByText(NOT_CURRENT).waitFor()
     assert.equal(await visibleScreen(page, NEWS).locator('.news-card').count(), articles)
     await screenshot(page, 'offline-news')
-    await visibleScreen(page, NEWS).locator('.news-back').click()
+    await visibleScreen(page, NEWS).locator('.own-header-back').click()
     await waitForScreen(page, HOME)
 
     await home.getByText('积分中心').click()

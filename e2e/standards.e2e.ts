@@ -1,6 +1,7 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
+import { standardTextFileName } from '../src/utils/file-name.ts'
 import {
   newPhone,
   openApp,
@@ -156,7 +157,10 @@ describe('standards', () => {
     await updates.locator('.card').first().click()
     await waitForScreen(page, DETAIL)
     const detail = visibleScreen(page, DETAIL)
-    assert.equal(await detail.locator('.title').textContent(), [...firstName].slice(0, 11).join('') + '...')
+    assert.equal(
+      await detail.locator('.own-header-title').textContent(),
+      [...firstName].slice(0, 11).join('') + '...',
+    )
     await detail.getByText('基础信息').waitFor()
     await screenshot(page, 'standards-detail')
 
@@ -169,7 +173,12 @@ describe('standards', () => {
       detail.getByText('收藏文档', { exact: true }).click(),
     )
     await waitForToast(page, '订阅成功')
-    assert.equal(await collected, '%PDF-')
+    // The viewer names the text by the standard's number and name.
+    const code = (await detail.locator('.line').filter({ hasText: '标准号:' }).locator('dd').textContent())!
+    const viewed = await collected
+    assert.equal(viewed.head, '%PDF-')
+    assert.equal(viewed.fileName, standardTextFileName({ c_std_code: code, c_c_name: firstName }))
+    assert.match(viewed.fileName!, /^[^/\\]+ [^/\\]+\.pdf$/)
 
     // A new visit of the updates list knows the text is fetched: the detail offers reading it.
     await openApp(page, '#/' + UPDATES)
@@ -185,7 +194,7 @@ describe('standards', () => {
         'a second tap is ignored for a while',
       )
     })
-    assert.equal(await shown, '%PDF-')
+    assert.equal((await shown).head, '%PDF-')
     await screenshot(page, 'standards-detail-read')
 
     const saved = await page.evaluate(

@@ -3,8 +3,9 @@ import postcss from 'postcss'
 import { accessibleColours, textFollowsUserSize } from './accessible-css.ts'
 import { rpxUnits } from './rpx-units.ts'
 
-const run = (css: string) =>
-  postcss([accessibleColours(), textFollowsUserSize(), rpxUnits()]).process(css, { from: undefined }).css
+const run = (css: string, from = 'src/pages/x/x.vue') =>
+  postcss([accessibleColours(), textFollowsUserSize(), rpxUnits()]).process(css, { from }).css
+const vant = '/app/node_modules/vant/es/cell/index.css'
 
 describe('stylesheets for everyone', () => {
   it.each([
@@ -13,7 +14,36 @@ describe('stylesheets for everyone', () => {
     [':root{--van-blue: #1989fa}', ':root{--van-blue: #056dd7}'],
     ['a{color:#333;background:#fdecec}', 'a{color:#333;background:#fdecec}'],
     ['a{color:#9999}', 'a{color:#9999}'],
-  ])('gives %s its accessible shades', (css, out) => {
+  ])('gives %s of Vant its accessible shades', (css, out) => {
+    expect(run(css, vant)).toBe(out)
+  })
+
+  it.each([
+    ['a{color:#999}', 'a{color:var(--q-text-2, #6f6f6f)}'],
+    [
+      'a{border:1px solid #F32727;background:#f32727}',
+      'a{border:1px solid var(--q-red, #da0c0c);background:#da0c0c}',
+    ],
+    [
+      'a{color:#333;background:#fdecec}',
+      'a{color:var(--q-text, #333);background:var(--q-red-tint, #fdecec)}',
+    ],
+    [
+      'a{color:#fff;background:linear-gradient(#ff9a3c, #ff5f2e)}',
+      'a{color:#fff;background:linear-gradient(#ff9a3c, #ff5f2e)}',
+    ],
+    [
+      'a{background:#fff;border-bottom:1px solid #eee}',
+      'a{background:var(--q-surface, #fff);border-bottom:1px solid var(--q-line, #eee)}',
+    ],
+    ['a{fill:url(#f2f2f2)}', 'a{fill:url(#f2f2f2)}'],
+    [
+      'a{background:rgba(255, 255, 255, 0.92);color:#ff7a1a}b{background:rgba(255,255,255,0.22);border:1px solid rgba(255,255,255,0.9)}',
+      'a{background:var(--q-surface, rgba(255, 255, 255, 0.92));color:var(--q-orange, #b64c00)}' +
+        'b{background:rgba(255,255,255,0.22);border:1px solid rgba(255,255,255,0.9)}',
+    ],
+    [':root{--brand: #f32727}', ':root{--brand: #da0c0c}'],
+  ])('gives our %s its shades and its dark theme colours', (css, out) => {
     expect(run(css)).toBe(out)
   })
 

@@ -1,13 +1,21 @@
 import type { Plugin } from 'postcss'
 import { shadeCssValue } from '../src/app/palette.ts'
+import { themeCssValue } from '../src/app/dark-palette.ts'
 
-/** Every colour of the palette table becomes its accessible shade, in our styles and Vant's alike. */
+/**
+ * Every colour of the palette table becomes its accessible shade, in our styles and Vant's alike; in
+ * our own styles each colour also takes its dark theme's property (src/app/dark-palette.ts). Vant's
+ * styles have a dark set of their own.
+ */
 export function accessibleColours(): Plugin {
   return {
     postcssPlugin: 'quvex-accessible-colours',
     Declaration(decl) {
-      if (!decl.value.includes('#')) return
-      const next = shadeCssValue(decl.value)
+      if (!decl.value.includes('#') && !decl.value.includes('rgba(')) return
+      const file = decl.source?.input.file ?? ''
+      const next = /[\\/]node_modules[\\/]/.test(file)
+        ? shadeCssValue(decl.value)
+        : themeCssValue(decl.prop, decl.value)
       if (next !== decl.value) decl.value = next
     },
   }

@@ -73,14 +73,14 @@ describe('the native projects', () => {
     expect(strings.CFBundleDisplayName).toBe(manifest.name)
   })
 
-  it('the page runs under the status bar, which it pads itself, and the bars keep dark icons', () => {
+  it('the page runs under the status bar, which it pads itself, and the bars start with dark icons', () => {
     const plugins = config.plugins as Record<string, Record<string, unknown>>
     // The web view stays where SwiftUI and edge-to-edge put it: full screen.
     expect(plugins.StatusBar!.overlaysWebView).toBe(true)
     expect(read('index.html')).toMatch(/<meta name="viewport"[^>]*viewport-fit=cover/)
-    // The title bars are light in every mode (the app has no dark theme), and Android re-applies the
-    // system bars' configured style after a rotation or a dark-mode change.
-    expect(manifest.darkMode).toBe(false)
+    // The launch screen is light: the bars start with dark icons, and the app restyles them for its
+    // theme once it runs (src/platform/native/system.ts).
+    expect(manifest.darkMode).toBe(true)
     expect([plugins.StatusBar!.style, plugins.SystemBars!.style]).toEqual(['LIGHT', 'LIGHT'])
   })
 })

@@ -6,13 +6,14 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { ServerConfig } from './config.ts'
 import { openDatabase, seedOnce, type Db } from './db/database.ts'
-import { createSessions } from './core/sessions.ts'
-import { migrateSessions } from './core/sessions.ts'
+import { createSessions, migrateSessions, startSessionSweep } from './core/sessions.ts'
 import { migrateUsers } from './core/users.ts'
 import { getMedia, migrateMedia } from './core/media.ts'
 import { migrateModeration } from './core/moderation.ts'
 import { envelope } from './core/envelope.ts'
 import { redactUrl } from './core/redact.ts'
+import { inlineDisposition } from './core/disposition.ts'
+import { textParam } from './core/params.ts'
 import { registerCompression } from './core/compression.ts'
 import { foreignRequestGuard } from './core/origins.ts'
 import { answerClientError } from './core/client-errors.ts'
@@ -129,6 +130,9 @@ export async function buildServer(
     secureCookie: config.behindHttps,
     sameSite: config.cookieSameSite,
   })
+  // Logins that ran out are removed at start and then hourly.
+  const sweep = startSessionSweep(db)
+  app.addHook('onClose', async () => sweep.stop())
   const deps: ServiceDeps = { db, config, sessions, log: app.log }
 
   const guard = foreignRequestGuard(config.corsOrigins)
@@ -143,6 +147,9 @@ export async function buildServer(
         if (file.loginOnly && !sessions.phoneOf(request))
           return reply.code(403).send(envelope(403, '您还没有登录，请先登录'))
         const cache = file.loginOnly ? 'private, max-age=3600' : 'public, max-age=3600'
+        // Asked for by name (the app's viewer of a standard's text): the browser's viewer shows it.
+        const wanted = textParam(request.query, 'name')
+        if (wanted) reply.header('content-disposition', inlineDisposition(name, wanted))
         // A stored file is only ever shown as what it is: never sniffed into a page, never run as one.
         return reply
           .type(file.contentType)

@@ -1,6 +1,7 @@
 import { createApp, createSSRApp } from 'vue'
 import App from './App.vue'
 import './styles.css'
+import './theme.css'
 import { AppContextKey, type AppContext } from './app/context.ts'
 import { Navigator } from './app/navigator.ts'
 import { loadScreen, sayWhenLoadFails } from './app/screens.ts'
@@ -21,19 +22,45 @@ import { followTextSize } from './app/text-scale.ts'
 import { bindDocumentTitle, bindEscapeBack, bindKeyActivation } from './app/shell-access.ts'
 import { keepAppOffline } from './app/offline.ts'
 import { drawsLikeFirstFrame } from './app/first-frame.ts'
+import { createTheme, systemScheme } from './app/theme.ts'
+import { modeAtStart, rememberAtStart, showThemeInDocument } from './app/theme-start.ts'
+import { checkPrivacyConsent, policyDate, untilAgreed } from './app/privacy-consent.ts'
+import { privacy } from './static/legal/index.ts'
 
 async function start() {
   // The address the app was opened at: a screen to show above home.
   const opened = parseHash(window.location.hash)
 
   followTextSize()
-  const platform = await createPlatform()
+  const found = await createPlatform()
+  const consent = await checkPrivacyConsent({
+    storage: found.storage,
+    system: found.system,
+    policy: policyDate(privacy),
+  })
+  const asking = consent.state.stage !== 'agreed'
+  // Until the user agrees nothing goes out: no screen that calls the services opens before then,
+  // and the HTTP kind holds back whatever would.
+  const platform = asking ? { ...found, http: untilAgreed(found.http, consent.agreed) } : found
+  // The page's head script has shown the remembered choice's theme; the stored choice decides.
+  const theme = createTheme({
+    storage: found.storage,
+    scheme: systemScheme(),
+    initial: modeAtStart(),
+    show(dark) {
+      showThemeInDocument(dark)
+      found.system.styleStatusBar(dark)
+    },
+    remember: (mode) => rememberAtStart(mode),
+  })
+  const themeRead = theme.start()
   const client = new ApiClient(platform.http, { app: ServiceBaseUrl, standards: StandardsBaseUrl })
   const store = createStore(platform.storage)
   const container = document.getElementById('app')!
   // The page holds home's first frame, rendered at build time: the app takes it over (hydrates it)
   // rather than drawing it again, unless this run would draw home otherwise (a phone's status bar).
-  const hydrate = container.firstElementChild !== null && drawsLikeFirstFrame(platform.system.info())
+  const hydrate =
+    !asking && container.firstElementChild !== null && drawsLikeFirstFrame(platform.system.info())
   if (!hydrate) container.replaceChildren()
   let mountView: (() => void) | null = null
   const nav = new Navigator({
@@ -46,10 +73,10 @@ async function start() {
     },
     onError: reportError,
   })
-  const context: AppContext = { client, serviceBaseUrl: ServiceBaseUrl, store, platform, nav }
+  const context: AppContext = { client, serviceBaseUrl: ServiceBaseUrl, store, platform, nav, theme }
   nav.attach(context)
 
-  const app = (hydrate ? createSSRApp : createApp)(App, { nav })
+  const app = (hydrate ? createSSRApp : createApp)(App, { nav, consent })
   app.provide(AppContextKey, context)
   app.config.errorHandler = (error, _instance, info) => reportError(error, `vue (${info})`)
   window.addEventListener('unhandledrejection', (event) => {
@@ -64,19 +91,36 @@ async function start() {
     bindKeyActivation()
   }
 
+  // The launch screen closes on the stored choice's theme.
+  const startPhoneShell = () =>
+    void themeRead.then(() => startShell(nav, (visible) => void nav.setAppVisible(visible)))
+  if (asking) {
+    // The agreement comes first: the legal screens can open above it (with the browser's back and
+    // the phone's back key), and only "同意" lets the rest of start-up run.
+    mountView()
+    document.getElementById('launch')?.remove()
+    startPhoneShell()
+    bindBrowserHistory(nav, window, overlayBack)
+    bindDocumentTitle(nav)
+    document.documentElement.dataset.ready = 'consent'
+    await consent.agreed
+  }
+
   await nav.switchTab(entryRoute)
   // (Home refused to open: the tab bar still shows.)
   mountView?.()
   document.getElementById('launch')?.remove()
   document.documentElement.dataset.ready = 'home'
-  void startShell(nav, (visible) => void nav.setAppVisible(visible))
+  if (!asking) startPhoneShell()
 
   const def = opened ? findRoute(opened.path) : undefined
   if (def?.tab) await nav.switchTab(def.route)
   else if (def && opened) await nav.push(def.route, opened.query)
-  bindBrowserHistory(nav, window, overlayBack)
+  if (!asking) {
+    bindBrowserHistory(nav, window, overlayBack)
+    bindDocumentTitle(nav)
+  }
   bindAppVisibility(nav)
-  bindDocumentTitle(nav)
 
   // Once home answers taps, step by step while idle (each after any navigation under way): the other
   // tabs drawn ahead (hidden; they need no icon font), the icon font, the code of home's other big

@@ -70,4 +70,32 @@ describe('compressed replies', () => {
     expect(String(res.headers.vary)).toMatch(/accept-encoding/i)
     expect(JSON.parse(decode.gzip!(res.rawPayload).toString()).status).toBe(200)
   })
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0.5, gzip', 'gzip'],
+    ['*', 'gzip'],
+    ['identity', undefined],
+    ['', undefined],
+  ])(
+    'sends a search page kept for many as it compresses any reply, for Accept-Encoding "%s"',
+    async (accept, encoding) => {
+      const page =
+        '/api/querylist/?input=%E9%A3%9F%E5%93%81&page_num=40&types=&state=&time=%E6%9C%80%E6%96%B0'
+      const made = await server.app.inject({
+        url: '/api/standard_gratis/?update=1',
+        headers: { 'accept-encoding': accept },
+      })
+      expect(made.headers['content-encoding']).toBe(encoding)
+      const plain = (await server.app.inject({ url: page })).payload
+      for (let i = 0; i < 2; i++) {
+        const res = await server.app.inject({ url: page, headers: { 'accept-encoding': accept } })
+        expect(res.headers['content-encoding']).toBe(encoding)
+        expect(res.headers['content-type']).toBe('application/json; charset=utf-8')
+        expect(String(res.headers.vary)).toMatch(/accept-encoding/i)
+        expect(decode[encoding ?? 'none']!(res.rawPayload).toString()).toBe(plain)
+      }
+    },
+  )
 })

@@ -16,6 +16,21 @@ export function migrateSessions(db: Db): void {
     expires_at INTEGER NOT NULL
   )`)
   db.exec('CREATE INDEX IF NOT EXISTS sessions_phone ON sessions (phone)')
+  db.exec('CREATE INDEX IF NOT EXISTS sessions_expiry ON sessions (expires_at)')
+}
+
+/** Expired sessions removed in one statement: a sweep of many leaves requests room between its batches. */
+export const SESSION_SWEEP_BATCH = 200
+
+/**
+ * Removes up to one batch of the sessions that expired before `now` (a login that was never ended
+ * would otherwise stay in the table for ever); gives how many went, so a caller repeats while a batch
+ * was full.
+ */
+export function sweepExpiredSessions(db: Db, now = Date.now(), batch = SESSION_SWEEP_BATCH): number {
+  return db
+    .prepare(`DELETE FROM sessions WHERE rowid IN (SELECT rowid FROM sessions WHERE expires_at < ? LIMIT ?)`)
+    .run(now, batch).changes
 }
 
 export interface Sessions {
@@ -82,6 +97,26 @@ export function createSessions(
     },
     rename(oldPhone, newPhone) {
       db.prepare('UPDATE sessions SET phone = ? WHERE phone = ?').run(newPhone, oldPhone)
+    },
+  }
+}
+
+/** Sweeps expired sessions now and then every `everyMs`, batch after batch between requests. */
+export function startSessionSweep(db: Db, everyMs = 3600_000): { stop(): void } {
+  let stopped = false
+  let pending: NodeJS.Immediate | undefined
+  const sweep = () => {
+    pending = undefined
+    if (stopped || !db.open) return
+    if (sweepExpiredSessions(db) === SESSION_SWEEP_BATCH) pending = setImmediate(sweep)
+  }
+  pending = setImmediate(sweep)
+  const timer = setInterval(() => pending ?? sweep(), everyMs).unref()
+  return {
+    stop() {
+      stopped = true
+      clearInterval(timer)
+      if (pending) clearImmediate(pending)
     },
   }
 }

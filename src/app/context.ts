@@ -3,6 +3,7 @@ import type { ApiClient } from '../services/client.ts'
 import type { AppStore } from '../store/index.ts'
 import type { Platform } from '../platform/types.ts'
 import type { Navigation } from './navigator.ts'
+import type { Theme } from './theme.ts'
 
 /** One object made at start-up; every screen reaches the services and the platform through it. */
 export interface AppContext {
@@ -11,6 +12,8 @@ export interface AppContext {
   store: AppStore
   nav: Navigation
   platform: Platform
+  /** Dark mode: the user's choice and the theme it shows. */
+  theme: Theme
 }
 
 export const AppContextKey: InjectionKey<AppContext> = Symbol('AppContext')

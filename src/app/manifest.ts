@@ -8,7 +8,8 @@ export interface AppManifest {
   versionCode: number
   /** Device capabilities the app declares. */
   capabilities: readonly ('camera' | 'livePusher' | 'barcode' | 'nativeScreens')[]
-  darkMode: false
+  /** The app has a dark theme (the settings' 深色模式), which the status bar follows at run time. */
+  darkMode: boolean
   themeColor: string
   backgroundColor: string
 }
@@ -20,7 +21,7 @@ export const manifest: AppManifest = {
   versionName: '1.0.22',
   versionCode: 111,
   capabilities: ['camera', 'livePusher', 'barcode', 'nativeScreens'],
-  darkMode: false,
+  darkMode: true,
   themeColor: '#F8F8F8',
   backgroundColor: '#F8F8F8',
 }

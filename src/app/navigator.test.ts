@@ -36,6 +36,7 @@ function setup(options: { refuseBack?: string[] } = {}) {
     serviceBaseUrl: ctx.serviceBaseUrl,
     store: ctx.store,
     platform: ctx.platform,
+    theme: ctx.theme,
   })
   const routes = () => [nav.activeTab.value, ...nav.stack.map((e) => e.def.route)]
   return { nav, log, queries, made, routes, store: ctx.store }

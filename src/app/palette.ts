@@ -22,7 +22,7 @@ export const accessibleShades: Readonly<Record<string, string>> = {
   '#ff8a3c': '#b94a00',
   '#ff976a': '#c63c00',
   '#19a15f': '#137d4a',
-  '#07c160': '#058341',
+  '#07c160': '#05813f',
 }
 
 function longHex(color: string): string {

@@ -13,6 +13,7 @@ import { createStore } from '../store/index.ts'
 import { AppContextKey, type AppContext } from './context.ts'
 import type { Platform } from '../platform/types.ts'
 import { firstFrameSystem } from './first-frame.ts'
+import { fixedLightTheme } from './theme.ts'
 
 /** A platform that answers nothing: the first frame is what home shows before any reply. */
 function inertPlatform(): Platform {
@@ -36,6 +37,8 @@ function inertPlatform(): Platform {
       dial() {},
       openUrl() {},
       openAppSettings() {},
+      exitApp: async () => false,
+      styleStatusBar() {},
     },
   }
   return new Proxy(known, {
@@ -52,6 +55,7 @@ export async function renderFirstFrame(): Promise<string> {
     store: createStore(platform.storage),
     platform,
     nav,
+    theme: fixedLightTheme(),
   }
   nav.attach(context)
   await nav.switchTab(entryRoute)

@@ -5,8 +5,12 @@ export type SaveFileResult = { ok: true; savedFilePath: string } | { ok: false; 
 export type FileOpResult = { ok: true } | { ok: false; errMsg: string }
 
 export interface FilesPlatform {
-  /** Moves a temporary file (a download's tempFilePath) into the permanent file store. */
-  saveFile(options: { tempFilePath: string }): Promise<SaveFileResult>
+  /**
+   * Moves a temporary file (a download's tempFilePath) into the permanent file store, under
+   * `fileName` (the name viewers and other apps show; the temporary file's own name without one).
+   * `sourceUrl` is where the file came from: the web's viewer opens it from there, named, while online.
+   */
+  saveFile(options: { tempFilePath: string; fileName?: string; sourceUrl?: string }): Promise<SaveFileResult>
   /** Whether a saved file is still there (the user or the system may have cleared the store). */
   hasSavedFile(options: { filePath: string }): Promise<boolean>
   /** Reads a saved file back; null when there is no such file. */

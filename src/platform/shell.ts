@@ -29,8 +29,8 @@ export async function createPlatform(native = isNativeShell()): Promise<Platform
 }
 
 /**
- * The phone shell's part of start-up, once the home tab has drawn: the launch screen closes, the
- * status bar takes the app's colours, and the back key and the app's going to the background and
+ * The phone shell's part of start-up, once the home tab has drawn: the launch screen closes (the
+ * status bar has its theme's colours from the app's theme), and the back key and the app's going to the background and
  * back start driving the navigator.
  */
 export async function startShell(
@@ -40,10 +40,5 @@ export async function startShell(
 ): Promise<void> {
   if (!native) return
   const shell = await import('./native/shell.ts')
-  await Promise.all([
-    shell.hideLaunchScreen(),
-    shell.styleStatusBar(),
-    shell.bindBackKey(nav),
-    shell.bindAppState(setAppVisible),
-  ])
+  await Promise.all([shell.hideLaunchScreen(), shell.bindBackKey(nav), shell.bindAppState(setAppVisible)])
 }

@@ -165,6 +165,10 @@ export interface SystemPlatform {
   openUrl(url: string): void
   /** Opens the app's permission page in the system settings; a browser has none and does nothing. */
   openAppSettings(): void
+  /** Closes the app; resolves false where the system keeps it open (a browser tab, iOS). */
+  exitApp(): Promise<boolean>
+  /** Gives the status bar dark content over a light screen, light content over a dark one; a browser has none. */
+  styleStatusBar(dark: boolean): void
 }
 
 export interface Platform {

@@ -1,4 +1,12 @@
-import type { Endpoint, EndpointMethod, EndpointService, InfoOf, Params, ParamsOf } from './endpoints.ts'
+import type {
+  Endpoint,
+  EndpointMethod,
+  EndpointService,
+  FilePart,
+  InfoOf,
+  Params,
+  ParamsOf,
+} from './endpoints.ts'
 import type { HttpHeaders, HttpPlatform, HttpResult } from '../platform/types.ts'
 import { withQuery } from './query.ts'
 import { envelopeOf, type ResponseEnvelope } from './types.ts'
@@ -100,7 +108,7 @@ export class ApiClient {
     if (method === 'GET') return this.http.request({ url, method: 'GET', timeout: NETWORK_TIMEOUT_MS })
     if (method === 'POST')
       return this.http.request({ url, method: 'POST', data: params, timeout: NETWORK_TIMEOUT_MS })
-    const file = params.file as unknown as string | Blob
+    const file = params.file as unknown as FilePart
     const sent = await this.http.upload({
       url,
       file,

@@ -4,10 +4,8 @@ import type { ContentKind, NewsRecord, ReportReason, StandardRecord, UserRecord 
 export type ParamValue = string | number | boolean | null | undefined | Record<string, unknown> | unknown[]
 export type Params = Record<string, ParamValue>
 
-/** A file the platform can send: a temporary or saved file path, or a Blob. */
+/** An upload's file (sent as the part "file"): a temporary or saved file path, or a Blob. */
 export type FilePart = string | Blob
-/** An upload's parameters: the file (sent as the part named "file") and text fields as further parts. */
-export type UploadParams = { file: FilePart } & Record<string, FilePart | null | undefined>
 
 export type EndpointService = 'app' | 'standards'
 /** GET with query parameters, form POST, or multipart upload. */

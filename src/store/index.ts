@@ -22,6 +22,8 @@ export const StorageKeys = {
   lastsquare: 'lastsquare',
   lastpoints: 'lastpoints',
   lastnews: 'lastnews',
+  /** The user's agreement to the legal texts: the privacy policy's effective date agreed to. */
+  privacyConsent: 'privacyConsent',
 } as const
 
 export interface AppStoreState {

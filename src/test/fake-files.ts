@@ -7,13 +7,24 @@ import type { CompanionAppQuery, CompanionPlatform } from '../platform/companion
  */
 export class FakeFiles implements FilesPlatform {
   readonly saved: string[] = []
+  /** The names files were saved under, with where they came from. */
+  readonly named: { fileName?: string; sourceUrl?: string }[] = []
   readonly opened: string[] = []
   readonly present = new Set<string>()
   failSave = false
 
-  async saveFile({ tempFilePath }: { tempFilePath: string }): Promise<SaveFileResult> {
+  async saveFile({
+    tempFilePath,
+    fileName,
+    sourceUrl,
+  }: {
+    tempFilePath: string
+    fileName?: string
+    sourceUrl?: string
+  }): Promise<SaveFileResult> {
     if (this.failSave) return { ok: false, errMsg: 'saveFile:fail' }
     this.saved.push(tempFilePath)
+    this.named.push({ fileName, sourceUrl })
     const savedFilePath = '_saved/' + tempFilePath.split('/').pop()
     this.present.add(savedFilePath)
     return { ok: true, savedFilePath }

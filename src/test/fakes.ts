@@ -1,3 +1,4 @@
+import type { SystemScheme } from '../app/theme.ts'
 import type {
   ActionSheetOptions,
   ActionSheetResult,
@@ -202,6 +203,8 @@ export class FakeSystem implements SystemPlatform {
   readonly dialled: string[] = []
   readonly opened: string[] = []
   settingsOpened = 0
+  /** The status bar's styles, in order: true for a dark screen. */
+  readonly statusBar: boolean[] = []
   infoValue: SystemInfo = {
     windowWidth: 375,
     windowHeight: 812,
@@ -220,6 +223,29 @@ export class FakeSystem implements SystemPlatform {
   }
   openAppSettings() {
     this.settingsOpened++
+  }
+  /** Whether the system lets the app close itself (Android does, a browser and iOS do not). */
+  canExit = false
+  exits = 0
+  async exitApp() {
+    this.exits++
+    return this.canExit
+  }
+  styleStatusBar(dark: boolean) {
+    this.statusBar.push(dark)
+  }
+}
+
+/** The system's colour scheme, switched by tests with `set(dark)`. */
+export class FakeScheme implements SystemScheme {
+  dark = false
+  private listeners: ((dark: boolean) => void)[] = []
+  onChange(listener: (dark: boolean) => void) {
+    this.listeners.push(listener)
+  }
+  set(dark: boolean) {
+    this.dark = dark
+    for (const listener of this.listeners) listener(dark)
   }
 }
 

@@ -5,7 +5,8 @@ import type { RouteQuery } from '../app/route-query.ts'
 import type { Screen, ScreenContext, ScreenFactory } from '../app/screen.ts'
 import { createScreenScope, type ScreenScope } from '../app/screen-scope.ts'
 import type { Platform } from '../platform/types.ts'
-import { createFakeStorage, FakeNetwork, FakeService, FakeSystem, FakeUi } from './fakes.ts'
+import { createFakeStorage, FakeNetwork, FakeScheme, FakeService, FakeSystem, FakeUi } from './fakes.ts'
+import { createTheme, type Theme } from '../app/theme.ts'
 
 export const TEST_BASE = 'https://svc.test/api'
 /** The companion standards service in tests. */
@@ -56,6 +57,10 @@ export interface TestHarness {
   scope: ScreenScope
   /** Whether the screen is the one the user sees; false as if another screen covered it. */
   top: boolean
+  /** The system's colour scheme, and the dark mode over it; `themeShown` lists each theme shown (true: dark). */
+  scheme: FakeScheme
+  theme: Theme
+  themeShown: boolean[]
 }
 
 /**
@@ -79,14 +84,31 @@ export function createHarness(
   // Without a connection the service answers nothing, as a real one would.
   service.reachable = () => platform.network.status().online
   const store = createStore(storage)
+  const scheme = new FakeScheme()
+  const themeShown: boolean[] = []
+  const theme = createTheme({ storage, scheme, show: (dark) => themeShown.push(dark), remember() {} })
   const app = {
     client: new ApiClient(platform.http, { app: TEST_BASE, standards: TEST_STANDARDS_BASE }),
     serviceBaseUrl: TEST_BASE,
     store,
     nav,
     platform,
+    theme,
   }
-  const world = { service, storage, ui, system, network, nav, store, platform, top: true }
+  const world = {
+    service,
+    storage,
+    ui,
+    system,
+    network,
+    nav,
+    store,
+    platform,
+    top: true,
+    scheme,
+    theme,
+    themeShown,
+  }
   const scope = createScreenScope(app, options.route ?? 'pages/test/test', () => world.top)
   return Object.assign(world, { scope, ctx: scope.ctx })
 }

@@ -44,14 +44,19 @@ export type ContentAction = 'delete' | 'report' | 'block'
  */
 export function contentActions(
   ctx: ScreenContext,
-  options: { isClosed: () => boolean; done: (action: ContentAction, item: ContentItem) => void },
+  options: {
+    /** Whether the screen is away for now (a hidden tab), beside its closing. */
+    isClosed?: () => boolean
+    done: (action: ContentAction, item: ContentItem) => void
+  },
 ) {
   const { ui } = ctx.platform
+  const away = () => ctx.closed || (options.isClosed?.() ?? false)
 
   /** Sends the request and tells its outcome; true only when the service did it. */
   async function send<E extends Endpoint>(endpoint: E, params: ParamsOf<E>): Promise<boolean> {
     const result = await ctx.client.call(endpoint, params)
-    if (options.isClosed()) return false
+    if (away()) return false
     const reply = settledEnvelope(result)
     if (reply?.status === 200) {
       ui.toast({ title: textOf(reply.info) || '操作成功', icon: 'none' })
@@ -77,21 +82,21 @@ export function contentActions(
       content: item.kind === 'post' ? actionTexts.confirmDeletePost : actionTexts.confirmDeleteComment,
       confirmText: actionTexts.delete,
     })
-    if (!confirm || options.isClosed()) return
+    if (!confirm || away()) return
     if (await send(endpoints.contentDelete, { kind: item.kind, id: item.id })) options.done('delete', item)
   }
 
   async function report(item: ContentItem) {
     const choice = await ui.actionSheet({ title: actionTexts.reasonTitle, items: [...REPORT_REASONS] })
     const reason = choice ? REPORT_REASONS[choice.index] : undefined
-    if (!reason || options.isClosed()) return
+    if (!reason || away()) return
     const note = await ui.modal({
       title: `${actionTexts.report}：${reason}`,
       editable: true,
       placeholderText: actionTexts.notePlaceholder,
       confirmText: actionTexts.submit,
     })
-    if (!note.confirm || options.isClosed()) return
+    if (!note.confirm || away()) return
     const params = { kind: item.kind, id: item.id, reason, note: (note.content ?? '').trim() }
     if (await send(endpoints.contentReport, params)) options.done('report', item)
   }
@@ -102,7 +107,7 @@ export function contentActions(
       content: actionTexts.confirmBlock,
       confirmText: '屏蔽',
     })
-    if (!confirm || options.isClosed()) return
+    if (!confirm || away()) return
     if (await send(endpoints.userBlock, { kind: item.kind, id: item.id })) options.done('block', item)
   }
 
@@ -112,7 +117,7 @@ export function contentActions(
       if (!requireLogin(ctx, ACTIONS_LOGIN_PROMPT, LOGIN_DELAY_MS)) return
       const items = item.mine ? [actionTexts.delete] : [actionTexts.report, actionTexts.block]
       const choice = await ui.actionSheet({ items })
-      if (!choice || options.isClosed()) return
+      if (!choice || away()) return
       const picked = items[choice.index]
       if (picked === actionTexts.delete) await remove(item)
       else if (picked === actionTexts.report) await report(item)

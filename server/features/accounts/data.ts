@@ -21,6 +21,8 @@ export function migrateAccounts(db: Db): void {
   )`)
   db.exec('CREATE INDEX IF NOT EXISTS sms_requests_phone ON sms_requests (phone, at)')
   db.exec('CREATE INDEX IF NOT EXISTS sms_requests_client ON sms_requests (client, at)')
+  // Every code request forgets the requests older than a day: by this index, not a scan of the log.
+  db.exec('CREATE INDEX IF NOT EXISTS sms_requests_at ON sms_requests (at)')
   db.exec(`CREATE TABLE IF NOT EXISTS password_failures (
     phone TEXT PRIMARY KEY,
     count INTEGER NOT NULL
@@ -82,10 +84,21 @@ export function lastRequestAt(db: Db, phone: string): number | null {
   return row.at
 }
 
-/** Records a code request and forgets requests older than a day. */
+/** Requests older than a day forgotten at most per code request: a backlog (after a quiet day) goes over many. */
+export const FORGOTTEN_PER_REQUEST = 50
+
+/** Records a code request and forgets some of the requests older than a day, which no limit counts. */
 export function recordRequest(db: Db, phone: string, client: string, now: number): void {
   db.prepare('INSERT INTO sms_requests (phone, client, at) VALUES (?, ?, ?)').run(phone, client, now)
-  db.prepare('DELETE FROM sms_requests WHERE at < ?').run(now - 86400_000)
+  forgetOldRequests(db, now)
+}
+
+/** Forgets up to FORGOTTEN_PER_REQUEST code requests older than a day. */
+export function forgetOldRequests(db: Db, now: number): void {
+  db.prepare('DELETE FROM sms_requests WHERE id IN (SELECT id FROM sms_requests WHERE at < ? LIMIT ?)').run(
+    now - 86400_000,
+    FORGOTTEN_PER_REQUEST,
+  )
 }
 
 /** Stores a new code for the number, replacing any code it had. */

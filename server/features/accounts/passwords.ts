@@ -8,6 +8,9 @@ const R = 8
 const P = 1
 const KEY_LENGTH = 32
 
+/** scrypt's cost parameters of new hashes. */
+export const PASSWORD_COST = { N, r: R, p: P } as const
+
 function scrypt(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
   return new Promise((resolve, reject) =>
     crypto.scrypt(password, salt, KEY_LENGTH, { N: n, r, p, maxmem: 64 * 1024 * 1024 }, (error, key) =>

@@ -174,23 +174,6 @@ export function searchCatalogue(db: Db, query: CatalogueQuery): { count: number;
   return { count, rows: rowsByIds(db, ids) }
 }
 
-/** The same search by a plain LIKE scan over every row; the benchmarks' baseline. */
-export function searchCatalogueByScan(db: Db, query: CatalogueQuery): { count: number; rows: StandardRow[] } {
-  const pattern = '%' + query.text.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
-  const where = "(c_c_name LIKE @pattern ESCAPE '\\' OR c_std_code LIKE @pattern ESCAPE '\\')"
-  // One pass over the table: the window counts every hit before the page is cut out of them (a page
-  // past the last hit has no row to carry the count: the baseline only reads first pages).
-  const found = db
-    .prepare(
-      `SELECT pk_id, ${COLUMNS.join(', ')}, count(*) OVER () AS hit_count FROM standards ` +
-        `WHERE ${where} ORDER BY pk_id LIMIT @limit OFFSET @offset`,
-    )
-    .all({ pattern, limit: query.limit, offset: query.offset }) as (StandardRow & { hit_count: number })[]
-  const count = found[0]?.hit_count ?? 0
-  const rows = found.map(({ hit_count: _, ...row }) => row as StandardRow)
-  return { count, rows }
-}
-
 function rowsByIds(db: Db, ids: number[]): StandardRow[] {
   if (ids.length === 0) return []
   const rows = db

@@ -1,5 +1,7 @@
+import { LRUCache } from 'lru-cache'
 import type { Feature } from '../feature.ts'
 import { envelope, ok } from '../../core/envelope.ts'
+import { KeptJson } from '../../core/compression.ts'
 import { intParam, textParam } from '../../core/params.ts'
 import {
   ANY,
@@ -11,8 +13,10 @@ import {
   searchCatalogue,
   toRecord,
   withReplacement,
+  type StandardRow,
 } from './data.ts'
 import { linkCatalogueEditions, seedCatalogue } from './seed.ts'
+import { catalogueVersion, warmSearchIndex } from './search-index.ts'
 import { endpoints } from '../../../src/services/endpoints.ts'
 
 export {
@@ -28,6 +32,15 @@ export {
 export const PAGE_SIZE = 20
 const MAX_QUERY_CHARS = 100
 const MAX_PAGE_NUM = 100_000
+const MAX_KEPT_PAGES = 1000
+
+interface Page {
+  version: number
+  count: number
+  rows: StandardRow[]
+  /** The reply for a user who fetched none of the page's standards. */
+  reply?: KeptJson
+}
 
 /** The standards catalogue: search, one standard with its text, and the recently updated texts. */
 export const standardsFeature: Feature = {
@@ -37,6 +50,9 @@ export const standardsFeature: Feature = {
   },
   seed: (db) => seedCatalogue(db),
   appRoutes(app, { db, sessions }) {
+    warmSearchIndex(db)
+    // The pages asked for most, as the catalogue's version last gave them.
+    const pages = new LRUCache<string, Page>({ max: MAX_KEPT_PAGES })
     app.get(endpoints.querylist.path, async (request, reply) => {
       const q = request.query
       // A longer text (a pasted paragraph) is searched by its beginning.
@@ -47,14 +63,18 @@ export const standardsFeature: Feature = {
         return reply.code(400).send(envelope(400, '请求有误', { count: 0 }))
       }
       const offset = Math.max(0, pageNum - PAGE_SIZE)
-      const { count, rows } = searchCatalogue(db, {
-        text,
-        types: textParam(q, 'types') || ANY,
-        state: textParam(q, 'state') || ANY,
-        newest: textParam(q, 'time') === '最新',
-        offset,
-        limit: pageNum - offset,
-      })
+      const types = textParam(q, 'types') || ANY
+      const state = textParam(q, 'state') || ANY
+      const newest = textParam(q, 'time') === '最新'
+      const key = JSON.stringify([text, types, state, newest, pageNum])
+      const version = catalogueVersion(db)
+      let page = pages.get(key)
+      if (page?.version !== version) {
+        const found = searchCatalogue(db, { text, types, state, newest, offset, limit: pageNum - offset })
+        page = { version, ...found }
+        if (!db.inTransaction) pages.set(key, page)
+      }
+      const { count, rows } = page
       if (count === 0) return envelope(404, '暂无搜索结果', { count })
       if (rows.length === 0) return envelope(201, '没有更多了', { count })
       const fetched = downloadedIds(
@@ -62,6 +82,18 @@ export const standardsFeature: Feature = {
         sessions.phoneOf(request),
         rows.map((r) => r.pk_id),
       )
+      // A page none of whose standards the user fetched reads the same for everyone: its JSON, and
+      // its compressed forms, are made once.
+      if (fetched.size === 0) {
+        const json = () =>
+          JSON.stringify(
+            ok(
+              rows.map((row) => toRecord(row, false)),
+              { count },
+            ),
+          )
+        return (page.reply ??= new KeptJson(json())).send(request, reply)
+      }
       return ok(
         rows.map((row) => toRecord(row, fetched.has(row.pk_id))),
         { count },

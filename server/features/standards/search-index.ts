@@ -182,7 +182,8 @@ const MAX_CACHED_COUNTS = 64
 
 const rankedByDb = new WeakMap<Db, Ranked>()
 
-function catalogueVersion(db: Db): number {
+/** The catalogue's version: every write to it changes it. */
+export function catalogueVersion(db: Db): number {
   return (
     (db.prepare('SELECT n FROM standards_version WHERE id = 1').pluck().get() as number | undefined) ?? -1
   )
@@ -213,6 +214,14 @@ function rankedCatalogue(db: Db): Ranked {
   if (db.inTransaction) rankedByDb.delete(db)
   else rankedByDb.set(db, ranked)
   return ranked
+}
+
+/**
+ * Ranks the catalogue ahead of the first search (at start: on a million standards this is most of
+ * the first search's time).
+ */
+export function warmSearchIndex(db: Db): void {
+  rankedCatalogue(db)
 }
 
 /** Ascending ids of either list, each once. */
@@ -275,19 +284,21 @@ function hitsOf(db: Db, ranked: Ranked, text: string): Hits {
   }
   const { ids, inNumber } = matchingIds(db, text)
   const relevant = new Int32Array(ids.length)
-  const others: number[] = []
+  const others = inNumber.length === 0 ? relevant : new Int32Array(ids.length)
   let length = 0
+  let other = 0
   let n = 0
   for (const id of ids) {
     const place = ranked.placeOf(id)
     while (n < inNumber.length && inNumber[n]! < id) n++
     if (place < 0) continue
     if (inNumber[n] === id) relevant[length++] = place
-    else others.push(place)
+    else others[other++] = place
   }
-  relevant.set(others, length)
+  // With no match in a number, the others were written in place.
+  if (others !== relevant) relevant.set(others.subarray(0, other), length)
   const hits: Hits = {
-    relevant: relevant.subarray(0, length + others.length),
+    relevant: relevant.subarray(0, length + other),
     newest: null,
     counts: new Map(),
   }

@@ -189,6 +189,29 @@ describe('/querylist/', () => {
     )
   })
 
+  it("answers a page asked for again with the user's own fetches and the catalogue as it now is", async () => {
+    const text = '食品安全国家标准'
+    const page = async (cookie?: string) => (await get(q({ input: text, page_num: 20 }), cookie)).body
+    const before = await page()
+    const fetchedRow = before.info.find((r: StandardRecord) => byCode(r.c_std_code).content)
+    const cookie = await login('13900139011')
+    expect(await page(cookie)).toEqual(before)
+    await get(`/api/search/?pkid=${fetchedRow.pk_id}&download=1`, cookie)
+    const mine = await page(cookie)
+    expect(mine.info.map((r: StandardRecord) => (r.pk_id === fetchedRow.pk_id ? 1 : 0))).toEqual(
+      mine.info.map((r: StandardRecord) => r.download),
+    )
+    expect(await page()).toEqual(before)
+
+    const [added] = insertStandards(db, [{ ...byCode('GB 2760-2014'), c_std_code: 'GB 99999-2026' }])
+    try {
+      expect((await page()).count).toBe(before.count + 1)
+    } finally {
+      db.prepare('DELETE FROM standards WHERE pk_id = ?').run(added)
+    }
+    expect(await page()).toEqual(before)
+  })
+
   it.each([
     ['no input', { page_num: 20 }],
     ['an empty input', { input: '', page_num: 20 }],
@@ -276,6 +299,27 @@ describe('/search/', () => {
     ]) {
       expect((await get('/api/media/' + path)).response.statusCode).toBe(404)
     }
+  })
+
+  it.each([
+    ['the name asked for', 'GB/T 1.1-2020 标准化工作导则.pdf', 'GB_T 1.1-2020 标准化工作导则.pdf'],
+    ['its own extension whatever was asked', 'report.html', 'report.pdf'],
+    ['no line break, quote or folder', 'a"b\r\nSet-Cookie: x=1/../c', 'a_b Set-Cookie_ x=1_.._c.pdf'],
+  ])('names the text in its reply when asked: %s', async (_, wanted, shown) => {
+    const row = withText()
+    const cookie = await login()
+    const { response } = await get(`/api/media/${row.content}?name=${encodeURIComponent(wanted)}`, cookie)
+    expect(response.statusCode).toBe(200)
+    const disposition = String(response.headers['content-disposition'])
+    const own = row.content!.split('/').pop()
+    expect(disposition).toMatch(
+      new RegExp(`^inline; filename="${own!.replace(/\./g, '\\.')}"; filename\\*=UTF-8''[^\\s"]+$`),
+    )
+    expect(decodeURIComponent(disposition.split("UTF-8''")[1]!)).toBe(shown)
+    // Without a name asked for, the reply names nothing.
+    expect(
+      (await get('/api/media/' + row.content, cookie)).response.headers['content-disposition'],
+    ).toBeUndefined()
   })
 })
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createHarness, loadScreen, settle } from '../../test/harness.ts'
+import { createHarness, loadScreen, settle, unloadScreen } from '../../test/harness.ts'
 import accounts from './accounts.ts'
 import { FAILURE_TEXT } from '../../app/tap-request.ts'
 import { FAILED_ANSWERS } from '../../test/failed-answers.ts'
@@ -124,7 +124,7 @@ describe('deregistration', () => {
     h.ui.modalAnswers.push(yes)
     h.ui.toasts.length = 0
     h.service.on('/get_code/', () => {
-      screen.onUnload?.()
+      unloadScreen(screen, h)
       return { body: { status: 200, info: 'ok' } }
     })
     await screen.deluser()

@@ -15,7 +15,6 @@ export const DEREGISTER_WARNING =
 
 const accounts = defineScreen((ctx) => {
   const { platform, store } = ctx
-  let closed = false
 
   async function deregister(phone: string) {
     const warned = await platform.ui.modal({
@@ -23,10 +22,10 @@ const accounts = defineScreen((ctx) => {
       content: DEREGISTER_WARNING,
       confirmText: '确定',
     })
-    if (!warned.confirm || closed) return
+    if (!warned.confirm || ctx.closed) return
     // Only a code the service says it sent is asked for; otherwise the flow ends, saying why.
     const code = await askForSmsCode(ctx, { phone })
-    if (closed) return
+    if (ctx.closed) return
     if (code.outcome !== 'sent') return platform.ui.toast({ title: code.message, icon: 'none' })
     platform.ui.toast({ title: '验证码发送成功！', icon: 'none' })
     const typed = await platform.ui.modal({
@@ -35,31 +34,28 @@ const accounts = defineScreen((ctx) => {
       confirmText: '确定',
       editable: true,
     })
-    if (!typed.confirm || closed) return
+    if (!typed.confirm || ctx.closed) return
     const envelope = await tapRequest(ctx, endpoints.logoutId, { phone, code: typed.content ?? '' })
     if (!envelope) return
     const message = textOf(envelope.info)
     if (envelope.status === 200) {
       void ctx.client.call(endpoints.logout)
-      // The account is gone on the service: this device forgets the login even if the screen closed.
+      // The account is gone on the service: this device forgets the login even if the screen ctx.closed.
       store.loginstatus = null
       void platform.storage.remove(StorageKeys.token)
       void platform.storage.remove(StorageKeys.telphones)
       // The scan records go with the account's data.
       void clearScanRecords(platform.storage)
-      if (closed) return
+      if (ctx.closed) return
       if (message) platform.ui.toast({ title: message, icon: 'none' })
       ctx.timers.setTimeout(() => void ctx.nav.switchTab('pages/my/my'), DEREGISTER_RETURN_MS)
-    } else if (message && !closed) {
+    } else if (message && !ctx.closed) {
       platform.ui.toast({ title: message, icon: 'none' })
     }
   }
 
   return {
     state: {},
-    onUnload() {
-      closed = true
-    },
     gochange() {
       void ctx.nav.push('pages/changePhone/changePhone')
     },
@@ -74,7 +70,7 @@ const accounts = defineScreen((ctx) => {
     /** "注销账户": warns, sends a code and deletes the account with the code the user types. */
     deluser: oneAtATime(async () => {
       const stored = await platform.storage.get<unknown>(StorageKeys.telphones)
-      if (!stored.ok || typeof stored.value !== 'string' || stored.value === '' || closed) return
+      if (!stored.ok || typeof stored.value !== 'string' || stored.value === '' || ctx.closed) return
       await deregister(stored.value)
     }),
   }

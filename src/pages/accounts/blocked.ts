@@ -31,7 +31,6 @@ const blocked = defineScreen((ctx) => {
     /** The block being ended; its button waits for the reply. */
     ending: null as number | null,
   })
-  let closed = false
 
   function loginAgain(info: string) {
     ui.toast({ title: info || ACTIONS_LOGIN_PROMPT, icon: 'none' })
@@ -40,7 +39,7 @@ const blocked = defineScreen((ctx) => {
 
   async function load() {
     const result = await ctx.client.call(endpoints.userBlocks)
-    if (closed) return
+    if (ctx.closed) return
     const reply = result.envelope
     if (result.ok && reply?.status === 200 && Array.isArray(reply.info)) {
       state.rows = recordsOf<Record<string, unknown>>(reply.info).flatMap((row) => {
@@ -65,9 +64,6 @@ const blocked = defineScreen((ctx) => {
     onLoad() {
       void load()
     },
-    onUnload() {
-      closed = true
-    },
     load,
     /** "取消屏蔽": the row goes once the service says the block ended. */
     async unblock(row: BlockedRow) {
@@ -75,7 +71,7 @@ const blocked = defineScreen((ctx) => {
       state.ending = row.id
       const result = await ctx.client.call(endpoints.userUnblock, { id: row.id })
       state.ending = null
-      if (closed) return
+      if (ctx.closed) return
       const reply = result.envelope
       const info = textOf(reply?.info)
       if (result.ok && reply?.status === 200) {

@@ -16,14 +16,15 @@ const answer = defineScreen((ctx) => {
     username: '',
     issues: '',
     qiandao: '',
+    /** The rules layer shows. */
     activerule: false,
+    /** The share panel shows. */
     shareflag: false,
   })
-  let open = true
 
   async function getiss() {
     const user = await readQuizUser(ctx)
-    if (!open || !user) return
+    if (ctx.closed || !user) return
     Object.assign(state, {
       integral: user.integral,
       header: user.header,
@@ -39,7 +40,7 @@ const answer = defineScreen((ctx) => {
       fileName: 'quvex-quiz.png',
       title: '答题竞猜',
     })
-    if (open && !result.ok && result.reason === 'unsupported')
+    if (!ctx.closed && !result.ok && result.reason === 'unsupported')
       ctx.platform.ui.toast({ title: NO_SHARE, icon: 'none' })
   })
 
@@ -50,9 +51,6 @@ const answer = defineScreen((ctx) => {
     },
     onShow() {
       void getiss()
-    },
-    onUnload() {
-      open = false
     },
     /** Back closes the rules layer or the share panel before it leaves the screen. */
     onBackPress(): boolean {
@@ -71,14 +69,19 @@ const answer = defineScreen((ctx) => {
       const due = state.qiandao === '' || Number(state.qiandao) === 0
       return ctx.nav.push(SIGN_ROUTE, due ? { id: 'true' } : {})
     }),
+    /** The quiz records (answered rounds and right answers). */
     gozj: oneAtATime(() => ctx.nav.push(RECORDS_ROUTE)),
+    /** Starts a quiz: the theme choice replaces this screen. */
     gotheme: oneAtATime(() => ctx.nav.redirect(THEME_ROUTE, { header: state.header, name: state.username })),
+    /** Opens the rules layer. */
     showrule() {
       state.activerule = true
     },
+    /** Closes the rules layer. */
     noneshow() {
       state.activerule = false
     },
+    /** Opens the share panel. */
     showshare() {
       state.shareflag = true
     },
@@ -86,9 +89,11 @@ const answer = defineScreen((ctx) => {
     sharehy() {
       void share()
     },
+    /** "朋友圈": shares the quiz picture to WeChat Moments. */
     sharepyq() {
       void share()
     },
+    /** Closes the share panel. */
     showfal() {
       state.shareflag = false
     },

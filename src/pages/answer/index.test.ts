@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createHarness, loadScreen, settle, TEST_BASE } from '../../test/harness.ts'
+import { createHarness, loadScreen, settle, TEST_BASE, unloadScreen } from '../../test/harness.ts'
 import round from './index.ts'
 import { FAILURE_TEXT } from '../../app/tap-request.ts'
 import { FAILED_ANSWERS } from '../../test/failed-answers.ts'
@@ -170,7 +170,7 @@ describe('quiz round', () => {
     const screen = loadScreen(round, h, { index_: '0', header: 'https://elsewhere.example/x.png' })
     expect(screen.state.header).toBe('')
     screen.onReady?.()
-    screen.onUnload?.()
+    unloadScreen(screen, h)
     await settle()
     expect(screen.state.list).toEqual([])
   })

@@ -43,31 +43,42 @@ function roundOf(info: unknown): Question[] {
 const round = defineScreen((ctx) => {
   const { ui } = ctx.platform
   const state = reactive({
+    /** The theme's number, sent as `types`. */
     types: '',
     header: '',
     name: '',
+    /** The theme's name, shown under the question. */
     type_name: '',
     list: [] as Question[],
+    /** The index of the current question; the round's length once it is over. */
     showname: 0,
+    /** 0 while the current question is unanswered, 1 answered right, 2 answered wrong. */
     result: 0 as 0 | 1 | 2,
+    /** The option chosen when the answer was wrong. */
     result2flag: '',
+    /** Right answers in this round. */
     flag: 0,
+    /** The current question is answered: the verdict and the explanation show. */
     jxflag: false,
+    /** The question-number tab shows (during a round). */
     timeflag: true,
+    /** Leaving asks first. */
     flagmodel: true,
+    /** The leave confirmation shows. */
     showToast: false,
+    /** The service's end-of-round text shows. */
     flagnumber: true,
+    /** The service's end-of-round text. */
     infomodel: '',
     /** The service's words when it refused the round's result: no points were credited. */
     refusal: '',
     /** The screen is on top; the fireworks run only then. */
     visible: false,
   })
-  let open = true
 
   async function sendResult() {
     const reply = await tapRequest(ctx, endpoints.issues, { answer: 10 * state.flag })
-    if (!open || !reply) return
+    if (ctx.closed || !reply) return
     state.infomodel = textOf(reply.info)
     if (reply.status === 401) state.flagnumber = false
     state.refusal = reply.status === 200 ? '' : textOf(reply.info)
@@ -93,7 +104,6 @@ const round = defineScreen((ctx) => {
       state.visible = false
     },
     onUnload() {
-      open = false
       state.visible = false
     },
     onBackPress(_event?: { from: 'backbutton' | 'navigateBack' }) {
@@ -122,7 +132,7 @@ const round = defineScreen((ctx) => {
     /** Play again, and the first load: a new round of the theme. */
     sj: oneAtATime(async () => {
       const reply = await tapRequest(ctx, endpoints.issues, { types: state.types })
-      if (!open) return
+      if (ctx.closed) return
       const list = roundOf(reply?.info)
       if (list.length === 0) {
         // No round to play: said (the service's words, or the failure text), and back to the themes.
@@ -176,7 +186,9 @@ const round = defineScreen((ctx) => {
       state.flagmodel = false
       return ctx.nav.back(1)
     }),
+    /** The points centre. */
     inter: oneAtATime(() => ctx.nav.push(SIGN_ROUTE)),
+    /** Back to the quiz entry, which replaces this round. */
     goanswer: oneAtATime(() => ctx.nav.redirect(ENTRY_ROUTE)),
   }
   return screen

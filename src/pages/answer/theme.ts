@@ -24,6 +24,7 @@ const theme = defineScreen((ctx) => {
       state.header = query.header ?? ''
       state.name = query.name ?? ''
     },
+    /** Opens a round of the chosen theme. */
     goindex: oneAtATime((index: number, typeName: string) =>
       ctx.nav.push(ROUND_ROUTE, {
         index_: String(index),

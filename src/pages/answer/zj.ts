@@ -9,17 +9,16 @@ import { readQuizUser } from './user-info.ts'
 
 const zj = defineScreen((ctx) => {
   const state = reactive({ headhost: '', name: '', count: '', right: '' })
-  let open = true
 
   async function readUser() {
     const user = await readQuizUser(ctx)
-    if (open && user) Object.assign(state, { headhost: user.headshot, name: user.username })
+    if (!ctx.closed && user) Object.assign(state, { headhost: user.headshot, name: user.username })
   }
 
   async function readRecord() {
     const result = await ctx.client.call(endpoints.issues, { read: 1 })
     const info = result.ok ? result.envelope.info : undefined
-    if (!open || !isRecord(info)) return
+    if (ctx.closed || !isRecord(info)) return
     state.count = textOf(info.count)
     state.right = textOf(info.right)
   }
@@ -32,9 +31,6 @@ const zj = defineScreen((ctx) => {
     onReady() {
       void readUser()
       void readRecord()
-    },
-    onUnload() {
-      open = false
     },
   }
 })

@@ -16,8 +16,7 @@ const changePhone = defineScreen((ctx) => {
     flag_code: false,
     ...codeButtonState(),
   })
-  let closed = false
-  const sendCode = codeButton(ctx, state, () => closed)
+  const sendCode = codeButton(ctx, state)
   const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
 
   return {
@@ -28,7 +27,6 @@ const changePhone = defineScreen((ctx) => {
       })
     },
     onUnload() {
-      closed = true
       stopCodeCountdown(state, ctx.timers)
     },
 
@@ -37,13 +35,14 @@ const changePhone = defineScreen((ctx) => {
       return sendCode({ phone: state.useroldphone, q: '2' })
     },
 
+    /** "下一步": has the service check the old number's code, then opens the second step. */
     nextgo: oneAtATime(async () => {
       if (!state.flag_code) return toast('请填写完整信息！')
       const result = await ctx.client.call(endpoints.checkPhone, {
         old_phone: state.useroldphone,
         old_code: state.usercode,
       })
-      if (closed) return
+      if (ctx.closed) return
       const verdict = verdictOf(result)
       if (verdict === 'passed') {
         platform.ui.toast({ title: '验证成功', icon: 'success' })

@@ -15,11 +15,11 @@ export const STEP_DELAY_MS = 1000
  * counts down, and stops again at once when the code was not sent. Does nothing while a request is out
  * or the button counts; without `mayCount()`, the reply asks for a right number instead.
  */
-export function codeButton(ctx: ScreenContext, state: CodeButtonState, isClosed: () => boolean) {
+export function codeButton(ctx: ScreenContext, state: CodeButtonState) {
   return oneAtATime(async (params: { phone: string; q?: string }, mayCount: () => boolean = () => true) => {
     if (state.codedisabled) return
     const outcome = await requestSmsCode(ctx, params)
-    if (outcome === 'no-reply' || isClosed()) return
+    if (outcome === 'no-reply' || ctx.closed) return
     if (!mayCount()) return ctx.platform.ui.toast({ title: '请输入正确手机号', icon: 'none' })
     startCodeCountdown(state, ctx.timers)
     if (outcome === 'sent') ctx.platform.ui.toast({ title: '获取验证码成功', icon: 'success' })

@@ -27,15 +27,13 @@ const changePhonetwo = defineScreen((ctx) => {
     flag_code: false,
     ...codeButtonState(),
   })
-  let closed = false
   let done = false
-  const sendCode = codeButton(ctx, state, () => closed)
+  const sendCode = codeButton(ctx, state)
   const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
 
   return {
     state,
     onUnload() {
-      closed = true
       stopCodeCountdown(state, ctx.timers)
     },
 
@@ -49,6 +47,7 @@ const changePhonetwo = defineScreen((ctx) => {
       return sendCode({ phone: state.usernewphone }, () => state.flag_phone)
     },
 
+    /** Changes the number to the new one with its code; the login ends with it. */
     savego: oneAtATime(async () => {
       if (!state.flag_phone || !state.flag_code) return toast('请填写完整信息！')
       if (done) return
@@ -60,13 +59,13 @@ const changePhonetwo = defineScreen((ctx) => {
       if (verdict === 'passed') {
         done = true
         void ctx.client.call(endpoints.logout)
-        // The number changed on the service: this device's login is over even if the screen closed.
+        // The number changed on the service: this device's login is over even if the screen ctx.closed.
         store.loginstatus = null
         void platform.storage.remove(StorageKeys.token)
-        if (closed) return
+        if (ctx.closed) return
         toast('修改成功，请重新登录')
         ctx.timers.setTimeout(() => void ctx.nav.redirect(LOGIN_ROUTE), STEP_DELAY_MS)
-      } else if (closed) return
+      } else if (ctx.closed) return
       else if (verdict === 'wrong-code') toast('验证码输入错误')
       else if (verdict === 'refused') refuseCheck(ctx)
       else failCheck(ctx)

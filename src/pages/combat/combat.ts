@@ -61,7 +61,6 @@ export function scanRecordRow(record: ScanRecord): ScanRecordRow {
  */
 const combat = defineScreen((ctx) => {
   const storage = ctx.platform.storage
-  let closed = false
   let records: ScanRecord[] = []
   const state = reactive({
     ...scanDialogState(),
@@ -77,7 +76,7 @@ const combat = defineScreen((ctx) => {
 
   async function reload() {
     const list = await readScanRecords(storage)
-    if (closed) return
+    if (ctx.closed) return
     records = list
     show(groupByDay(list, Date.now()))
     state.loaded = true
@@ -89,9 +88,7 @@ const combat = defineScreen((ctx) => {
     onShow() {
       void reload()
     },
-    onUnload() {
-      closed = true
-    },
+    /** Scans an authenticity code, then reads the scan records again. */
     async testjzsy() {
       await scan.testjzsy()
       await reload()
@@ -123,7 +120,7 @@ const combat = defineScreen((ctx) => {
         content: '确定要清空全部扫描纪录吗？清空后无法恢复。',
         confirmText: '清空',
       })
-      if (!answer.confirm || closed) return
+      if (!answer.confirm || ctx.closed) return
       await clearScanRecords(storage)
       await reload()
     },

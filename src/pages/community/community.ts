@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { pagedList } from '../../utils/paged-list.ts'
 import { defineScreen } from '../../app/screen.ts'
+import { latestRequest, type RequestTurn } from '../../app/latest-request.ts'
 import { endpoints } from '../../services/endpoints.ts'
 import { refreshLoginStatus } from '../../store/refresh.ts'
 import { requireLogin } from '../../utils/login-gate.ts'
@@ -23,11 +24,13 @@ function keptPosts(value: unknown): PostRecord[] | null {
 
 const community = defineScreen((ctx) => {
   const state = reactive({
+    /** The feed's posts. */
     particularsList: [] as PostRecord[],
     /** The feed shown is what was loaded before: the device is offline. */
     stale: false,
   })
-  let latest = 0
+  // Only the reply to the newest read of the feed is shown.
+  const reads = latestRequest(ctx)
   // However long the feed, its cards come a page at a time as the user scrolls.
   const posts = pagedList(() => state.particularsList)
   // The tab lives for the whole run: an action's reply that lands while another tab shows tells
@@ -40,20 +43,20 @@ const community = defineScreen((ctx) => {
    * what it last showed, here or in an earlier run, marked as not current.
    */
   async function getinfo() {
-    const mine = ++latest
+    const read = reads.next()
     const result = await ctx.client.call(endpoints.square, { state: 0 })
-    if (mine !== latest) return
-    if (failedOffline(result, ctx.platform.network)) return showKept(mine)
+    if (!read.current) return
+    if (failedOffline(result, ctx.platform.network)) return showKept(read)
     if (!result.ok || !Array.isArray(result.envelope.info)) return
     state.particularsList = recordsOf<PostRecord>(result.envelope.info)
     state.stale = false
     keepLastShown(ctx.platform.storage, StorageKeys.lastsquare, state.particularsList.slice(0, KEPT_POSTS))
   }
 
-  async function showKept(mine: number) {
+  async function showKept(read: RequestTurn) {
     if (state.particularsList.length === 0) {
       const kept = await readLastShown(ctx.platform.storage, StorageKeys.lastsquare, keptPosts)
-      if (mine !== latest) return
+      if (!read.current) return
       if (kept) state.particularsList = kept
     }
     state.stale = state.particularsList.length > 0

@@ -42,11 +42,11 @@ const detail = defineScreen((ctx) => {
   const { ui } = ctx.platform
   const state = reactive({
     list: {} as PostRecord,
+    /** The text in the comment input. */
     inpv: '',
     /** A comment is on its way; "发送" waits for it. */
     sending: false,
   })
-  let closed = false
   // However many comments the post has, they come a page at a time as the user scrolls.
   const remarks = pagedList(() => recordsOf<SquareComment>(state.list.remark))
 
@@ -54,7 +54,7 @@ const detail = defineScreen((ctx) => {
   async function reload() {
     const result = await ctx.client.call(endpoints.squarePost, { community_id: textOf(state.list.id) })
     const reply = result.envelope
-    if (closed || !reply) return
+    if (ctx.closed || !reply) return
     if (result.ok && reply.status === 200 && isRecord(reply.info)) {
       const remark = Array.isArray(reply.info.remark) ? [...reply.info.remark].reverse() : []
       state.list = { ...reply.info, remark }
@@ -70,15 +70,12 @@ const detail = defineScreen((ctx) => {
       state.list = { ...state.list, remark }
     } else void reload()
   }
-  const actions = contentActions(ctx, { isClosed: () => closed, done })
+  const actions = contentActions(ctx, { done })
 
   return {
     state,
     onLoad(query) {
       state.list = postFromRoute(query.list)
-    },
-    onUnload() {
-      closed = true
     },
     /** The post as the thread shows it: whole texts, no date. */
     post() {
@@ -130,7 +127,7 @@ const detail = defineScreen((ctx) => {
         content: state.inpv,
       })
       state.sending = false
-      if (closed || !reply) return
+      if (ctx.closed || !reply) return
       if (reply.status === 200 && isRecord(reply.info)) {
         ui.toast({ title: '评论成功！', icon: 'none' })
         const remark = Array.isArray(reply.info.remark) ? [...reply.info.remark].reverse() : []

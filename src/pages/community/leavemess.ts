@@ -21,13 +21,9 @@ const leavemess = defineScreen((ctx) => {
     /** A post is on its way, or was posted and the form is about to close. */
     sending: false,
   })
-  let closed = false
 
   return {
     state,
-    onUnload() {
-      closed = true
-    },
     setTitle(text: string) {
       state.title = withinLimit(text)
     },
@@ -49,9 +45,9 @@ const leavemess = defineScreen((ctx) => {
         title: state.title,
         content: state.inputv,
       })
-      const posted = !closed && reply?.status === 200
+      const posted = !ctx.closed && reply?.status === 200
       state.sending = posted
-      if (closed || !reply) return
+      if (ctx.closed || !reply) return
       if (reply.status === 200) {
         ui.toast({ title: textOf(reply.info), icon: 'none' })
         ctx.timers.setTimeout(() => void ctx.nav.back(1), BACK_AFTER_POST_MS)

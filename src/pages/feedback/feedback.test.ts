@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createHarness, loadScreen, settle } from '../../test/harness.ts'
+import { createHarness, loadScreen, settle, unloadScreen } from '../../test/harness.ts'
 import type { FakeAnswer } from '../../test/fakes.ts'
 import type { PicturesPlatform } from '../../platform/pictures.ts'
 import feedback from './feedback.ts'
@@ -157,7 +157,7 @@ describe('submitting', () => {
     const { h, screen } = open()
     screen.setText('x')
     h.service.on('/opinion/', async () => {
-      screen.onUnload?.()
+      unloadScreen(screen, h)
       return { body: { status: 200, info: '' } }
     })
     await screen.submits()

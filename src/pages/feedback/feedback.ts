@@ -48,7 +48,6 @@ const feedback = defineScreen((ctx) => {
     preview: '',
     counter: computed(() => `${state.inputv.length}/${MAX_FEEDBACK_LENGTH}`),
   })
-  let closed = false
   const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
 
   function fields() {
@@ -66,10 +65,6 @@ const feedback = defineScreen((ctx) => {
 
   return {
     state,
-    onUnload() {
-      closed = true
-    },
-
     /** Every change of the description; longer texts are cut at the limit. */
     setText(text: string) {
       state.inputv = text.slice(0, MAX_FEEDBACK_LENGTH)
@@ -82,28 +77,30 @@ const feedback = defineScreen((ctx) => {
         sizeType: ['original', 'compressed'],
         sourceType: ['album'],
       })
-      if (!chosen.ok || closed) return
+      if (!chosen.ok || ctx.closed) return
       if (state.imgs.length + chosen.tempFilePaths.length > MAX_PICTURES) return toast('超过上传图片最大数量')
       state.imgs = chosen.tempFilePaths.slice(0, MAX_PICTURES)
       const read = await platform.pictures.readAsDataUrl(state.imgs[0] ?? '')
-      if (!closed && read.ok && state.imgs.length > 0) state.preview = read.data
+      if (!ctx.closed && read.ok && state.imgs.length > 0) state.preview = read.data
     },
 
+    /** Removes a chosen picture, after asking. */
     async closes(index: number) {
       const answer = await platform.ui.modal({ title: '提示', content: '是否删除当前图片' })
-      if (closed) return
+      if (ctx.closed) return
       if (answer.confirm) {
         state.imgs = state.imgs.filter((_, i) => i !== index)
         if (state.imgs.length === 0) state.preview = ''
       } else toast('已取消')
     },
 
+    /** "提交": sends the feedback, with its picture as an upload. */
     submits: oneAtATime(async () => {
       if (state.btnsisa) return
       if (state.inputv === '') return toast('请留下您的宝贵建议')
       const picture = state.imgs[0]
       const outcome = picture ? await upload(picture) : await post()
-      if (closed) return
+      if (ctx.closed) return
       if (outcome.kind === 'sent') {
         toast('感谢您的宝贵建议')
         state.btnsisa = true

@@ -90,6 +90,17 @@ describe('code button', () => {
     expect(screen.state.codedisabled).toBe(false)
   })
 
+  it('tapped twice before the reply sends one request and tells once', async () => {
+    const { h, screen } = filled()
+    let answer: (a: FakeAnswer) => void = () => {}
+    h.service.on('/get_code/', () => new Promise<FakeAnswer>((resolve) => (answer = resolve)))
+    const taps = [screen.codes(), screen.codes()]
+    answer({ body: { status: 200, info: 'ok' } })
+    await Promise.all(taps)
+    expect(h.service.calls('/get_code/')).toHaveLength(1)
+    expect(h.ui.toasts).toEqual([{ title: '获取验证码成功', icon: 'success' }])
+  })
+
   it('shows nothing when no reply comes', async () => {
     const { h, screen } = filled()
     h.service.on('/get_code/', 'fail')

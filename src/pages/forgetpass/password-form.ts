@@ -38,10 +38,21 @@ export function passwordForm(ctx: ScreenContext, { ownNumber }: PasswordFormOpti
     flag_code: false,
     ...codeButtonState(),
   })
-  let requesting = false
-  let closed = false
   const toast = (title: string, duration?: number) =>
     ctx.platform.ui.toast(duration ? { title, icon: 'none', duration } : { title, icon: 'none' })
+
+  // A second tap while the code request is out sends nothing more.
+  const sendCode = oneAtATime(async () => {
+    if (state.codedisabled) return
+    const answer = await askForSmsCode(ctx, { phone: state.userphone })
+    if (ctx.closed) return
+    if (answer.outcome === 'no-reply') return ownNumber ? toast(answer.message) : undefined
+    if (!state.flag_phone) return toast('请输入正确手机号')
+    // The button stays disabled for the full minute whatever the answer.
+    startCodeCountdown(state, ctx.timers)
+    if (answer.outcome === 'sent') ctx.platform.ui.toast({ title: '获取验证码成功', icon: 'success' })
+    else toast(ownNumber ? answer.message : '获取验证码失败')
+  })
 
   async function register() {
     if (state.passw !== state.enterPass) return toast('两次密码需要一致')
@@ -52,7 +63,7 @@ export function passwordForm(ctx: ScreenContext, { ownNumber }: PasswordFormOpti
       code: state.usercode,
       new_pwd: state.enterPass,
     })
-    if (!envelope || closed) return
+    if (!envelope || ctx.closed) return
     const info = textOf(envelope.info)
     if (ownNumber) toast(info || (envelope.status === 200 ? CHANGE_DONE : FAILURE_TEXT))
     else if ([200, 401, 403].includes(envelope.status) && info !== '') toast(info)
@@ -68,13 +79,12 @@ export function passwordForm(ctx: ScreenContext, { ownNumber }: PasswordFormOpti
     onLoad() {
       if (!ownNumber) return
       void ctx.platform.storage.get<unknown>(StorageKeys.telphones).then((stored) => {
-        if (closed || !stored.ok || !isMobileNumber(stored.value)) return
+        if (ctx.closed || !stored.ok || !isMobileNumber(stored.value)) return
         state.userphone = stored.value
         state.flag_phone = true
       })
     },
     onUnload() {
-      closed = true
       stopCodeCountdown(state, ctx.timers)
     },
 
@@ -102,17 +112,7 @@ export function passwordForm(ctx: ScreenContext, { ownNumber }: PasswordFormOpti
 
     async codes() {
       if (!state.flag_phone) return toast(ownNumber ? NO_LOGIN_NUMBER : '请填写手机号！')
-      if (requesting || state.codedisabled) return
-      requesting = true
-      const answer = await askForSmsCode(ctx, { phone: state.userphone })
-      requesting = false
-      if (closed) return
-      if (answer.outcome === 'no-reply') return ownNumber ? toast(answer.message) : undefined
-      if (!state.flag_phone) return toast('请输入正确手机号')
-      // The button stays disabled for the full minute whatever the answer.
-      startCodeCountdown(state, ctx.timers)
-      if (answer.outcome === 'sent') ctx.platform.ui.toast({ title: '获取验证码成功', icon: 'success' })
-      else toast(ownNumber ? answer.message : '获取验证码失败')
+      await sendCode()
     },
 
     // The change keeps the login, so a second tap while the first is out would only be refused.

@@ -5,20 +5,17 @@ import { ServiceAddress, ServiceEmail, ServicePhone } from '../../services/setti
 const gywm = defineScreen((ctx) => {
   const { platform } = ctx
   const state = reactive({
+    /** The app's version name. */
     bbh: null as string | null,
     servicePhone: ServicePhone,
     serviceEmail: ServiceEmail,
     serviceAddress: ServiceAddress,
   })
-  let closed = false
 
   return {
     state,
     onLoad() {
       void platform.appInfo.versionName().then((name) => (state.bbh = name))
-    },
-    onUnload() {
-      closed = true
     },
     call() {
       platform.system.dial(ServicePhone)
@@ -26,10 +23,10 @@ const gywm = defineScreen((ctx) => {
     /** The copy prompt for the service e-mail address. */
     async copy() {
       const answer = await platform.ui.modal({ content: '确定要复制吗？', confirmText: '复制内容' })
-      if (closed) return
+      if (ctx.closed) return
       if (!answer.confirm) return platform.ui.toast({ title: '已取消复制', icon: 'none' })
       const copied = await platform.clipboard.write(ServiceEmail)
-      if (copied && !closed) platform.ui.toast({ title: '复制成功！', icon: 'success' })
+      if (copied && !ctx.closed) platform.ui.toast({ title: '复制成功！', icon: 'success' })
     },
     goprotocol() {
       void ctx.nav.push('pages/protocol/protocol')

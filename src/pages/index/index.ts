@@ -80,6 +80,7 @@ const home = defineScreen((ctx) => {
     openurl() {
       void ctx.nav.push('pages/searchnews/searchnews')
     },
+    /** The merchant back office. */
     gobuis() {
       void ctx.nav.push('pages/business/business')
     },
@@ -87,15 +88,19 @@ const home = defineScreen((ctx) => {
     tellts() {
       ctx.platform.system.dial(COMPLAINT_HOTLINE)
     },
+    /** Dials customer service. */
     tellphone() {
       ctx.platform.system.dial(ServicePhone)
     },
+    /** The scan records. */
     telldj() {
       void ctx.nav.push('pages/combat/combat')
     },
+    /** The points centre, after a login. */
     gosign() {
       if (requireLogin(ctx, SIGN_LOGIN_PROMPT, 1000)) void ctx.nav.push('pages/sign/sign')
     },
+    /** The news list. */
     newsgo() {
       void ctx.nav.push('pages/news/news')
     },

@@ -6,6 +6,7 @@ import { codeButtonState, startCodeCountdown, stopCodeCountdown } from '../../ut
 import { requestSmsCode } from '../../utils/code-request.ts'
 import { hasConsent, PRIVACY_ROUTE, PROTOCOL_ROUTE } from '../../utils/consent.ts'
 import { loginRecordOf, saveLogin } from '../../utils/login-session.ts'
+import { oneAtATime } from '../../utils/one-at-a-time.ts'
 
 export const RETURN_DELAY_MS = 1000
 const MAINTENANCE = 'APP维护中，请稍后再试'
@@ -18,9 +19,22 @@ const login = defineScreen((ctx) => {
     userchecked: false,
     ...codeButtonState(),
   })
-  // A second tap while the first request is out would race it; the first answer decides.
-  let requesting = false
   const toast = (title: string) => ctx.platform.ui.toast({ title, icon: 'none' })
+
+  // A second tap while the first request is out would race it; the first answer decides.
+  const sendCode = oneAtATime(async () => {
+    if (state.codedisabled) return
+    const outcome = await requestSmsCode(ctx, { phone: state.loginphone, q: '2' })
+    if (outcome === 'no-reply') return
+    if (!state.flag_loginphone) return toast('请输入手机号')
+    startCodeCountdown(state, ctx.timers)
+    if (outcome === 'sent') {
+      ctx.platform.ui.toast({ title: '获取验证码成功', icon: 'success' })
+    } else {
+      toast('获取验证码失败')
+      stopCodeCountdown(state, ctx.timers)
+    }
+  })
 
   return {
     state,
@@ -39,19 +53,7 @@ const login = defineScreen((ctx) => {
     },
 
     async codes() {
-      if (!hasConsent(ctx, state.userchecked) || requesting || state.codedisabled) return
-      requesting = true
-      const outcome = await requestSmsCode(ctx, { phone: state.loginphone, q: '2' })
-      requesting = false
-      if (outcome === 'no-reply') return
-      if (!state.flag_loginphone) return toast('请输入手机号')
-      startCodeCountdown(state, ctx.timers)
-      if (outcome === 'sent') {
-        ctx.platform.ui.toast({ title: '获取验证码成功', icon: 'success' })
-      } else {
-        toast('获取验证码失败')
-        stopCodeCountdown(state, ctx.timers)
-      }
+      if (hasConsent(ctx, state.userchecked)) await sendCode()
     },
 
     async loginbtn() {

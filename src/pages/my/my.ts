@@ -99,6 +99,7 @@ const my = defineScreen((ctx) => {
     loginPrompt() {
       requireLogin(ctx, LOGIN_PROMPT, LOGIN_PROMPT_DELAY_MS)
     },
+    /** The settings. */
     goset() {
       void ctx.nav.push('pages/set/set')
     },
@@ -109,6 +110,7 @@ const my = defineScreen((ctx) => {
     gofeedback: whenLoggedIn(() => void ctx.nav.push('pages/feedback/feedback')),
     gogywm: whenLoggedIn(() => void ctx.nav.push('pages/gywm/gywm')),
     goeventnews: whenLoggedIn(() => void activity()),
+    /** Closes the customer-service panel. */
     closekf() {
       state.showkf = false
     },

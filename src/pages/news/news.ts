@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../app/screen.ts'
+import { latestRequest, type RequestTurn } from '../../app/latest-request.ts'
 import { endpoints } from '../../services/endpoints.ts'
 import { isRecord, type NewsRecord } from '../../services/types.ts'
 import { mediaBase } from '../../services/settings.ts'
@@ -58,10 +59,9 @@ const news = defineScreen((ctx) => {
     /** The list shown is what was loaded before: the device is offline. */
     stale: false,
   })
-  let closed = false
-  // Replies are applied in the order their requests went out; a tab tap starts a new run, and the
-  // replies of the category before it are dropped.
-  let run = 0
+  // Replies are applied in the order their requests went out; a tab tap starts a new series, and
+  // the replies of the category before it are dropped.
+  const categories = latestRequest(ctx)
   let queue: Promise<void> = Promise.resolve()
 
   // However many articles a reply brings, the cards come a page at a time as the user scrolls.
@@ -73,16 +73,16 @@ const news = defineScreen((ctx) => {
   }
 
   function request(arrival: Arrival, apply: (reply: Record<string, unknown> | null) => void) {
-    const mine = run
+    const category = categories.same()
     const pending = ctx.client.call(endpoints.news, { page_num: state.page, news_type: state.newtype })
     if (arrival === 'tab') queue = Promise.resolve()
     queue = queue.then(async () => {
       const result = await pending
-      if (closed || mine !== run) return
+      if (!category.current) return
       if (failedOffline(result, ctx.platform.network)) {
         ctx.platform.ui.toast({ title: OFFLINE_TEXT, icon: 'none' })
-        if (arrival === 'load' && state.cards.length === 0) await showKept(mine)
-        if (!closed && mine === run) state.stale = state.cards.length > 0
+        if (arrival === 'load' && state.cards.length === 0) await showKept(category)
+        if (category.current) state.stale = state.cards.length > 0
         return
       }
       // A body that is no envelope shows as an empty list.
@@ -102,9 +102,9 @@ const news = defineScreen((ctx) => {
   }
 
   /** Offline at the first load: the list the screen first showed last time, marked as not current. */
-  async function showKept(mine: number) {
+  async function showKept(category: RequestTurn) {
     const kept = await readLastShown(ctx.platform.storage, StorageKeys.lastnews, keptNews)
-    if (closed || mine !== run || !kept) return
+    if (!category.current || !kept) return
     shownCards.reset()
     state.list = kept.tag
     show(kept.info)
@@ -133,7 +133,7 @@ const news = defineScreen((ctx) => {
     state.newtype = caption
     state.currentindex = index
     state.page = PAGE_STEP
-    run++
+    categories.next()
     return request('tab', (reply) => {
       shownCards.reset()
       show(recordsOf<NewsRecord>(reply?.info))
@@ -159,9 +159,6 @@ const news = defineScreen((ctx) => {
     onReachBottom() {
       // The articles already held come first; the service is asked once all of them are shown.
       if (!shownCards.more()) void nextPage()
-    },
-    onUnload() {
-      closed = true
     },
     getnewslist,
     changes,

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { pagedList } from '../../utils/paged-list.ts'
 import { defineScreen } from '../../app/screen.ts'
+import { latestRequest } from '../../app/latest-request.ts'
 import { tapRequest } from '../../app/tap-request.ts'
 import { endpoints } from '../../services/endpoints.ts'
 import type { NewsRecord } from '../../services/types.ts'
@@ -57,28 +58,32 @@ const newsDetail = defineScreen((ctx) => {
   const media = mediaBase(ctx.serviceBaseUrl)
   const { ui } = ctx.platform
   const state = reactive({
+    /** The article's number, from the route. */
     num: '',
+    /** The article records of the reply. */
     nesDetail: [] as NewsRecord[],
+    /** The article's body, sanitised and ready to show. */
     bodys: '',
     /** The like state from `like_me`: 1 liked; undefined until the article has loaded. */
     dianzan1: undefined as number | undefined,
     comment: [] as ReturnType<typeof shownComment>[],
+    /** The text in the comment input. */
     inpv: '',
     size: START_SIZE,
+    /** The sheet of text size and feedback is open. */
     show: false,
     /** A comment is on its way; "发送" waits for it. */
     sending: false,
     statusBarHeight: ctx.platform.system.info().statusBarHeight,
   })
-  let closed = false
-  let latestLoad = 0
+  // Only the newest load counts: an older one answering late must not undo a like.
+  const loads = latestRequest(ctx)
   let preview: PreviewHandle | null = null
 
   async function getnewsinfo() {
-    const mine = ++latestLoad
+    const load = loads.next()
     const result = await ctx.client.call(endpoints.news, { input: state.num })
-    // Only the newest load counts: an older one answering late must not undo a like.
-    if (closed || mine !== latestLoad || !result.ok) return
+    if (!load.current || !result.ok) return
     const records = recordsOf<NewsRecord>(result.envelope.info)
     state.nesDetail = records
     // The last record gives the like state, the body and the comments.
@@ -95,7 +100,7 @@ const newsDetail = defineScreen((ctx) => {
   const comments = pagedList(() => state.comment)
 
   // Whatever an action on a comment changed, the article is read again.
-  const actions = contentActions(ctx, { isClosed: () => closed, done: () => void getnewsinfo() })
+  const actions = contentActions(ctx, { done: () => void getnewsinfo() })
 
   function afterLoginRefusal(message: string) {
     ui.toast({ title: message, icon: 'none' })
@@ -108,7 +113,7 @@ const newsDetail = defineScreen((ctx) => {
     if (!requireLogin(ctx, texts.notLoggedIn, LOGIN_DELAY_MS)) return
     const like = liked === 0 ? '1' : '0'
     const reply = await tapRequest(ctx, endpoints.commentNew, { like, news: state.num })
-    if (closed || !reply) return
+    if (ctx.closed || !reply) return
     if (reply.status === 200) await getnewsinfo()
     else if (reply.status === 404) afterLoginRefusal(like === '1' ? texts.likeLogin : texts.unlikeLogin)
   }
@@ -123,7 +128,7 @@ const newsDetail = defineScreen((ctx) => {
     state.sending = true
     const reply = await tapRequest(ctx, endpoints.commentNew, { news: state.num, comments_con: state.inpv })
     state.sending = false
-    if (closed || !reply) return
+    if (ctx.closed || !reply) return
     // Only a saved comment leaves the field; a refused one stays, to be sent again.
     if (reply.status === 404) afterLoginRefusal(texts.commentLogin)
     else if (reply.status === 200) {
@@ -141,7 +146,6 @@ const newsDetail = defineScreen((ctx) => {
       void getnewsinfo()
     },
     onUnload() {
-      closed = true
       preview?.close()
     },
     onBackPress() {
@@ -179,14 +183,17 @@ const newsDetail = defineScreen((ctx) => {
     setInput(text: string) {
       state.inpv = withinChars(text, MAX_TEXT_CHARS)
     },
+    /** A smaller text size, down to the smallest. */
     sizesq() {
       if (state.size === SMALLEST) ui.toast({ title: texts.smallest, icon: 'none' })
       else state.size = Math.max(SMALLEST, state.size - SIZE_STEP)
     },
+    /** A larger text size, up to the largest. */
     sizes() {
       if (state.size === LARGEST) ui.toast({ title: texts.largest, icon: 'none' })
       else state.size = Math.min(LARGEST, state.size + SIZE_STEP)
     },
+    /** Opens the sheet of text size and feedback. */
     openSheet() {
       state.show = true
     },
@@ -194,12 +201,13 @@ const newsDetail = defineScreen((ctx) => {
     gofeed() {
       void ctx.nav.push('pages/feedback/feedback')
     },
+    /** Closes that sheet. */
     showfal() {
       state.show = false
     },
     /** A tap in the body: a picture opens full screen, a link with an address in the system browser. */
     goImgDetials(tap: BodyTap) {
-      if (!tap || closed) return
+      if (!tap || ctx.closed) return
       if ('image' in tap) {
         preview?.close()
         preview = ctx.platform.preview.previewImage({ urls: [tap.image], current: 0 })

@@ -33,14 +33,16 @@ const personal = defineScreen((ctx) => {
     account: '',
     telephone: '',
     newsemail: '',
+    /** The unit field's text. */
     newCom: '',
+    /** The address field's text. */
     newad: '',
+    /** The nickname dialog is open. */
     dialogname: false,
     newName: '',
     /** The avatar's URL, or '' for the default picture. */
     avatar: computed(() => mediaUrl(mediaBase(ctx.serviceBaseUrl), store.logininfo?.headshot)),
   })
-  let closed = false
   const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
 
   async function getuser() {
@@ -50,7 +52,7 @@ const personal = defineScreen((ctx) => {
     if (typeof envelope.username === 'string') state.UserName = envelope.username
     if (envelope.status === 404) {
       store.loginstatus = null
-      if (closed) return
+      if (ctx.closed) return
       toast('登录过期，请您重新登录')
       ctx.timers.setTimeout(() => void ctx.nav.push(LOGIN_ROUTE), EXPIRED_LOGIN_DELAY_MS)
     } else if (isRecord(envelope.info)) {
@@ -60,7 +62,7 @@ const personal = defineScreen((ctx) => {
 
   const uploadAvatar = oneAtATime(async (path: string) => {
     const result = await ctx.client.call(endpoints.changeImage, { file: path })
-    if (closed) return
+    if (ctx.closed) return
     if (result.ok && result.envelope.status === 200) {
       toast('修改成功')
       void getuser()
@@ -84,7 +86,6 @@ const personal = defineScreen((ctx) => {
       state.newad = text(record?.address) || NO_ADDRESS
     },
     onUnload() {
-      closed = true
       stopListening()
     },
 
@@ -115,7 +116,7 @@ const personal = defineScreen((ctx) => {
     },
     async getlocal() {
       const place = await platform.location.chooseLocation()
-      if (place && !closed && typeof place.address === 'string') state.newad = place.address
+      if (place && !ctx.closed && typeof place.address === 'string') state.newad = place.address
     },
     gochangephone() {
       void ctx.nav.push('pages/changePhone/changePhone')
@@ -141,9 +142,9 @@ const personal = defineScreen((ctx) => {
       if (envelope.status === 200) {
         if (typeof envelope.username === 'string')
           void platform.storage.set(StorageKeys.names, envelope.username)
-        if (!closed) toast('修改成功')
+        if (!ctx.closed) toast('修改成功')
         void getuser()
-      } else if (!closed) toast(textOf(envelope.info) || '还未登录，请您登录')
+      } else if (!ctx.closed) toast(textOf(envelope.info) || '还未登录，请您登录')
     },
   }
 })

@@ -25,13 +25,18 @@ function payloadOf(dataUrl: string): string {
 const qvxn = defineScreen((ctx) => {
   const { http, ui, system, camera, pictures } = ctx.platform
   const state = reactive({
+    /** The snapshot loop's timer; null while the loop is stopped. */
     poenCarmeInterval: null as number | null,
+    /** The hint's timer; null while no hint runs. */
     iScanTimer: null as number | null,
     aspect: '3:4',
     windowWidth: '' as number | '',
     windowHeight: '',
+    /** The preview is delivering pictures. */
     camerastate: false,
+    /** The last snapshot's temporary picture. */
     snapshotsrc: null as string | null,
+    /** The scanning animation over the preview. */
     gifurl: new URL('../../static/images/photos/sm.svg', import.meta.url).href,
     /** The start-up reply: it carries the OCR key, which is used for the checksum and nothing else. */
     info: null as unknown,
@@ -45,7 +50,6 @@ const qvxn = defineScreen((ctx) => {
   let openSheets = 0
   /** Dismisses every result sheet of this screen at once (back does, as a dismissal). */
   let sheetsOpen = new AbortController()
-  let closed = false
   /** The snapshot the report was given: the report lets it go once it has read it. */
   let handedOver: string | null = null
 
@@ -123,6 +127,7 @@ const qvxn = defineScreen((ctx) => {
       void preview?.stop().then(() => (state.camerastate = false))
     },
 
+    /** The preview's state: whether the camera shows frames. */
     statechange(event: { code: number }) {
       if (event.code === PreviewState.firstFrame) state.camerastate = true
       else if (event.code === PreviewState.openFailed) state.camerastate = false
@@ -132,6 +137,7 @@ const qvxn = defineScreen((ctx) => {
       screen.startPreview()
     },
 
+    /** Starts the snapshot loop: a snapshot every 3 s goes to the OCR. */
     poenCarme() {
       if (state.poenCarmeInterval !== null || state.cameraRefused) return
       state.poenCarmeInterval = ctx.timers.setInterval(() => {
@@ -140,6 +146,7 @@ const qvxn = defineScreen((ctx) => {
       }, SNAPSHOT_MS)
     },
 
+    /** Starts the hint toast that repeats while the camera looks. */
     scantime() {
       if (state.iScanTimer !== null || state.cameraRefused) return
       state.iScanTimer = ctx.timers.setInterval(() => {
@@ -151,7 +158,7 @@ const qvxn = defineScreen((ctx) => {
       if (!preview) return
       const shot = await preview.snapshot()
       if (!shot.ok) return
-      if (closed) return pictures.discard(shot.tempImagePath)
+      if (ctx.closed) return pictures.discard(shot.tempImagePath)
       // Only the latest snapshot is kept (the report shows it); the ones it replaces are let go.
       if (state.snapshotsrc) pictures.discard(state.snapshotsrc)
       state.snapshotsrc = shot.tempImagePath
@@ -184,15 +191,18 @@ const qvxn = defineScreen((ctx) => {
       void ctx.nav.back(1)
     },
 
+    /** The matched standards' list replaces this screen. */
     inquirego() {
       void ctx.nav.redirect('pages/inquire/inquire', { info: JSON.stringify(state.inquireList) })
     },
 
+    /** Fetches the OCR key from the standards service. */
     async getInfo() {
       const result = await ctx.client.call(endpoints.imageRe, { parameter: '1' })
       if (result.ok) state.info = result.envelope.info
     },
 
+    /** Has the OCR read a picture; the first reply with text stops the loop and is matched. */
     async getXf(picture: string) {
       const reply = await requestOcr(http, {
         baseUrl: OcrBaseUrl,
@@ -207,6 +217,7 @@ const qvxn = defineScreen((ctx) => {
       void screen.texthttp(reply.data)
     },
 
+    /** Matches an OCR reply with the standards and offers the report or the standards. */
     async texthttp(ocrReply: unknown) {
       const result = await ctx.client.call(endpoints.imageRe, { filter: JSON.stringify(ocrReply) })
       if (!result.ok) return
@@ -294,7 +305,6 @@ const qvxn = defineScreen((ctx) => {
     },
 
     onUnload() {
-      closed = true
       stopLoop()
       stopHint()
       // The camera is released with the screen, and so is its last snapshot unless the report has it.

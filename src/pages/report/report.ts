@@ -47,15 +47,23 @@ const report = defineScreen((ctx) => {
   const { pictures, ui } = ctx.platform
   const state = reactive({
     info: null as StandardRecord | null,
+    /** The report variant: "1", "2" or "3". */
     flag: '',
+    /** The product picture (the camera's snapshot) as a data URL. */
     base_img: '',
+    /** The report's background picture as a data URL. */
     postercss: '',
+    /** The report's title picture as a data URL. */
     headimg: '',
     logoimg: '',
     bgimg: '',
+    /** The element the renderer paints. */
     domId: '',
+    /** The report area and the renderer are present. */
     flagshow: false,
+    /** The painted report, a JPEG data URL. */
     filePath: '',
+    /** The save panel is open. */
     show: false,
     /** The day the report was made. */
     madeOn: dayOf(new Date()),
@@ -123,10 +131,12 @@ const report = defineScreen((ctx) => {
       void ctx.nav.back(1)
     },
 
+    /** Opens the save panel. */
     popups() {
       state.show = true
     },
 
+    /** Closes the save panel. */
     showfal() {
       state.show = false
     },
@@ -145,6 +155,7 @@ const report = defineScreen((ctx) => {
       ui.hideLoading()
     },
 
+    /** "保存报告": saves the painted report to the photo album. */
     async saveimg() {
       if (!state.filePath) {
         ui.toast({ title: '报告生成失败，请重新生成或联系管理员', icon: 'none', duration: 3000 })

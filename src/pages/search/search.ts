@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../app/screen.ts'
+import { latestRequest } from '../../app/latest-request.ts'
 import { endpoints } from '../../services/endpoints.ts'
 import { CompanionAppPackage, CompanionAppScheme } from '../../services/settings.ts'
 import {
@@ -38,31 +39,47 @@ export function companionLink(query: string): string {
 
 const search = defineScreen((ctx) => {
   const state = reactive({
+    /** The query: the text in the header's input. */
     result: '',
+    /** The `page_num` of the last request. */
     page: 0,
+    /** The category filters. */
     fenlei: CATEGORIES,
+    /** The index of the chosen category. */
     flagfl: 0,
+    /** The chosen category's text, sent as `types`. */
     fltitle: '全部',
+    /** The status filters. */
     bzstatus: STATUSES,
+    /** The index of the chosen status. */
     flagbz: 0,
+    /** The chosen status's text, sent as `state`. */
     gztitle: '全部',
+    /** The date orders. */
     timer: TIME_ORDERS,
+    /** The index of the chosen date order. */
     flagtime: 0,
+    /** The chosen date order's text, sent as `time`. */
     timerstatus: '默认',
+    /** The records received, in order. */
     list: [] as StandardRecord[],
     results: [] as ShownStandard[],
+    /** The number of matches, from the last reply. */
     count: '' as unknown,
+    /** The line under the list. */
     msg: '正在加载',
+    /** The loading animation in the header row shows. */
     loadingshow: false,
     /** Bumped each time the loading animation starts, so it restarts from its first frame. */
     loadingRun: 0,
     scrollTop: 0,
+    /** The deep link into the companion app; empty when it is not installed. */
     standurl: '',
     /** What the page says in place of the cards when a search or filter found nothing or failed. */
     empty: '',
   })
-  /** Bumped by each new search or filter: a reply for an earlier one is dropped. */
-  let run = 0
+  // Each new search or filter replaces the one before: a reply for an earlier one is dropped.
+  const searches = latestRequest(ctx)
   /** The list shown came without a reply from the service (nothing, or the standards saved here). */
   let unanswered = false
   // However many records a reply brings, the cards come a page at a time as the user scrolls.
@@ -99,13 +116,13 @@ const search = defineScreen((ctx) => {
 
   /** The first page for the current query and filters; a filter change also says when nothing matched. */
   async function firstPage(fromFilter: boolean) {
-    const mine = ++run
+    const search = searches.next()
     startLoading()
     // A new list starts at the top, just below the pinned filters.
     ctx.page.scrollTo(0)
     const answer = await request(PAGE_STEP)
     const saved = answer ? [] : await savedOnDevice()
-    if (mine !== run) return
+    if (!search.current) return
     unanswered = !answer
     if (answer?.reply) state.count = answer.reply.count
     state.loadingshow = false
@@ -201,10 +218,10 @@ const search = defineScreen((ctx) => {
     async onReachBottom() {
       // The records already held come first; the service is asked once all of them are shown.
       if (cards.more()) return
-      const mine = run
+      const search = searches.same()
       state.page += PAGE_STEP
       const answer = await request(state.page)
-      if (mine !== run) return
+      if (!search.current) return
       if (answer?.reply) state.count = answer.reply.count
       const status = answer?.reply?.status
       if (status === 200) {
@@ -239,6 +256,7 @@ const search = defineScreen((ctx) => {
     toTop() {
       ctx.page.scrollTo(0)
     },
+    /** Searches the typed text from its first page. */
     async jpss(text: string) {
       state.result = text
       state.page = PAGE_STEP
@@ -252,12 +270,15 @@ const search = defineScreen((ctx) => {
       })
       await firstPage(false)
     },
+    /** Picks a category in the filter row. */
     fenleiclick(text: string, index: number) {
       select('category', text, index)
     },
+    /** Picks a status in the filter row. */
     bzsclick(text: string, index: number) {
       select('status', text, index)
     },
+    /** Picks the date order in the filter row. */
     changetimer(text: string, index: number) {
       select('time', text, index)
     },

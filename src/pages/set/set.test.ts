@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createHarness, loadScreen, settle } from '../../test/harness.ts'
+import { createHarness, loadScreen, settle, unloadScreen } from '../../test/harness.ts'
 import { FakeScanner } from '../../test/fake-scanner.ts'
 import { accountKinds } from '../../test/fake-account-kinds.ts'
 import { formatCacheSize } from './cache-size.ts'
@@ -192,5 +192,39 @@ describe('account security and logout', () => {
     screen.opens()
     expect(h.ui.lastToast).toEqual({ title: '已经是最新版本', icon: 'none' })
     expect(h.service.requests).toEqual([])
+  })
+})
+
+describe('dark mode', () => {
+  it.each([
+    [0, 'system', '跟随系统', true],
+    [1, 'on', '开', true],
+    [2, 'off', '关', false],
+  ] as const)(
+    'sheet item %d chooses %s: the row says %s and the theme shows at once',
+    async (index, mode, text, dark) => {
+      const { h, screen } = open()
+      h.scheme.set(true)
+      expect(screen.state.darkMode).toBe('跟随系统')
+      const chosen = screen.darkMode()
+      expect(h.ui.sheets).toEqual([{ title: '深色模式', items: ['跟随系统', '开', '关'] }])
+      h.ui.answerSheet(index)
+      await chosen
+      expect([h.theme.mode, h.theme.dark, screen.state.darkMode]).toEqual([mode, dark, text])
+      expect(h.storage.values.get('darkmode')).toBe(mode)
+    },
+  )
+
+  it('keeps the choice when the sheet is dismissed or the screen closes under it', async () => {
+    const { h, screen } = open()
+    const dismissed = screen.darkMode()
+    h.ui.answerSheet(null)
+    await dismissed
+    const closedUnder = screen.darkMode()
+    unloadScreen(screen, h)
+    await closedUnder
+    await settle()
+    expect([h.theme.mode, h.themeShown]).toEqual(['system', [false]])
+    expect(h.storage.values.has('darkmode')).toBe(false)
   })
 })

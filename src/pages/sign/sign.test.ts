@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createHarness, loadScreen, settle, type TestHarness } from '../../test/harness.ts'
+import { createHarness, loadScreen, settle, type TestHarness, unloadScreen } from '../../test/harness.ts'
 import type { PicturesPlatform } from '../../platform/pictures.ts'
 import sign from './sign.ts'
 import { FAILURE_TEXT } from '../../app/tap-request.ts'
@@ -159,7 +159,7 @@ describe('points centre', () => {
   it('ignores replies that arrive after the screen closed', async () => {
     world()
     const screen = loadScreen(sign, h)
-    screen.onUnload?.()
+    unloadScreen(screen, h)
     await settle()
     expect(screen.state.integral).toBe('0')
     expect(screen.state.title).not.toBe('— 孟子')

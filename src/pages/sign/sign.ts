@@ -42,9 +42,11 @@ const sign = defineScreen((ctx) => {
     month: now.getMonth() + 1,
     day: now.getDate(),
     weekArr: [...WEEK_DAYS],
+    /** Today's weekday character. */
     weeked: '',
     title: BUILT_IN_QUOTE.title,
     body: BUILT_IN_QUOTE.body,
+    /** The sign-in dialog shows. */
     signflag: false,
     /** Today's lunar date; null past the calendar's table, and the dialog then shows none. */
     getLunarDay: null as LunarDate | null,
@@ -58,13 +60,12 @@ const sign = defineScreen((ctx) => {
     /** The points shown are what was loaded before: the device is offline. */
     stale: false,
   })
-  let open = true
   let signing = false
 
   async function loadQuote() {
     const result = await ctx.client.call(endpoints.integral, { share: '2' })
     const reply = result.ok ? result.envelope : null
-    if (!open || !reply) return
+    if (ctx.closed || !reply) return
     const title = textOf(reply.title)
     const body = textOf(reply.body)
     if (title && body) Object.assign(state, { title, body })
@@ -73,11 +74,11 @@ const sign = defineScreen((ctx) => {
   async function loadPoints() {
     const phone = await storage.get<unknown>(StorageKeys.telphones)
     const input = phone.ok ? textOf(phone.value) : ''
-    if (!open || !input) return
+    if (ctx.closed || !input) return
     const result = await ctx.client.call(endpoints.pushInfo, { input })
-    if (open && failedOffline(result, ctx.platform.network)) return showKeptPoints(input)
+    if (!ctx.closed && failedOffline(result, ctx.platform.network)) return showKeptPoints(input)
     const info = result.ok ? result.envelope.info : undefined
-    if (!open || !isRecord(info)) return
+    if (ctx.closed || !isRecord(info)) return
     const integral = textOf(info.integral)
     if (integral) {
       state.integral = integral
@@ -92,7 +93,7 @@ const sign = defineScreen((ctx) => {
   /** Offline: the points last shown to this number, marked as not current. */
   async function showKeptPoints(phone: string) {
     const kept = await readLastShown(storage, StorageKeys.lastpoints, keptPoints)
-    if (!open || kept?.phone !== phone) return
+    if (ctx.closed || kept?.phone !== phone) return
     state.integral = kept.integral
     state.stale = true
   }
@@ -112,7 +113,7 @@ const sign = defineScreen((ctx) => {
     state.signflag = true
     const reply = await tapRequest(ctx, endpoints.integral, { com_name: '签到', price: '20' })
     signing = false
-    if (!open) return
+    if (ctx.closed) return
     if (reply?.status === 200) {
       state.signed = true
       void loadPoints()
@@ -141,7 +142,6 @@ const sign = defineScreen((ctx) => {
       state.weeked = state.weekArr[now.getDay()]!
     },
     onUnload() {
-      open = false
       if (state.picture === 'painting') ui.hideLoading()
     },
 
@@ -188,7 +188,7 @@ const sign = defineScreen((ctx) => {
       const file = await pictures.dataUrlToFile(state.pictureData, `quote-${Date.now()}.jpg`)
       const saved = file.ok ? await pictures.saveToAlbum({ filePath: file.tempFilePath }) : file
       if (file.ok) pictures.discard(file.tempFilePath)
-      if (!open) return
+      if (ctx.closed) return
       if (saved.ok) {
         ui.toast({ title: '保存成功', icon: 'success' })
         screen.closePicture()

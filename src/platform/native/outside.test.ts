@@ -1,8 +1,24 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { later } from '../../test/fake-plugins.ts'
+import { later, laterReject } from '../../test/fake-plugins.ts'
 
-const fake = vi.hoisted(() => ({ platform: 'android', opened: [] as string[], installed: new Set<string>() }))
+const fake = vi.hoisted(() => ({
+  platform: 'android',
+  opened: [] as string[],
+  installed: new Set<string>(),
+  exits: 0,
+}))
 vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => fake.platform } }))
+// As the App plugin answers: Android finishes the app, iOS has no way to and rejects the call.
+vi.mock('@capacitor/app', () => ({
+  App: {
+    exitApp: () => {
+      fake.exits++
+      return fake.platform === 'ios'
+        ? laterReject('"App.exitApp()" is not implemented on ios')
+        : later(undefined)
+    },
+  },
+}))
 vi.mock('@capacitor/app-launcher', () => ({
   AppLauncher: {
     canOpenUrl: ({ url }: { url: string }) => later({ value: fake.installed.has(url) }),
@@ -51,5 +67,15 @@ describe('the companion app and outside links', () => {
       'https://quvex.example/help',
     ])
     expect(system.info().osName).toBe('android')
+  })
+
+  it.each([
+    ['android', true],
+    ['ios', false],
+  ])('on %s leaving the app through the system gives %s', async (platform, left) => {
+    fake.platform = platform
+    fake.exits = 0
+    expect(await createNativeSystem().exitApp()).toBe(left)
+    expect(fake.exits).toBe(1)
   })
 })

@@ -40,6 +40,7 @@ async function setup() {
     serviceBaseUrl: ctx.serviceBaseUrl,
     store: ctx.store,
     platform: ctx.platform,
+    theme: ctx.theme,
   })
   await nav.switchTab('pages/index/index')
   const unbind = await bindBackKey(nav)

@@ -1,7 +1,5 @@
 import { App } from '@capacitor/app'
 import { SplashScreen } from '@capacitor/splash-screen'
-import { StatusBar, Style } from '@capacitor/status-bar'
-import { manifest } from '../../app/manifest.ts'
 import { uiState } from '../web/ui-state.ts'
 import { overlayBack } from '../web/overlay-back.ts'
 
@@ -51,16 +49,6 @@ export async function bindBackKey(nav: BackTarget, win: Window = window): Promis
 export async function bindAppState(setVisible: (visible: boolean) => void): Promise<() => void> {
   const handle = await App.addListener('appStateChange', ({ isActive }) => setVisible(isActive))
   return () => void handle.remove()
-}
-
-/** Dark status-bar content on the app's light title bars. */
-export async function styleStatusBar(): Promise<void> {
-  try {
-    await StatusBar.setStyle({ style: Style.Light })
-    await StatusBar.setBackgroundColor({ color: manifest.themeColor })
-  } catch {
-    // Not every system lets an app colour its status bar.
-  }
 }
 
 /** Closes the launch screen (the app keeps it up until the home tab has drawn). */

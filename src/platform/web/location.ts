@@ -2,13 +2,13 @@
 // from the device's position. A browser has no address lookup of its own, so the position is given as
 // its coordinates for the user to complete.
 import type { ChosenLocation, LocationPlatform, Position } from '../location.ts'
-import { shadeCssValue } from '../../app/palette.ts'
+import { themeCssText } from '../../app/dark-palette.ts'
 import { ensureStyle } from './overlay-style.ts'
 import { overlayBack } from './overlay-back.ts'
 
 const STYLE_ID = 'quvex-location-style'
-// Its colours at their readable shades, as the build gives the style sheets theirs.
-const css = shadeCssValue(`
+// Its colours at their readable shades and in the dark theme's, as the build gives the style sheets theirs.
+const css = themeCssText(`
 .quvex-location { position: absolute; inset: 0; z-index: 1500; background: #f8f8f8; display: flex;
   flex-direction: column; gap: 12px; font-size: 15px; color: #333;
   padding: calc(16px + env(safe-area-inset-top, 0px)) 16px calc(16px + env(safe-area-inset-bottom, 0px)); }

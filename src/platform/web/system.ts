@@ -31,4 +31,7 @@ export const webSystem: SystemPlatform = {
     window.open(url, '_blank', 'noopener')
   },
   openAppSettings() {},
+  // A page cannot close its own tab.
+  exitApp: async () => false,
+  styleStatusBar() {},
 }
