@@ -19,6 +19,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchBrowser, newPhone, openApp, phoneScreen, root, startService } from '../e2e/harness.ts'
 import { qrVideo } from '../e2e/fake-camera.ts'
 import { codePayload } from '../server/features/trace/samples.ts'
+import { withInlineScriptHashes } from '../src/app/content-policy.ts'
 import type { BenchSection } from './index.ts'
 import { median, kb } from './stats.ts'
 import { logWire, wireSums } from './wire.ts'
@@ -151,10 +152,11 @@ const tapUntilHandled = `
 async function appStart(
   browser: Browser,
   origin: string,
+  file = '',
 ): Promise<{ fcp: number; ready: number; tap: number }> {
   const { context, page } = await slowPhone(browser)
   await page.addInitScript(tapUntilHandled)
-  await openAndWait(page, origin + '/', TAP_HANDLED)
+  await openAndWait(page, origin + '/' + file, TAP_HANDLED)
   const { ready, tap } = await page.evaluate(() => {
     const times = window as unknown as { __homeReady: number; __tapHandled: number }
     return { ready: times.__homeReady, tap: times.__tapHandled }
@@ -162,6 +164,48 @@ async function appStart(
   const fcp = await fcpOf(page)
   await context.close()
   return { fcp, ready, tap }
+}
+
+/**
+ * Ways for the page's start script to start the entry module, each as a copy of the built page beside
+ * it (uncompressed, all alike, so they compare with each other rather than with the page as served).
+ */
+const START_SCRIPTS: { name: string; file: string; script: (src: string) => string }[] = [
+  {
+    name: 'on the first paint (paint observer)',
+    file: 'bench-start-paint.html',
+    script: (src) =>
+      `{let started=false;const start=()=>{if(!started){started=true;import(${JSON.stringify(src)})}};` +
+      `const painted=()=>performance.getEntriesByName('first-contentful-paint').length>0;` +
+      `if(painted())start();` +
+      `else if(typeof PerformanceObserver!=='undefined'&&PerformanceObserver.supportedEntryTypes?.includes('paint'))` +
+      `new PerformanceObserver((_,o)=>{if(painted()){o.disconnect();start()}}).observe({type:'paint',buffered:true});` +
+      `else requestAnimationFrame(()=>setTimeout(start))}`,
+  },
+  {
+    name: 'on the first animation frame',
+    file: 'bench-start-frame.html',
+    script: (src) => `requestAnimationFrame(()=>import(${JSON.stringify(src)}))`,
+  },
+  {
+    name: 'in a task after the first frame',
+    file: 'bench-start-frame-task.html',
+    script: (src) => `requestAnimationFrame(()=>setTimeout(()=>import(${JSON.stringify(src)})))`,
+  },
+]
+
+function saveStartScripts(dist: string): void {
+  const page = fs.readFileSync(path.join(dist, 'index.html'), 'utf8')
+  const src = /<link rel="modulepreload" crossorigin href="([^"]+)">/.exec(page)?.[1]
+  if (!src || !/<script type="module">[^<]*<\/script>/.test(page))
+    throw new Error('the built page has no start script for its entry module')
+  for (const { file, script } of START_SCRIPTS) {
+    const variant = page.replace(
+      /<script type="module">[^<]*<\/script>/,
+      () => `<script type="module">${script(src)}</script>`,
+    )
+    fs.writeFileSync(path.join(dist, file), withInlineScriptHashes(variant))
+  }
 }
 
 async function snapshotPaint(browser: Browser, origin: string): Promise<number> {
@@ -326,12 +370,24 @@ export const homeBench: BenchSection = {
       const taps: Record<string, number[]> = {}
       const backToBack: Record<string, number[]> = {}
       const early: number[] = []
+      saveStartScripts(dist)
+      const starts = START_SCRIPTS.map(() => ({
+        fcp: [] as number[],
+        ready: [] as number[],
+        tap: [] as number[],
+      }))
       for (let i = 0; i < RUNS; i++) {
         snapshot.push(await snapshotPaint(browser, service.origin))
         const start = await appStart(browser, service.origin)
         fcp.push(start.fcp)
         ready.push(start.ready)
         tap.push(start.tap)
+        // The ways to start, one after the other in each run, in a turning order.
+        for (let k = 0; k < START_SCRIPTS.length; k++) {
+          const v = (i + k) % START_SCRIPTS.length
+          const figures = await appStart(browser, service.origin, START_SCRIPTS[v]!.file)
+          for (const key of ['fcp', 'ready', 'tap'] as const) starts[v]![key].push(figures[key])
+        }
         for (const [name, ms] of Object.entries(await appTaps(browser, service.origin, TAP_GAP_MS)))
           (taps[name] ??= []).push(ms)
         for (const [name, ms] of Object.entries(await appTaps(browser, service.origin, 0)))
@@ -363,10 +419,25 @@ export const homeBench: BenchSection = {
       for (const [name, values] of Object.entries(backToBack)) line(name, values)
       console.log('    tap to shown as home becomes ready (before the tabs are drawn ahead while idle):')
       line('我的', early)
+      console.log(
+        `    the start script's ways to start the app, interleaved in each of the ${RUNS} runs (copies of the page, uncompressed), medians:`,
+      )
+      const base = starts[0]!
+      START_SCRIPTS.forEach(({ name }, v) => {
+        const figures = starts[v]!
+        const sooner = figures.tap.map((t, i) => base.tap[i]! - t)
+        console.log(
+          `      ${name.padEnd(36)} first paint ${median(figures.fcp).toFixed(0)} ms, home ready ${median(figures.ready).toFixed(0)} ms, handles a tap ${median(figures.tap).toFixed(0)} ms` +
+            (v === 0
+              ? ''
+              : `; tap sooner than on the paint by a median ${median(sooner).toFixed(0)} ms, in ${sooner.filter((d) => d > 0).length} of ${RUNS} runs`),
+        )
+      })
     } finally {
       await browser.close()
       await service.stop()
       fs.rmSync(path.join(dist, SNAPSHOT), { force: true })
+      for (const { file } of START_SCRIPTS) fs.rmSync(path.join(dist, file), { force: true })
     }
   },
 }

@@ -10,6 +10,7 @@ import { cameraMemoryBench } from './camera-memory.ts'
 import { longListsBench } from './long-lists.ts'
 import { largePictureBench } from './large-picture.ts'
 import { communityFeedBench } from './community-feed.ts'
+import { longSessionBench } from './long-session.ts'
 
 export interface BenchSection {
   name: string
@@ -28,4 +29,5 @@ export const sections: BenchSection[] = [
   cameraMemoryBench,
   longListsBench,
   communityFeedBench,
+  longSessionBench,
 ]

@@ -375,25 +375,49 @@ export async function logInByCode(page: Page, service: RunningService, phone: st
   await waitForToast(page, '登陆成功')
 }
 
+/** What a viewer tab shows: the first bytes of its document, and the file name its title bar shows. */
+export interface ViewerShows {
+  head: string
+  /** The name the reply gave the document (Content-Disposition); null for a document without one. */
+  fileName: string | null
+  url: string
+}
+
 /**
- * Taps, waits for the viewer tab and gives the first bytes of the document it shows. The tab opens
- * 1500 ms after the text is saved, and the save can be done before the tap's click returns: waiting
- * only after the tap misses the tab whenever this process is held up that long.
+ * Taps, waits for the viewer tab and tells what it shows. The tab opens 1500 ms after the text is
+ * saved, and the save can be done before the tap's click returns: waiting only after the tap misses
+ * the tab whenever this process is held up that long. Online the viewer opens the text's address,
+ * which names it; offline the saved copy's bytes (a blob URL, which carries no name).
  */
 export async function viewerOpens(
   context: BrowserContext,
   name: string,
   tap: () => Promise<void>,
-): Promise<string> {
+): Promise<ViewerShows> {
   const opening = context.waitForEvent('page', { timeout: 15000 })
   opening.catch(() => undefined) // when the tap fails, that is the error to report
   await tap()
   const viewer = await opening
   await viewer.waitForLoadState()
-  assert.match(viewer.url(), /^blob:/)
-  const head = await viewer.evaluate(async () => (await (await fetch(location.href)).text()).slice(0, 5))
+  const url = viewer.url()
+  let shows: ViewerShows
+  if (/^blob:/.test(url)) {
+    const head = await viewer.evaluate(async () => (await (await fetch(location.href)).text()).slice(0, 5))
+    shows = { head, fileName: null, url }
+  } else {
+    // The viewer's own document is the browser's PDF viewer: the reply is asked for again, with the
+    // tab's cookies.
+    const reply = await context.request.get(url)
+    const disposition = reply.headers()['content-disposition'] ?? ''
+    const encoded = /filename\*=UTF-8''([^;\s]+)/i.exec(disposition)?.[1]
+    shows = {
+      head: (await reply.body()).subarray(0, 5).toString(),
+      fileName: encoded ? decodeURIComponent(encoded) : null,
+      url,
+    }
+  }
   await viewer.waitForTimeout(800)
   await screenshot(viewer, name)
   await viewer.close()
-  return head
+  return shows
 }

@@ -58,9 +58,11 @@ describe('offline', () => {
     await waitForScreen(page, DETAIL)
     const detail = visibleScreen(page, DETAIL)
     assert.equal(
-      await viewerOpens(context, 'offline-viewer-online', () =>
-        detail.getByText('阅览全文', { exact: true }).click(),
-      ),
+      (
+        await viewerOpens(context, 'offline-viewer-online', () =>
+          detail.getByText('阅览全文', { exact: true }).click(),
+        )
+      ).head,
       '%PDF-',
     )
 
@@ -102,12 +104,11 @@ describe('offline', () => {
     await detail.getByText(CODE).first().waitFor()
     await detail.getByText('网络连接已断开，请检查网络设置').waitFor()
     await screenshot(page, 'offline-detail')
-    assert.equal(
-      await viewerOpens(context, 'offline-viewer-saved', () =>
-        detail.getByText('阅览全文', { exact: true }).click(),
-      ),
-      '%PDF-',
+    const offline = await viewerOpens(context, 'offline-viewer-saved', () =>
+      detail.getByText('阅览全文', { exact: true }).click(),
     )
+    assert.equal(offline.head, '%PDF-')
+    assert.match(offline.url, /^blob:/, 'offline, the saved copy opens from its bytes')
     assert.equal(mediaAsked, 0, 'the saved copy opens without asking the media store')
     await context.close()
   })

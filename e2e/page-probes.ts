@@ -208,6 +208,7 @@ export async function findTextFaults(page: Page, scope: Scope & { minPx?: number
       box.right > 0 && box.left < innerWidth && box.bottom > 0 && box.top < innerHeight
 
     const lines: { el: Element; layer: Element | null; box: Box }[] = []
+    let measureCanvas: CanvasRenderingContext2D | undefined
     for (const root of roots) {
       const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -265,6 +266,67 @@ export async function findTextFaults(page: Page, scope: Scope & { minPx?: number
             // A box placed on its own holds its text apart from the boxes around it.
             if (style.position === 'absolute' || style.position === 'fixed') break
           }
+        }
+      }
+      // A one-line field draws its value or its hint, which no box may cut, nor an icon cover; a hint
+      // or a value that does not fit is cut (an input cannot wrap it), but for a search query, which
+      // scrolls as it is typed.
+      for (const input of root.querySelectorAll<HTMLInputElement>('input')) {
+        if (!/^(text|search|tel|password|number|email|url)$/.test(input.type) || hidden(input)) continue
+        const frame = input.getBoundingClientRect()
+        if (frame.width === 0 || frame.height === 0) continue
+        const style = getComputedStyle(input)
+        const size = parseFloat(style.fontSize)
+        const content = {
+          left: frame.left + parseFloat(style.borderLeftWidth) + parseFloat(style.paddingLeft),
+          right: frame.right - parseFloat(style.borderRightWidth) - parseFloat(style.paddingRight),
+        }
+        const hint = input.value === '' ? input.placeholder : ''
+        const drawn = hint ? getComputedStyle(input, '::placeholder').color : style.color
+        const text = input.value || hint
+        if (!text || /^(transparent|rgba\(.*, 0\))$/.test(drawn)) continue
+        const measure = (measureCanvas ??= document.createElement('canvas').getContext('2d')!)
+        measure.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`
+        const width = measure.measureText(
+          input.type === 'password' && input.value ? '•'.repeat(text.length) : text,
+        ).width
+        if (width > content.right - content.left + 1 && (hint || input.type !== 'search'))
+          problems.add(`<input name=${input.name}>${hint ? ' hint' : ''} "${text.slice(0, 24)}" is cut`)
+        const middle = (frame.top + frame.bottom) / 2
+        const box = {
+          left: content.left,
+          right: Math.min(content.right, content.left + width),
+          top: middle - size / 2,
+          bottom: middle + size / 2,
+        }
+        const label = `<input name=${input.name}> "${text.slice(0, 24)}"`
+        if (inView(box)) lines.push({ el: input, layer: layerOf(input), box })
+        for (
+          let holder = input.parentElement;
+          holder && holder !== root.parentElement;
+          holder = holder.parentElement
+        ) {
+          const around = getComputedStyle(holder)
+          if (scrolls(around) || around.position === 'fixed') break
+          if (around.overflowX === 'visible' && around.overflowY === 'visible') continue
+          const edge = holder.getBoundingClientRect()
+          const out = Math.max(
+            edge.top - box.top,
+            box.bottom - edge.bottom,
+            edge.left - box.left,
+            box.right - edge.right,
+          )
+          if (out > 1.5) {
+            problems.add(`${label} is cut by ${describe(holder)} (${Math.round(out)}px)`)
+            break
+          }
+        }
+        for (const icon of root.querySelectorAll('.van-icon, svg, img')) {
+          if (hidden(icon) || layerOf(icon) !== layerOf(input)) continue
+          const over = icon.getBoundingClientRect()
+          const x = Math.min(over.right, box.right) - Math.max(over.left, box.left)
+          const y = Math.min(over.bottom, box.bottom) - Math.max(over.top, box.top)
+          if (x > 2 && y > 2) problems.add(`${label} lies under ${describe(icon)}`)
         }
       }
       for (const el of root.querySelectorAll<HTMLElement>('*')) {

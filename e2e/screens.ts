@@ -27,6 +27,8 @@ const sampleQuery: Record<string, Record<string, string>> = {
     }),
   },
   'pages/newsDetail/newsDetail': { newsdetail: '2' },
+  // A query longer than its field, with results.
+  'pages/search/search': { searchresult: '标准化工作导则 第1部分' },
   // A round needs its theme: without one no questions come, and the round goes back at once.
   'pages/answer/index': { index_: '6', type_name: '国学常识' },
   'pages/index/scan': {
@@ -43,8 +45,14 @@ const sampleQuery: Record<string, Record<string, string>> = {
   },
 }
 
-/** What a screen finds kept on the phone when it opens: the standard detail shows the last record. */
+/**
+ * What a screen finds kept on the phone when it opens: the standard detail shows the last record, the
+ * search entry a history with an entry longer than its line.
+ */
 const sampleStorage: Record<string, Record<string, unknown>> = {
+  'pages/searchnews/searchnews': {
+    'quvex:historys': ['智慧城市 运营中心 第1部分：总体要求 电动汽车充电设施', 'GB/T 1.1-2020'],
+  },
   'pages/detail/detail': {
     'quvex:searchdetail': {
       pk_id: 1,
@@ -68,12 +76,31 @@ export interface ScreenVisit {
   hash: string
   /** Values kept on the phone before the screen opens, by storage key. */
   storage?: Record<string, unknown>
+  /** Waits, once the screen is shown, for a later state worth checking too. */
+  later?: (page: Page) => Promise<void>
+}
+
+/** Later states of screens that change by themselves. */
+const sampleLater: Record<string, (page: Page) => Promise<void>> = {
+  // The search entry's hint box steps on to its longest hint.
+  'pages/searchnews/searchnews': async (page) => {
+    await visibleScreen(page, 'pages/searchnews/searchnews')
+      .locator('.hint-line:not([aria-hidden])')
+      .filter({ hasText: '总体要求' })
+      .waitFor({ timeout: 15000 })
+    await transitionsDone(page)
+  },
 }
 
 export const screenVisits: ScreenVisit[] = routes.map((def) => {
   const query = sampleQuery[def.route]
   const search = query ? '?' + new URLSearchParams(query).toString() : ''
-  return { def, hash: '#/' + def.route + search, storage: sampleStorage[def.route] }
+  return {
+    def,
+    hash: '#/' + def.route + search,
+    storage: sampleStorage[def.route],
+    later: sampleLater[def.route],
+  }
 })
 
 /**

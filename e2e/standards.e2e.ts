@@ -1,6 +1,7 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
+import { standardTextFileName } from '../src/utils/file-name.ts'
 import {
   newPhone,
   openApp,
@@ -172,7 +173,12 @@ describe('standards', () => {
       detail.getByText('收藏文档', { exact: true }).click(),
     )
     await waitForToast(page, '订阅成功')
-    assert.equal(await collected, '%PDF-')
+    // The viewer names the text by the standard's number and name.
+    const code = (await detail.locator('.line').filter({ hasText: '标准号:' }).locator('dd').textContent())!
+    const viewed = await collected
+    assert.equal(viewed.head, '%PDF-')
+    assert.equal(viewed.fileName, standardTextFileName({ c_std_code: code, c_c_name: firstName }))
+    assert.match(viewed.fileName!, /^[^/\\]+ [^/\\]+\.pdf$/)
 
     // A new visit of the updates list knows the text is fetched: the detail offers reading it.
     await openApp(page, '#/' + UPDATES)
@@ -188,7 +194,7 @@ describe('standards', () => {
         'a second tap is ignored for a while',
       )
     })
-    assert.equal(await shown, '%PDF-')
+    assert.equal((await shown).head, '%PDF-')
     await screenshot(page, 'standards-detail-read')
 
     const saved = await page.evaluate(
@@ -207,6 +213,15 @@ describe('standards', () => {
       saved.every((key) => key.startsWith('_saved/') && key.endsWith('.pdf')),
       saved.join(),
     )
+
+    // When the service does not answer, the saved copy opens from its bytes: its address would not
+    // answer either.
+    const textRequest = (url: URL) => url.pathname === '/api/search/'
+    await context.route(textRequest, (route) => route.abort())
+    const copy = await viewerOpens(context, 'standards-viewer-saved-copy', () => read.click())
+    assert.equal(copy.head, '%PDF-')
+    assert.match(copy.url, /^blob:/)
+    await context.unroute(textRequest)
     await context.close()
   })
 })

@@ -12,6 +12,8 @@ import { getMedia, migrateMedia } from './core/media.ts'
 import { migrateModeration } from './core/moderation.ts'
 import { envelope } from './core/envelope.ts'
 import { redactUrl } from './core/redact.ts'
+import { inlineDisposition } from './core/disposition.ts'
+import { textParam } from './core/params.ts'
 import { registerCompression } from './core/compression.ts'
 import { foreignRequestGuard } from './core/origins.ts'
 import { answerClientError } from './core/client-errors.ts'
@@ -145,6 +147,9 @@ export async function buildServer(
         if (file.loginOnly && !sessions.phoneOf(request))
           return reply.code(403).send(envelope(403, '您还没有登录，请先登录'))
         const cache = file.loginOnly ? 'private, max-age=3600' : 'public, max-age=3600'
+        // Asked for by name (the app's viewer of a standard's text): the browser's viewer shows it.
+        const wanted = textParam(request.query, 'name')
+        if (wanted) reply.header('content-disposition', inlineDisposition(name, wanted))
         // A stored file is only ever shown as what it is: never sniffed into a page, never run as one.
         return reply
           .type(file.contentType)

@@ -7,13 +7,26 @@ import type { CompanionAppQuery, CompanionPlatform } from '../platform/companion
  */
 export class FakeFiles implements FilesPlatform {
   readonly saved: string[] = []
+  /** The names files were saved under, with where they came from. */
+  readonly named: { fileName?: string; sourceUrl?: string }[] = []
   readonly opened: string[] = []
+  /** For each document opened, whether it was opened as just fetched from its source. */
+  readonly justFetched: boolean[] = []
   readonly present = new Set<string>()
   failSave = false
 
-  async saveFile({ tempFilePath }: { tempFilePath: string }): Promise<SaveFileResult> {
+  async saveFile({
+    tempFilePath,
+    fileName,
+    sourceUrl,
+  }: {
+    tempFilePath: string
+    fileName?: string
+    sourceUrl?: string
+  }): Promise<SaveFileResult> {
     if (this.failSave) return { ok: false, errMsg: 'saveFile:fail' }
     this.saved.push(tempFilePath)
+    this.named.push({ fileName, sourceUrl })
     const savedFilePath = '_saved/' + tempFilePath.split('/').pop()
     this.present.add(savedFilePath)
     return { ok: true, savedFilePath }
@@ -24,9 +37,16 @@ export class FakeFiles implements FilesPlatform {
   async readSavedFile() {
     return null
   }
-  async openDocument({ filePath }: { filePath: string }): Promise<FileOpResult> {
+  async openDocument({
+    filePath,
+    justFetched,
+  }: {
+    filePath: string
+    justFetched?: boolean
+  }): Promise<FileOpResult> {
     if (!this.present.has(filePath)) return { ok: false, errMsg: 'openDocument:fail file not found' }
     this.opened.push(filePath)
+    this.justFetched.push(justFetched === true)
     return { ok: true }
   }
   drop(filePath: string) {

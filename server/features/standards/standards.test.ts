@@ -300,6 +300,27 @@ describe('/search/', () => {
       expect((await get('/api/media/' + path)).response.statusCode).toBe(404)
     }
   })
+
+  it.each([
+    ['the name asked for', 'GB/T 1.1-2020 标准化工作导则.pdf', 'GB_T 1.1-2020 标准化工作导则.pdf'],
+    ['its own extension whatever was asked', 'report.html', 'report.pdf'],
+    ['no line break, quote or folder', 'a"b\r\nSet-Cookie: x=1/../c', 'a_b Set-Cookie_ x=1_.._c.pdf'],
+  ])('names the text in its reply when asked: %s', async (_, wanted, shown) => {
+    const row = withText()
+    const cookie = await login()
+    const { response } = await get(`/api/media/${row.content}?name=${encodeURIComponent(wanted)}`, cookie)
+    expect(response.statusCode).toBe(200)
+    const disposition = String(response.headers['content-disposition'])
+    const own = row.content!.split('/').pop()
+    expect(disposition).toMatch(
+      new RegExp(`^inline; filename="${own!.replace(/\./g, '\\.')}"; filename\\*=UTF-8''[^\\s"]+$`),
+    )
+    expect(decodeURIComponent(disposition.split("UTF-8''")[1]!)).toBe(shown)
+    // Without a name asked for, the reply names nothing.
+    expect(
+      (await get('/api/media/' + row.content, cookie)).response.headers['content-disposition'],
+    ).toBeUndefined()
+  })
 })
 
 describe('/standard_gratis/', () => {

@@ -162,6 +162,13 @@ describe('collect (收藏文档)', () => {
     expect(t.ui.lastToast).toMatchObject({ title: '订阅成功', icon: 'none' })
     expect(t.ui.loading).toBe(false)
     expect(files.saved).toEqual(['_temp/fake/GB2760-2014.pdf'])
+    // Kept under the standard's number and name, with the address it came from.
+    expect(files.named).toEqual([
+      {
+        fileName: 'GB 2760-2014 食品安全国家标准 食品添加剂使用标准.pdf',
+        sourceUrl: expect.stringMatching(/\/media\/standards\/GB2760-2014\.pdf$/),
+      },
+    ])
     vi.advanceTimersByTime(1499)
     expect(files.opened).toEqual([])
     vi.advanceTimersByTime(1)

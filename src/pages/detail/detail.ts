@@ -11,6 +11,7 @@ import type { SavedText } from './saved-texts.ts'
 import { FAILED_TOAST, savedCopies, textUrl } from './text-copy.ts'
 import { OFFLINE_TEXT } from '../../app/offline.ts'
 import { openStandardDetail } from './open-detail.ts'
+import { standardTextFileName } from '../../utils/file-name.ts'
 import { standingOf } from '../../utils/standard-standing.ts'
 
 export const COLLECT_LOADING_MS = 8000
@@ -112,12 +113,24 @@ const detail = defineScreen((ctx) => {
   }
 
   /** Keeps a downloaded text in the file store, records which standard it holds, and opens it. */
-  async function keepAndOpen(tempFilePath: string, record: StandardRecord, content: string) {
-    const saved = await ctx.platform.files.saveFile({ tempFilePath })
+  async function keepAndOpen(
+    tempFilePath: string,
+    record: StandardRecord,
+    { content, url }: { content: string; url: string },
+  ) {
+    const saved = await ctx.platform.files.saveFile({
+      tempFilePath,
+      fileName: standardTextFileName(record, content),
+      sourceUrl: url,
+    })
     if (!saved.ok) return
     void copies.remember(record, saved.savedFilePath, content)
     ctx.timers.setTimeout(() => {
-      void ctx.platform.files.openDocument({ filePath: saved.savedFilePath, fileType: 'pdf' })
+      void ctx.platform.files.openDocument({
+        filePath: saved.savedFilePath,
+        fileType: 'pdf',
+        justFetched: true,
+      })
     }, OPEN_AFTER_SAVE_MS)
   }
 
@@ -234,7 +247,7 @@ const detail = defineScreen((ctx) => {
       }
       ui.toast({ title: '订阅成功', icon: 'none' })
       ui.hideLoading()
-      await keepAndOpen(file.tempFilePath, record, answer.content)
+      await keepAndOpen(file.tempFilePath, record, answer)
     },
     /** "阅览全文": opens the standard's text, from the phone when it is kept there. */
     async downloadtext2(pkId: StandardRecord['pk_id']) {
@@ -271,7 +284,7 @@ const detail = defineScreen((ctx) => {
         ui.toast({ title: NO_TEXT, icon: 'none' })
         return
       }
-      await keepAndOpen(file.tempFilePath, record, answer.content)
+      await keepAndOpen(file.tempFilePath, record, answer)
     },
   }
 })

@@ -150,6 +150,7 @@ describe('订阅', () => {
     expect(h.store.downLists.map((r) => r.pk_id)).toEqual([7])
     expect(h.store.down.map((r) => r.pk_id)).toEqual([7])
     expect(fs.saved).toEqual(['_temp/fake/GB25190-2010.pdf'])
+    expect(fs.named.map((n) => n.fileName)).toEqual(['GB 25190-2010 灭菌乳.pdf'])
     await vi.advanceTimersByTimeAsync(1499)
     expect(fs.opened).toEqual([])
     await vi.advanceTimersByTimeAsync(1)

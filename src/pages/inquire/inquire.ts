@@ -7,6 +7,7 @@ import type { WaitingDialog } from '../../platform/types.ts'
 import { LOGIN_ROUTE, requireLogin } from '../../utils/login-gate.ts'
 import { openStandardDetail } from '../detail/open-detail.ts'
 import { textOf } from '../../utils/reply-fields.ts'
+import { standardTextFileName } from '../../utils/file-name.ts'
 import { standingOf } from '../../utils/standard-standing.ts'
 import type { SavedText } from '../detail/saved-texts.ts'
 import { FAILED_TOAST, savedCopies, textUrl } from '../detail/text-copy.ts'
@@ -83,11 +84,15 @@ const inquire = defineScreen((ctx) => {
     ctx.store.dows(record)
     ui.toast({ title: '订阅成功', icon: 'none' })
     record.download = 1
-    const saved = await files.saveFile({ tempFilePath: download.tempFilePath })
+    const saved = await files.saveFile({
+      tempFilePath: download.tempFilePath,
+      fileName: standardTextFileName(record, content),
+      sourceUrl: url,
+    })
     if (!saved.ok) return
     void copies.remember(record, saved.savedFilePath, content)
     ctx.timers.setTimeout(
-      () => void files.openDocument({ filePath: saved.savedFilePath, fileType: 'pdf' }),
+      () => void files.openDocument({ filePath: saved.savedFilePath, fileType: 'pdf', justFetched: true }),
       1500,
     )
   }

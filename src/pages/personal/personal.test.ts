@@ -196,7 +196,7 @@ describe('saving', () => {
 })
 
 describe('the profile fields', () => {
-  it('keep the unit and the address on one line as they are typed, and the e-mail to 64 characters', async () => {
+  it('keep the unit, the address and the e-mail on one line as they are typed, and the e-mail to 64 characters', async () => {
     const { screen } = open()
     await settle()
     const wrapper = mount(PersonalView, { props: { screen }, attachTo: document.body })
@@ -206,7 +206,10 @@ describe('the profile fields', () => {
     await address.setValue('北京市\r\n海淀区\n')
     expect([screen.state.newCom, screen.state.newad]).toEqual(['检验研究院', '北京市海淀区'])
     expect([unit.element.value, address.element.value]).toEqual(['检验研究院', '北京市海淀区'])
-    await wrapper.find('input[name="newsemail"]').setValue('a'.repeat(60) + '@quvex.example')
+    const email = wrapper.find('textarea[name="newsemail"]')
+    await email.setValue('wang@\nquvex.example')
+    expect(screen.state.newsemail).toBe('wang@quvex.example')
+    await email.setValue('a'.repeat(60) + '@quvex.example')
     expect(screen.state.newsemail).toBe('a'.repeat(60) + '@quv')
     wrapper.unmount()
   })

@@ -61,7 +61,7 @@ function fakePictures(): PicturesPlatform & { compressed: { src: string; quality
       return { ok: true, tempFilePath: putFile('compressed.jpg') }
     },
     async chooseImage() {
-      return { ok: true, tempFilePaths: ['_temp/3/album.jpg'] }
+      return { ok: true, tempFilePaths: [putFile('album.jpg')] }
     },
     async readAsDataUrl(path) {
       return {
@@ -207,6 +207,34 @@ describe('snapshot to OCR', () => {
     await screen.photo()
     expect(h.service.calls('/v1/service/v1/ocr/general')[0]!.params).toEqual({ image: 'QUxCVU0=' })
     expect(screen.state.snapshotsrc).toBeNull()
+    // Read and sent, the picked picture is let go.
+    expect([...files]).toEqual([])
+  })
+
+  it.each([
+    { name: 'closed while it looks', choice: null, kept: false },
+    { name: 'closed for the matched list', choice: 1, kept: false },
+    { name: 'closed for the report, which takes the snapshot over', choice: 0, kept: true },
+  ])('lets its last snapshot go when it closes: $name', async ({ choice, kept }) => {
+    h.service.on('/v1/service/v1/ocr/general', { body: choice === null ? { code: '10105' } : withText() })
+    matching(() => ({ status: 200, info: [milk] }))
+    if (choice !== null) h.ui.sheetAnswers.push({ index: choice })
+    const screen = await open()
+    await vi.advanceTimersByTimeAsync(3000)
+    await settle()
+    const snapshot = screen.state.snapshotsrc
+    expect(snapshot).not.toBeNull()
+    unloadScreen(screen, h)
+    expect([...files]).toEqual(kept ? [snapshot] : [])
+  })
+
+  it('lets go a snapshot that comes back after it closed', async () => {
+    const screen = await open()
+    const taking = screen.snapshot()
+    unloadScreen(screen, h)
+    await taking
+    expect(cam.snapshots).toBe(1)
+    expect([...files]).toEqual([])
   })
 })
 

@@ -50,6 +50,8 @@ const qvxn = defineScreen((ctx) => {
   let openSheets = 0
   /** Dismisses every result sheet of this screen at once (back does, as a dismissal). */
   let sheetsOpen = new AbortController()
+  /** The snapshot the report was given: the report lets it go once it has read it. */
+  let handedOver: string | null = null
 
   function stopLoop() {
     ctx.timers.clear(state.poenCarmeInterval)
@@ -66,11 +68,17 @@ const qvxn = defineScreen((ctx) => {
   }
 
   function report(flag: 1 | 2 | 3) {
-    void ctx.nav.redirect('pages/report/report', {
-      info: JSON.stringify(state.inquireList),
-      base_img: state.snapshotsrc ?? '',
-      flag: String(flag),
-    })
+    const snapshot = state.snapshotsrc
+    handedOver = snapshot
+    void ctx.nav
+      .redirect('pages/report/report', {
+        info: JSON.stringify(state.inquireList),
+        base_img: snapshot ?? '',
+        flag: String(flag),
+      })
+      .then((done) => {
+        if (!done && handedOver === snapshot) handedOver = null
+      })
   }
 
   const screen = {
@@ -150,6 +158,7 @@ const qvxn = defineScreen((ctx) => {
       if (!preview) return
       const shot = await preview.snapshot()
       if (!shot.ok) return
+      if (ctx.closed) return pictures.discard(shot.tempImagePath)
       // Only the latest snapshot is kept (the report shows it); the ones it replaces are let go.
       if (state.snapshotsrc) pictures.discard(state.snapshotsrc)
       state.snapshotsrc = shot.tempImagePath
@@ -170,6 +179,7 @@ const qvxn = defineScreen((ctx) => {
       const path = picked.ok ? picked.tempFilePaths[0] : undefined
       if (!path) return
       const read = await pictures.readAsDataUrl(path)
+      pictures.discard(path)
       if (read.ok) await screen.getXf(payloadOf(read.data))
     },
 
@@ -297,8 +307,9 @@ const qvxn = defineScreen((ctx) => {
     onUnload() {
       stopLoop()
       stopHint()
-      // The camera is released with the screen.
+      // The camera is released with the screen, and so is its last snapshot unless the report has it.
       void preview?.stop()
+      if (state.snapshotsrc && state.snapshotsrc !== handedOver) pictures.discard(state.snapshotsrc)
     },
   }
   return screen

@@ -15,6 +15,7 @@ const milk: StandardRecord = {
 function fakePictures(options: { saved?: boolean; unreadable?: string[] } = {}) {
   const saves: string[] = []
   const files: string[] = []
+  const discarded: string[] = []
   const platform: PicturesPlatform = {
     compressImage: async () => ({ ok: false, errMsg: 'unused' }),
     chooseImage: async () => ({ ok: false, errMsg: 'unused' }),
@@ -26,14 +27,14 @@ function fakePictures(options: { saved?: boolean; unreadable?: string[] } = {}) 
       files.push(dataUrl)
       return { ok: true, tempFilePath: '_temp/9/report.jpg' }
     },
-    discard() {},
+    discard: (path) => void discarded.push(path),
     isTemporary: (path) => /^_temp\/\d+\//.test(path),
     async saveToAlbum({ filePath }) {
       saves.push(filePath)
       return options.saved === false ? { ok: false, errMsg: 'denied' } : { ok: true }
     },
   }
-  return { platform, saves, files }
+  return { platform, saves, files, discarded }
 }
 
 let h: TestHarness
@@ -123,6 +124,8 @@ describe('report pictures', () => {
     for (const field of ['base_img', 'postercss', 'headimg', 'logoimg', 'bgimg'] as const) {
       expect(screen.state[field]).toMatch(/^data:image\/png;base64,AABB\d+$/)
     }
+    // The camera handed its snapshot over: once read, it is let go.
+    expect(pics.discarded).toEqual(['_temp/1/snapshot.jpg'])
   })
 
   it('leaves out a picture that cannot be read and keeps the rest', async () => {
@@ -160,6 +163,7 @@ describe('saving the report', () => {
     await screen.saveimg()
     expect(pics.files).toEqual(['data:image/jpeg;base64,/9j/AAA'])
     expect(pics.saves).toEqual(['_temp/9/report.jpg'])
+    expect(pics.discarded).toEqual(['_temp/9/report.jpg'])
     expect(h.ui.toasts).toEqual([toast])
   })
 

@@ -115,8 +115,13 @@ const report = defineScreen((ctx) => {
       state.flag = query.flag ?? ''
       // Every picture goes in as a data URL, so the painted report never reaches for a file.
       // Only the app's own temporary pictures: a route may name anything, and reading is a fetch.
+      // The camera's snapshot is the report's once handed over: read, it is let go.
       const snapshot = query.base_img ?? ''
-      if (pictures.isTemporary(snapshot)) void readPicture(snapshot).then((data) => (state.base_img = data))
+      if (pictures.isTemporary(snapshot))
+        void readPicture(snapshot).then((data) => {
+          pictures.discard(snapshot)
+          state.base_img = data
+        })
       for (const [field, path] of Object.entries(PICTURES) as [keyof typeof PICTURES, string][]) {
         void readPicture(path).then((data) => (state[field] = data))
       }
@@ -158,6 +163,7 @@ const report = defineScreen((ctx) => {
       }
       const file = await pictures.dataUrlToFile(state.filePath, `report-${Date.now()}.jpg`)
       const saved = file.ok ? await pictures.saveToAlbum({ filePath: file.tempFilePath }) : file
+      if (file.ok) pictures.discard(file.tempFilePath)
       if (saved.ok) ui.toast({ title: '保存成功', icon: 'success' })
       else ui.toast({ title: '保存失败，请稍后再试！', icon: 'none' })
     },

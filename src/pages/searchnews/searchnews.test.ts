@@ -93,6 +93,23 @@ describe('hint box and input', () => {
     ])
   })
 
+  it('places the shown hint in the window, the next one below it and the one just gone above it', async () => {
+    const screen = await open()
+    const places = () => screen.state.hotSearch.map((_, at) => screen.hintPlace(at))
+    const seen = [places()]
+    for (let i = 0; i < 4; i++) {
+      vi.advanceTimersByTime(3000)
+      seen.push(places())
+    }
+    expect(seen).toEqual([
+      [0, 1, 2, -1],
+      [-1, 0, 1, 2],
+      [2, -1, 0, 1],
+      [1, 2, -1, 0],
+      [0, 1, 2, -1],
+    ])
+  })
+
   it('opens the input on a tap with the text typed before, never the hint, and brings the box back on blur', async () => {
     const screen = await open()
     vi.advanceTimersByTime(6000)

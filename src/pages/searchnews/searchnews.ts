@@ -49,6 +49,15 @@ const searchnews = defineScreen((ctx) => {
         if (read.ok) state.hislist = historyOf(read.value)
       })
     },
+    /**
+     * Where a hint lies from the box's window, in its own heights: 0 is shown, 1 comes in next from
+     * below, -1 has just gone up; the others wait below.
+     */
+    hintPlace(at: number): number {
+      const count = state.hotSearch.length
+      const place = (at - state.hintIndex + count) % count
+      return place === count - 1 && count > 2 ? -1 : place
+    },
     /** The first entries of the history, as shown. */
     shownHistory(): string[] {
       return state.hislist.slice(0, HISTORY_SHOWN)

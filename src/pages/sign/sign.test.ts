@@ -15,6 +15,7 @@ function world(storage: Record<string, unknown> = { telphones: PHONE }, album = 
     saveToAlbum: vi.fn(async () =>
       album.ok ? { ok: true as const } : { ok: false as const, errMsg: 'fail' },
     ),
+    discard: vi.fn(),
   } as unknown as PicturesPlatform
   h = createHarness({ storage, platform: { pictures } })
   h.service
@@ -193,6 +194,8 @@ describe('the quote picture', () => {
     expect(h.ui.loading).toBe(false)
     await Promise.all([screen.savePicture(), screen.savePicture()])
     expect(pictures.saveToAlbum).toHaveBeenCalledTimes(1)
+    // The picture's temporary file is let go once saved.
+    expect(pictures.discard).toHaveBeenCalledWith('_temp/quote.jpg')
     expect(h.ui.lastToast).toMatchObject({ title: '保存成功', icon: 'success' })
     expect(screen.state.picture).toBe('closed')
   })

@@ -187,6 +187,7 @@ const sign = defineScreen((ctx) => {
       if (state.picture !== 'ready' || !state.pictureData) return
       const file = await pictures.dataUrlToFile(state.pictureData, `quote-${Date.now()}.jpg`)
       const saved = file.ok ? await pictures.saveToAlbum({ filePath: file.tempFilePath }) : file
+      if (file.ok) pictures.discard(file.tempFilePath)
       if (ctx.closed) return
       if (saved.ok) {
         ui.toast({ title: '保存成功', icon: 'success' })

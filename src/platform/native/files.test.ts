@@ -62,6 +62,18 @@ describe('native file store', () => {
     expect(fake.opened).toEqual([`/data/user/0/com.quvex.app/files/${saved.savedFilePath}`])
   })
 
+  it('keeps a text under the name it is given, which the viewer opens by', async () => {
+    const name = 'GB_T 1.1-2020 标准化工作导则 第1部分：标准化文件的结构和起草规则.pdf'
+    const temp = putTempFile(new Blob(['%PDF'], { type: 'application/pdf' }), 'GB_T1.1-2020.pdf')
+    const saved = await nativeFiles.saveFile({ tempFilePath: temp, fileName: name })
+    if (!saved.ok) throw new Error(saved.errMsg)
+    expect(saved.savedFilePath).toMatch(/^saved\/[\w-]+\//)
+    expect(saved.savedFilePath.split('/').pop()).toBe(name)
+    expect(await nativeFiles.readSavedFile({ filePath: saved.savedFilePath })).not.toBeNull()
+    expect(await nativeFiles.openDocument({ filePath: saved.savedFilePath })).toEqual({ ok: true })
+    expect(fake.opened[0]!.endsWith('/' + name)).toBe(true)
+  })
+
   it.each([
     ['a temporary file that is gone', () => nativeFiles.saveFile({ tempFilePath: '_temp/999/x.pdf' })],
     ['a saved file that is gone', () => nativeFiles.openDocument({ filePath: 'saved/abc/x.pdf' })],

@@ -4,6 +4,7 @@ import type { FileOpResult, FilesPlatform, SaveFileResult } from '../files.ts'
 import { dropTempFile, getTempFile } from '../web/temp-files.ts'
 import { base64ToBlob, blobToBase64 } from './base64.ts'
 import { errorText } from './errors.ts'
+import { safeFileName } from '../../utils/file-name.ts'
 
 // Saved files live in the app's own data folder, so they survive restarts and are removed with the app.
 const SAVED_PREFIX = 'saved/'
@@ -23,11 +24,12 @@ function isSavedPath(path: string): boolean {
 }
 
 export const nativeFiles: FilesPlatform = {
-  async saveFile({ tempFilePath }): Promise<SaveFileResult> {
+  async saveFile({ tempFilePath, fileName }): Promise<SaveFileResult> {
     const blob = getTempFile(tempFilePath)
     if (!blob) return { ok: false, errMsg: 'saveFile:fail file not found' }
     const id = Date.now().toString(36) + Math.random().toString(36).slice(2, 8)
-    const path = `${SAVED_PREFIX}${id}/${nameOf(tempFilePath)}`
+    // The viewer and the apps it shares to show the file's own name.
+    const path = `${SAVED_PREFIX}${id}/${fileName ? safeFileName(fileName, '') : nameOf(tempFilePath)}`
     try {
       await Filesystem.writeFile({
         path,

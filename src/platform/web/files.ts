@@ -1,7 +1,12 @@
 import type { FileOpResult, FilesPlatform, SaveFileResult } from '../files.ts'
+import { safeFileName } from '../../utils/file-name.ts'
 import { dropTempFile, getTempFile } from './temp-files.ts'
 
-// Saved files live in IndexedDB, so they survive a reload; each is kept as its bytes and type.
+// Saved files live in IndexedDB, so they survive a reload; each is kept as its bytes and type, and
+// with the address it came from. A viewer tab shows a file's name only when the reply that brings the
+// file names it (Content-Disposition): a blob URL cannot carry a name, so a saved file opens from its
+// address just after it was fetched from there, with its name asked for in the URL; a copy opened
+// later (offline, or when the service did not answer) opens from its bytes.
 
 const DB_NAME = 'quvex-files'
 const STORE = 'files'
@@ -15,6 +20,8 @@ interface SavedFile {
   type: string
   bytes: ArrayBuffer
   savedAt: number
+  /** The file's address on its service, which names the file in its reply when asked. */
+  source?: string
 }
 
 let opening: Promise<IDBDatabase> | null = null
@@ -54,6 +61,20 @@ function typeOf(blob: Blob, name: string): string {
   return /\.pdf$/i.test(name) ? 'application/pdf' : blob.type || 'application/octet-stream'
 }
 
+const BLOCKED = 'openDocument:fail the browser blocked the viewer'
+
+/** The file's address asking its service to name it (`name`); null for an address that is no web one. */
+function namedAddress(source: string, name: string): string | null {
+  try {
+    const url = new URL(source, location.href)
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return null
+    url.searchParams.set('name', name)
+    return url.href
+  } catch {
+    return null
+  }
+}
+
 function message(error: unknown): string {
   return error instanceof Error ? error.message : String(error)
 }
@@ -64,10 +85,10 @@ async function readSaved(path: string): Promise<SavedFile | undefined> {
 }
 
 export const webFiles: FilesPlatform = {
-  async saveFile({ tempFilePath }): Promise<SaveFileResult> {
+  async saveFile({ tempFilePath, fileName, sourceUrl }): Promise<SaveFileResult> {
     const blob = getTempFile(tempFilePath)
     if (!blob) return { ok: false, errMsg: 'saveFile:fail file not found' }
-    const name = nameOf(tempFilePath)
+    const name = fileName ? safeFileName(fileName, '') : nameOf(tempFilePath)
     const path = `${SAVED_PREFIX}${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}/${name}`
     try {
       const record: SavedFile = {
@@ -76,6 +97,7 @@ export const webFiles: FilesPlatform = {
         type: typeOf(blob, name),
         bytes: await blob.arrayBuffer(),
         savedAt: Date.now(),
+        ...(sourceUrl ? { source: sourceUrl } : {}),
       }
       await run('readwrite', (store) => store.put(record))
     } catch (error) {
@@ -103,7 +125,7 @@ export const webFiles: FilesPlatform = {
     }
   },
 
-  async openDocument({ filePath, fileType }): Promise<FileOpResult> {
+  async openDocument({ filePath, fileType, justFetched }): Promise<FileOpResult> {
     let saved: SavedFile | undefined
     try {
       saved = await readSaved(filePath)
@@ -111,12 +133,14 @@ export const webFiles: FilesPlatform = {
       return { ok: false, errMsg: 'openDocument:fail ' + message(error) }
     }
     if (!saved) return { ok: false, errMsg: 'openDocument:fail file not found' }
+    const named =
+      justFetched && saved.source && navigator.onLine ? namedAddress(saved.source, saved.name) : null
     const type = fileType === 'pdf' ? 'application/pdf' : saved.type
-    const url = URL.createObjectURL(new Blob([saved.bytes], { type }))
+    const url = named ?? URL.createObjectURL(new Blob([saved.bytes], { type }))
     const viewer = window.open(url, '_blank')
     if (viewer) viewer.opener = null
-    setTimeout(() => URL.revokeObjectURL(url), OBJECT_URL_LIFETIME_MS)
-    if (!viewer) return { ok: false, errMsg: 'openDocument:fail the browser blocked the viewer' }
+    if (!named) setTimeout(() => URL.revokeObjectURL(url), OBJECT_URL_LIFETIME_MS)
+    if (!viewer) return { ok: false, errMsg: BLOCKED }
     return { ok: true }
   },
 }
