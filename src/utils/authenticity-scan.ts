@@ -184,9 +184,12 @@ export function authenticityScan(ctx: ScreenContext, state: ScanDialogState) {
       if (state.jzsending) return
       closeForeign()
     },
-    /** Every change of the report's note; longer texts are cut at the limit. */
+    /**
+     * Every change of the report's note; longer texts are cut at the limit. The service refuses control
+     * characters, so pasted tabs and line breaks become blanks.
+     */
     setnote(text: string) {
-      state.jznote = [...text.replace(/[\r\n]+/g, ' ')].slice(0, MAX_REPORT_NOTE).join('')
+      state.jznote = [...text.replace(/[\t\n\v\f\r]+/g, ' ')].slice(0, MAX_REPORT_NOTE).join('')
     },
     /** Adds a photo from the album to the report, in place of one added before. */
     async jzpick() {

@@ -199,6 +199,11 @@ describe('reporting a foreign code from its dialog', () => {
     expect([...state.jznote]).toHaveLength(200)
   })
 
+  it('turns pasted tabs and line breaks into blanks, which the service takes', () => {
+    scan.setnote('散装\t酱油\r\n无厂名\v\f。')
+    expect(state.jznote).toBe('散装 酱油 无厂名 。')
+  })
+
   describe('once the screen closed', () => {
     it('sends nothing when it closed while the position was asked', async () => {
       h.service.envelope(REPORT, 200, '')
