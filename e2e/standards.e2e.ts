@@ -213,6 +213,15 @@ describe('standards', () => {
       saved.every((key) => key.startsWith('_saved/') && key.endsWith('.pdf')),
       saved.join(),
     )
+
+    // When the service does not answer, the saved copy opens from its bytes: its address would not
+    // answer either.
+    const textRequest = (url: URL) => url.pathname === '/api/search/'
+    await context.route(textRequest, (route) => route.abort())
+    const copy = await viewerOpens(context, 'standards-viewer-saved-copy', () => read.click())
+    assert.equal(copy.head, '%PDF-')
+    assert.match(copy.url, /^blob:/)
+    await context.unroute(textRequest)
     await context.close()
   })
 })

@@ -10,6 +10,8 @@ export class FakeFiles implements FilesPlatform {
   /** The names files were saved under, with where they came from. */
   readonly named: { fileName?: string; sourceUrl?: string }[] = []
   readonly opened: string[] = []
+  /** For each document opened, whether it was opened as just fetched from its source. */
+  readonly justFetched: boolean[] = []
   readonly present = new Set<string>()
   failSave = false
 
@@ -35,9 +37,16 @@ export class FakeFiles implements FilesPlatform {
   async readSavedFile() {
     return null
   }
-  async openDocument({ filePath }: { filePath: string }): Promise<FileOpResult> {
+  async openDocument({
+    filePath,
+    justFetched,
+  }: {
+    filePath: string
+    justFetched?: boolean
+  }): Promise<FileOpResult> {
     if (!this.present.has(filePath)) return { ok: false, errMsg: 'openDocument:fail file not found' }
     this.opened.push(filePath)
+    this.justFetched.push(justFetched === true)
     return { ok: true }
   }
   drop(filePath: string) {

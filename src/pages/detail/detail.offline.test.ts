@@ -52,7 +52,10 @@ async function saveOnline(op: 'downloadtext' | 'downloadtext2' = 'downloadtext2'
   await settle()
   vi.advanceTimersByTime(1500)
   expect(files.opened).toEqual([SAVED])
+  // Just fetched: the web opens it from its address, which names it.
+  expect(files.justFetched).toEqual([true])
   files.opened.length = 0
+  files.justFetched.length = 0
 }
 
 const fail = (path: string, answer: FakeAnswer = 'fail') => t.service.on(path, answer)
@@ -108,7 +111,10 @@ describe('a saved text, offline', () => {
       await settle()
       vi.advanceTimersByTime(0)
       expect(files.opened).toEqual([SAVED])
+      // From its saved bytes: its address did not answer.
+      expect(files.justFetched).toEqual([false])
       files.opened.length = 0
+      files.justFetched.length = 0
       expect([t.ui.toasts, t.ui.loading, t.ui.waitingOpen]).toEqual([[], false, false])
     }
   })

@@ -126,7 +126,11 @@ const detail = defineScreen((ctx) => {
     if (!saved.ok) return
     void copies.remember(record, saved.savedFilePath, content)
     ctx.timers.setTimeout(() => {
-      void ctx.platform.files.openDocument({ filePath: saved.savedFilePath, fileType: 'pdf' })
+      void ctx.platform.files.openDocument({
+        filePath: saved.savedFilePath,
+        fileType: 'pdf',
+        justFetched: true,
+      })
     }, OPEN_AFTER_SAVE_MS)
   }
 

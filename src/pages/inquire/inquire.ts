@@ -92,7 +92,7 @@ const inquire = defineScreen((ctx) => {
     if (!saved.ok) return
     void copies.remember(record, saved.savedFilePath, content)
     ctx.timers.setTimeout(
-      () => void files.openDocument({ filePath: saved.savedFilePath, fileType: 'pdf' }),
+      () => void files.openDocument({ filePath: saved.savedFilePath, fileType: 'pdf', justFetched: true }),
       1500,
     )
   }

@@ -5,7 +5,8 @@ import { dropTempFile, getTempFile } from './temp-files.ts'
 // Saved files live in IndexedDB, so they survive a reload; each is kept as its bytes and type, and
 // with the address it came from. A viewer tab shows a file's name only when the reply that brings the
 // file names it (Content-Disposition): a blob URL cannot carry a name, so a saved file opens from its
-// address while the browser is online, with its name asked for in the URL; offline, from its bytes.
+// address just after it was fetched from there, with its name asked for in the URL; a copy opened
+// later (offline, or when the service did not answer) opens from its bytes.
 
 const DB_NAME = 'quvex-files'
 const STORE = 'files'
@@ -124,7 +125,7 @@ export const webFiles: FilesPlatform = {
     }
   },
 
-  async openDocument({ filePath, fileType }): Promise<FileOpResult> {
+  async openDocument({ filePath, fileType, justFetched }): Promise<FileOpResult> {
     let saved: SavedFile | undefined
     try {
       saved = await readSaved(filePath)
@@ -132,7 +133,8 @@ export const webFiles: FilesPlatform = {
       return { ok: false, errMsg: 'openDocument:fail ' + message(error) }
     }
     if (!saved) return { ok: false, errMsg: 'openDocument:fail file not found' }
-    const named = saved.source && navigator.onLine ? namedAddress(saved.source, saved.name) : null
+    const named =
+      justFetched && saved.source && navigator.onLine ? namedAddress(saved.source, saved.name) : null
     const type = fileType === 'pdf' ? 'application/pdf' : saved.type
     const url = named ?? URL.createObjectURL(new Blob([saved.bytes], { type }))
     const viewer = window.open(url, '_blank')
