@@ -9,7 +9,11 @@
 //   follows); the same taps back to back, while the last tab's replies are still drawn; a tap on
 //   "我的" the moment home is ready, before the idle time in which the app draws the tabs ahead;
 // - bytes as they cross the wire for home and for the first open of the search results, the camera
-//   and the scanner, from the browser's network events.
+//   and the scanner, from the browser's network events;
+// - the page's start script's ways to start the app (on the first paint's report, the way before; on
+//   the first animation frame, as built; in a task after that frame), each a copy of the built page
+//   beside it, in a turning order within each run: first paint, home ready and a working tap, and by
+//   how much and in how many runs the tap works sooner than with the first paint's report.
 // Left out: the phone's network (the service is on this machine, so transfer time is not in the paints);
 // a logged-in user (the taps are each tab's first showing on a fresh page, logged out); a phone's own
 // GPU and screen rate (headless Chromium, software raster).
@@ -20,6 +24,7 @@ import { launchBrowser, newPhone, openApp, phoneScreen, root, startService } fro
 import { qrVideo } from '../e2e/fake-camera.ts'
 import { codePayload } from '../server/features/trace/samples.ts'
 import { withInlineScriptHashes } from '../src/app/content-policy.ts'
+import { startOnFirstFrame } from '../scripts/start-script.ts'
 import type { BenchSection } from './index.ts'
 import { median, kb } from './stats.ts'
 import { logWire, wireSums } from './wire.ts'
@@ -172,7 +177,7 @@ async function appStart(
  */
 const START_SCRIPTS: { name: string; file: string; script: (src: string) => string }[] = [
   {
-    name: 'on the first paint (paint observer)',
+    name: 'on the first paint (paint observer, before)',
     file: 'bench-start-paint.html',
     script: (src) =>
       `{let started=false;const start=()=>{if(!started){started=true;import(${JSON.stringify(src)})}};` +
@@ -183,9 +188,9 @@ const START_SCRIPTS: { name: string; file: string; script: (src: string) => stri
       `else requestAnimationFrame(()=>setTimeout(start))}`,
   },
   {
-    name: 'on the first animation frame',
+    name: 'on the first animation frame (built)',
     file: 'bench-start-frame.html',
-    script: (src) => `requestAnimationFrame(()=>import(${JSON.stringify(src)}))`,
+    script: startOnFirstFrame,
   },
   {
     name: 'in a task after the first frame',
@@ -427,7 +432,7 @@ export const homeBench: BenchSection = {
         const figures = starts[v]!
         const sooner = figures.tap.map((t, i) => base.tap[i]! - t)
         console.log(
-          `      ${name.padEnd(36)} first paint ${median(figures.fcp).toFixed(0)} ms, home ready ${median(figures.ready).toFixed(0)} ms, handles a tap ${median(figures.tap).toFixed(0)} ms` +
+          `      ${name.padEnd(44)} first paint ${median(figures.fcp).toFixed(0)} ms, home ready ${median(figures.ready).toFixed(0)} ms, handles a tap ${median(figures.tap).toFixed(0)} ms` +
             (v === 0
               ? ''
               : `; tap sooner than on the paint by a median ${median(sooner).toFixed(0)} ms, in ${sooner.filter((d) => d > 0).length} of ${RUNS} runs`),

@@ -59,8 +59,12 @@ describe('the agreement at the first launch', () => {
     await transitionsDone(page)
     await dialog.waitFor({ state: 'visible' })
 
-    // The legal screens open above it and come back to it, by their back button and by the browser's.
-    await dialog.getByRole('link', { name: '《用户协议》' }).click()
+    // The legal screens open above it and come back to it, by their back button and by the browser's;
+    // a double tap on a link opens its text once.
+    await dialog.getByRole('link', { name: '《用户协议》' }).dblclick()
+    await page.locator('section.screen[data-route="pages/protocol/protocol"]').first().waitFor()
+    await transitionsDone(page)
+    assert.equal(await page.locator('section.screen[data-route="pages/protocol/protocol"]').count(), 1)
     await waitForScreen(page, 'pages/protocol/protocol')
     assert.equal(await dialog.isVisible(), false)
     await visibleScreen(page, 'pages/protocol/protocol').getByRole('button', { name: '返回' }).click()

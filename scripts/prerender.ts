@@ -4,7 +4,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { build } from 'vite'
-import { startAfterFirstPaint } from './start-script.ts'
+import { startOnFirstFrame } from './start-script.ts'
 import { withInlineScriptHashes } from '../src/app/content-policy.ts'
 
 const root = path.resolve(import.meta.dirname, '..')
@@ -27,12 +27,12 @@ const indexFile = path.join(outDir, 'index.html')
 const page = fs.readFileSync(indexFile, 'utf8')
 if (!page.includes('<!--home-prerender-->')) throw new Error('index.html has no <!--home-prerender--> mark')
 // The pre-rendered frame is painted before the app's code runs: the entry module is fetched at once
-// (modulepreload) but started only after the first paint (see start-script.ts).
+// (modulepreload) but started only on the first animation frame (see start-script.ts).
 const deferred = page.replace(
   /<script type="module" crossorigin src="([^"]+)"><\/script>/,
   (_all, src: string) =>
     `<link rel="modulepreload" crossorigin href="${src}">` +
-    `<script type="module">${startAfterFirstPaint(src)}</script>`,
+    `<script type="module">${startOnFirstFrame(src)}</script>`,
 )
 if (deferred === page) throw new Error('index.html has no entry module script')
 // The page's policy names the start script by its hash.

@@ -311,6 +311,21 @@ describe('navigator', () => {
     expect(await home.nav.push('pages/set/set')).toBe(true)
   })
 
+  it('a double tap opens one screen: a screen pushes a route once while its push to it is under way', async () => {
+    const t = setup()
+    await t.nav.switchTab('pages/index/index')
+    const home = t.nav.top!.ctx
+    const first = home.nav.push('pages/combat/combat')
+    const second = home.nav.push('pages/combat/combat')
+    const third = home.nav.redirect('pages/combat/combat', { again: '1' })
+    expect([await first, await second, await third]).toEqual([true, false, false])
+    expect(t.routes()).toEqual(['pages/index/index', 'pages/combat/combat'])
+    await t.nav.back(1)
+    // A navigation refused by the navigator leaves the screen free to ask again.
+    expect(await home.nav.push('pages/nowhere/nowhere')).toBe(false)
+    expect(await home.nav.push('pages/set/set')).toBe(true)
+  })
+
   it('keeps a handler error inside its screen and carries on', async () => {
     const errors: string[] = []
     const nav = new Navigator({

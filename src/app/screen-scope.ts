@@ -110,11 +110,21 @@ function reconnectListener(network: NetworkPlatform | undefined, active: () => b
   }
 }
 
-/** Navigation that a screen may use only while it is the top screen and open. */
+/**
+ * Navigation that a screen may use only while it is the top screen and open. A second push or
+ * redirect to a route while the screen's first one to it is still on its way (its code loading: a
+ * double tap) goes nowhere, as it would once that screen covered this one.
+ */
 function screenNavigation(nav: Navigation, mayNavigate: () => boolean): Navigation {
+  const underWay = new Set<string>()
+  const once = (url: string, go: () => Promise<boolean>): Promise<boolean> => {
+    if (underWay.has(url) || !mayNavigate()) return Promise.resolve(false)
+    underWay.add(url)
+    return go().finally(() => underWay.delete(url))
+  }
   return {
-    push: (url, query) => (mayNavigate() ? nav.push(url, query) : Promise.resolve(false)),
-    redirect: (url, query) => (mayNavigate() ? nav.redirect(url, query) : Promise.resolve(false)),
+    push: (url, query) => once(url, () => nav.push(url, query)),
+    redirect: (url, query) => once(url, () => nav.redirect(url, query)),
     back: (n) => (mayNavigate() ? nav.back(n) : Promise.resolve(false)),
     switchTab: (url) => (mayNavigate() ? nav.switchTab(url) : Promise.resolve(false)),
   }

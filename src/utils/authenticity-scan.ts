@@ -3,6 +3,7 @@ import type { ScreenContext } from '../app/screen.ts'
 import { endpoints } from '../services/endpoints.ts'
 import { textOf } from '../utils/reply-fields.ts'
 import { askForCamera } from './camera-permission.ts'
+import { tellAlbumFailure } from './album-permission.ts'
 import { tapRequest } from '../app/tap-request.ts'
 import { markReported, rememberScan, scanRecordOf } from './scan-records.ts'
 import { MAX_REPORT_NOTE, REPORTED_TEXT, sendSuspectReport } from './suspect-report.ts'
@@ -183,16 +184,20 @@ export function authenticityScan(ctx: ScreenContext, state: ScanDialogState) {
       if (state.jzsending) return
       closeForeign()
     },
-    /** Every change of the report's note; longer texts are cut at the limit. */
+    /**
+     * Every change of the report's note; longer texts are cut at the limit. The service refuses control
+     * characters, so pasted tabs and line breaks become blanks.
+     */
     setnote(text: string) {
-      state.jznote = [...text.replace(/[\r\n]+/g, ' ')].slice(0, MAX_REPORT_NOTE).join('')
+      state.jznote = [...text.replace(/[\t\n\v\f\r]+/g, ' ')].slice(0, MAX_REPORT_NOTE).join('')
     },
     /** Adds a photo from the album to the report, in place of one added before. */
     async jzpick() {
       if (state.jzsending || !foreign) return
       const target = foreign
       const chosen = await pictures.chooseImage({ count: 1, sizeType: ['compressed'], sourceType: ['album'] })
-      const path = chosen.ok ? chosen.tempFilePaths[0] : undefined
+      if (!chosen.ok) return tellAlbumFailure(ctx, chosen.errMsg)
+      const path = chosen.tempFilePaths[0]
       if (!path) return
       if (ctx.closed || foreign !== target || state.jzsending) return pictures.discard(path)
       dropPhoto()

@@ -10,6 +10,7 @@ import { StorageKeys } from '../store/index.ts'
 import { authenticityScan, scanDialogState } from './authenticity-scan.ts'
 import { readScanRecords } from './scan-records.ts'
 import { REPORTED_TEXT } from './suspect-report.ts'
+import { ALBUM_REFUSED_PROMPT, PHOTO_FAILED_TEXT } from './album-permission.ts'
 
 const CODE = 'QV0000000000'
 const REPORT = '/suspect_report/'
@@ -102,6 +103,11 @@ describe('reporting a foreign code from its dialog', () => {
     ],
     ['a refusal under HTTP 200', { body: { status: 400, info: '请求有误' } }, '请求有误'],
     ['the failure words for a reply that is no envelope', { status: 502, body: '<html>' }, FAILURE_TEXT],
+    [
+      'the failure words for an acceptance under an HTTP error',
+      { status: 500, body: { status: 200, info: '已提交，感谢您的举报' } },
+      FAILURE_TEXT,
+    ],
     ['the failure words when no reply came', 'fail' as const, FAILURE_TEXT],
   ])('says %s, keeps the dialog open and the record unreported', async (_what, answer, words) => {
     h.service.on(REPORT, answer)
@@ -168,9 +174,34 @@ describe('reporting a foreign code from its dialog', () => {
     expect(state).toMatchObject({ jzphoto: '', jznote: '' })
   })
 
+  it.each([
+    [
+      'a refused album offers the permission page',
+      'chooseImage:fail auth deny',
+      [],
+      [ALBUM_REFUSED_PROMPT],
+      1,
+    ],
+    ['an album that failed says so', 'chooseImage:fail cannot read the picture', [PHOTO_FAILED_TEXT], [], 0],
+    ['a cancelled pick says nothing', 'chooseImage:fail cancel', [], [], 0],
+  ])('%s, and the report keeps no photo', async (_what, errMsg, told, asked, settings) => {
+    album.album.chooseImage = async () => ({ ok: false, errMsg })
+    h.ui.modalAnswers.push({ confirm: true, cancel: false })
+    await scan.jzpick()
+    expect(toasts()).toEqual(told)
+    expect(h.ui.modals.map((m) => m.content)).toEqual(asked)
+    expect(h.system.settingsOpened).toBe(settings)
+    expect(state).toMatchObject({ jzshow: true, jzphoto: '', jzphotoview: '' })
+  })
+
   it('cuts a note at 200 characters', () => {
     scan.setnote('说'.repeat(250))
     expect([...state.jznote]).toHaveLength(200)
+  })
+
+  it('turns pasted tabs and line breaks into blanks, which the service takes', () => {
+    scan.setnote('散装\t酱油\r\n无厂名\v\f。')
+    expect(state.jznote).toBe('散装 酱油 无厂名 。')
   })
 
   describe('once the screen closed', () => {

@@ -43,11 +43,15 @@ function fieldsOf(report: SuspectReport): ParamsOf<typeof endpoints.suspectRepor
   }
 }
 
-/** The reply's envelope as an outcome: only status 200 says the report was taken. */
+/**
+ * The reply's envelope as an outcome: only status 200 under an HTTP success says the report was
+ * taken; a refusal's words count under any HTTP status.
+ */
 function outcomeOf(result: ApiResult): ReportOutcome {
   if (!result.ok) return { kind: 'failed', message: FAILURE_TEXT }
-  const { envelope } = result
-  if (envelope.status === 200) return { kind: 'sent' }
+  const { envelope, reply } = result
+  const httpOk = reply.status >= 200 && reply.status <= 299
+  if (envelope.status === 200) return httpOk ? { kind: 'sent' } : { kind: 'failed', message: FAILURE_TEXT }
   return { kind: 'refused', message: textOf(envelope.info) || FAILURE_TEXT }
 }
 
