@@ -3,6 +3,7 @@ import { createHarness, loadScreen, settle, unloadScreen } from '../../test/harn
 import type { FakeAnswer } from '../../test/fakes.ts'
 import type { PicturesPlatform } from '../../platform/pictures.ts'
 import feedback from './feedback.ts'
+import { ALBUM_REFUSED_PROMPT, PHOTO_FAILED_TEXT } from '../../utils/album-permission.ts'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -54,6 +55,29 @@ describe('the picture', () => {
     h.ui.modalAnswers.push({ confirm: true, cancel: false })
     await screen.closes(0)
     expect(screen.state).toMatchObject({ imgs: [], preview: '' })
+  })
+})
+
+describe('a picture the album did not give', () => {
+  it.each([
+    [
+      'a refused album offers the permission page',
+      'chooseImage:fail auth deny',
+      [],
+      [ALBUM_REFUSED_PROMPT],
+      1,
+    ],
+    ['a failed album says so', 'chooseImage:fail cannot read the picture', [PHOTO_FAILED_TEXT], [], 0],
+    ['a cancel says nothing', 'chooseImage:fail cancel', [], [], 0],
+  ])('%s', async (_what, errMsg, told, asked, settings) => {
+    const { h, screen } = open()
+    h.platform.pictures.chooseImage = async () => ({ ok: false, errMsg })
+    h.ui.modalAnswers.push({ confirm: true, cancel: false })
+    await screen.sctpb()
+    expect(h.ui.toasts.map((t) => t.title)).toEqual(told)
+    expect(h.ui.modals.map((m) => m.content)).toEqual(asked)
+    expect(h.system.settingsOpened).toBe(settings)
+    expect(screen.state.imgs).toEqual([])
   })
 })
 

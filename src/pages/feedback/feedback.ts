@@ -5,6 +5,7 @@ import type { ApiResult } from '../../services/client.ts'
 import { LOGIN_ROUTE } from '../../utils/login-gate.ts'
 import { oneAtATime } from '../../utils/one-at-a-time.ts'
 import { textOf } from '../../utils/reply-fields.ts'
+import { tellAlbumFailure } from '../../utils/album-permission.ts'
 
 export const MAX_FEEDBACK_LENGTH = 300
 export const MAX_PICTURES = 1
@@ -77,7 +78,8 @@ const feedback = defineScreen((ctx) => {
         sizeType: ['original', 'compressed'],
         sourceType: ['album'],
       })
-      if (!chosen.ok || ctx.closed) return
+      if (ctx.closed) return
+      if (!chosen.ok) return tellAlbumFailure(ctx, chosen.errMsg)
       if (state.imgs.length + chosen.tempFilePaths.length > MAX_PICTURES) return toast('超过上传图片最大数量')
       state.imgs = chosen.tempFilePaths.slice(0, MAX_PICTURES)
       const read = await platform.pictures.readAsDataUrl(state.imgs[0] ?? '')

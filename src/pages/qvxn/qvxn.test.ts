@@ -4,6 +4,7 @@ import type { CameraPlatform, PreviewEvents, SnapshotResult, StartResult } from 
 import type { PicturesPlatform } from '../../platform/pictures.ts'
 import type { StandardRecord } from '../../services/types.ts'
 import qvxn from './qvxn.ts'
+import { ALBUM_REFUSED_PROMPT, PHOTO_FAILED_TEXT } from '../../utils/album-permission.ts'
 
 const HINT = '产品查询：对准商品详情页自动识别'
 const milk: StandardRecord = {
@@ -209,6 +210,28 @@ describe('snapshot to OCR', () => {
     expect(screen.state.snapshotsrc).toBeNull()
     // Read and sent, the picked picture is let go.
     expect([...files]).toEqual([])
+  })
+
+  it.each([
+    [
+      'a refused album offers the permission page',
+      'chooseImage:fail auth deny',
+      [],
+      [ALBUM_REFUSED_PROMPT],
+      1,
+    ],
+    ['a failed album says so', 'chooseImage:fail cannot read the picture', [PHOTO_FAILED_TEXT], [], 0],
+    ['a cancelled album pick says nothing', 'chooseImage:fail cancel', [], [], 0],
+  ])('%s, and reads nothing', async (_what, errMsg, told, asked, settings) => {
+    const screen = await open()
+    h.platform.pictures.chooseImage = async () => ({ ok: false, errMsg })
+    h.ui.modalAnswers.push({ confirm: true, cancel: false })
+    const modalsBefore = h.ui.modals.length
+    await screen.photo()
+    expect(h.ui.toasts.map((t) => t.title)).toEqual(told)
+    expect(h.ui.modals.slice(modalsBefore).map((m) => m.content)).toEqual(asked)
+    expect(h.system.settingsOpened).toBe(settings)
+    expect(h.service.calls('/v1/service/v1/ocr/general')).toEqual([])
   })
 
   it.each([

@@ -7,6 +7,7 @@ import { blocksWithText, requestOcr } from '../../services/ocr.ts'
 import { endpoints } from '../../services/endpoints.ts'
 import { isRecord, type StandardRecord } from '../../services/types.ts'
 import { textOf } from '../../utils/reply-fields.ts'
+import { tellAlbumFailure } from '../../utils/album-permission.ts'
 
 const SNAPSHOT_MS = 3000
 const HINT_MS = 3100
@@ -176,7 +177,8 @@ const qvxn = defineScreen((ctx) => {
         sizeType: ['original', 'compressed'],
         sourceType: ['album'],
       })
-      const path = picked.ok ? picked.tempFilePaths[0] : undefined
+      if (!picked.ok) return tellAlbumFailure(ctx, picked.errMsg)
+      const path = picked.tempFilePaths[0]
       if (!path) return
       const read = await pictures.readAsDataUrl(path)
       pictures.discard(path)
