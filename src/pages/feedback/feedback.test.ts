@@ -10,7 +10,9 @@ afterEach(() => vi.useRealTimers())
 
 function open() {
   const picked: string[][] = []
+  const discarded: string[] = []
   const pictures = {
+    discard: (path: string) => void discarded.push(path),
     chooseImage: async () => {
       const next = picked.shift()
       return next ? { ok: true as const, tempFilePaths: next } : { ok: false as const, errMsg: 'cancel' }
@@ -20,7 +22,7 @@ function open() {
   const h = createHarness({ platform: { pictures } })
   h.store.loginstatus = '13800138000'
   h.store.logininfo = { telephone: '13800138000', email: 'wang@quvex.example' }
-  return { h, picked, screen: loadScreen(feedback, h) }
+  return { h, picked, discarded, screen: loadScreen(feedback, h) }
 }
 
 describe('the description', () => {
@@ -55,6 +57,62 @@ describe('the picture', () => {
     h.ui.modalAnswers.push({ confirm: true, cancel: false })
     await screen.closes(0)
     expect(screen.state).toMatchObject({ imgs: [], preview: '' })
+  })
+})
+
+describe('pictures the screen no longer needs are let go', () => {
+  it.each([
+    {
+      name: 'a second pick that is refused',
+      act: async ({ picked, screen }: ReturnType<typeof open>) => {
+        picked.push(['_temp/1/a.jpg'], ['_temp/2/b.jpg'])
+        await screen.sctpb()
+        await screen.sctpb()
+      },
+      gone: ['_temp/2/b.jpg'],
+    },
+    {
+      name: 'a picture deleted after asking',
+      act: async ({ h, picked, screen }: ReturnType<typeof open>) => {
+        picked.push(['_temp/1/a.jpg'])
+        await screen.sctpb()
+        h.ui.modalAnswers.push({ confirm: true, cancel: false })
+        await screen.closes(0)
+      },
+      gone: ['_temp/1/a.jpg'],
+    },
+    {
+      name: 'the kept picture when the screen closes',
+      act: async ({ h, picked, screen }: ReturnType<typeof open>) => {
+        picked.push(['_temp/1/a.jpg'])
+        await screen.sctpb()
+        unloadScreen(screen, h)
+      },
+      gone: ['_temp/1/a.jpg'],
+    },
+    {
+      name: 'a pick that comes back after the screen closed',
+      act: async ({ h, picked, screen }: ReturnType<typeof open>) => {
+        picked.push(['_temp/1/a.jpg'])
+        const pick = screen.sctpb()
+        unloadScreen(screen, h)
+        await pick
+      },
+      gone: ['_temp/1/a.jpg'],
+    },
+  ])('$name', async ({ act, gone }) => {
+    const opened = open()
+    await act(opened)
+    expect(opened.discarded).toEqual(gone)
+  })
+
+  it('the picture being kept stays until then', async () => {
+    const { picked, discarded, screen } = open()
+    picked.push(['_temp/1/a.jpg'])
+    await screen.sctpb()
+    screen.setText('x')
+    await screen.submits()
+    expect(discarded).toEqual([])
   })
 })
 

@@ -42,6 +42,7 @@ function outcomeOf(result: ApiResult, noLoginStatus?: number): Outcome {
 
 const feedback = defineScreen((ctx) => {
   const { platform, store } = ctx
+  const { pictures } = platform
   const state: FeedbackState = reactive({
     inputv: '',
     imgs: [] as string[],
@@ -73,16 +74,22 @@ const feedback = defineScreen((ctx) => {
 
     /** Adds a picture from the album. */
     async sctpb() {
-      const chosen = await platform.pictures.chooseImage({
+      const chosen = await pictures.chooseImage({
         count: MAX_PICTURES,
         sizeType: ['original', 'compressed'],
         sourceType: ['album'],
       })
-      if (ctx.closed) return
-      if (!chosen.ok) return tellAlbumFailure(ctx, chosen.errMsg)
-      if (state.imgs.length + chosen.tempFilePaths.length > MAX_PICTURES) return toast('超过上传图片最大数量')
+      if (!chosen.ok) return ctx.closed ? undefined : tellAlbumFailure(ctx, chosen.errMsg)
+      // Pictures this screen will not keep are let go at once: each holds a whole photo in memory.
+      const letGo = (paths: string[]) => paths.forEach((path) => pictures.discard(path))
+      if (ctx.closed) return letGo(chosen.tempFilePaths)
+      if (state.imgs.length + chosen.tempFilePaths.length > MAX_PICTURES) {
+        letGo(chosen.tempFilePaths)
+        return toast('超过上传图片最大数量')
+      }
+      letGo(chosen.tempFilePaths.slice(MAX_PICTURES))
       state.imgs = chosen.tempFilePaths.slice(0, MAX_PICTURES)
-      const read = await platform.pictures.readAsDataUrl(state.imgs[0] ?? '')
+      const read = await pictures.readAsDataUrl(state.imgs[0] ?? '')
       if (!ctx.closed && read.ok && state.imgs.length > 0) state.preview = read.data
     },
 
@@ -91,6 +98,8 @@ const feedback = defineScreen((ctx) => {
       const answer = await platform.ui.modal({ title: '提示', content: '是否删除当前图片' })
       if (ctx.closed) return
       if (answer.confirm) {
+        const removed = state.imgs[index]
+        if (removed !== undefined) pictures.discard(removed)
         state.imgs = state.imgs.filter((_, i) => i !== index)
         if (state.imgs.length === 0) state.preview = ''
       } else toast('已取消')
@@ -113,6 +122,11 @@ const feedback = defineScreen((ctx) => {
       } else if (outcome.kind === 'refused') toast(outcome.message)
       else toast(FAILED)
     }),
+
+    /** The chosen picture goes with the screen (an upload under way has already read it). */
+    onUnload() {
+      state.imgs.forEach((path) => pictures.discard(path))
+    },
   }
 })
 
