@@ -5,6 +5,7 @@ import { createHarness, loadScreen, settle, TEST_BASE, type TestHarness } from '
 import { parseQuery, formatQuery } from '../../app/route-query.ts'
 import community from './community.ts'
 import CommunityView from './community.vue'
+import { FAILURE_TEXT } from '../../app/tap-request.ts'
 
 const post = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -44,7 +45,7 @@ describe('community feed', () => {
     expect(h.store.loginstatus).toBeNull()
   })
 
-  it('keeps the cards of the last load when a reload fails, and shows nothing', async () => {
+  it('keeps the cards of the last load when a reload fails, and says so once', async () => {
     const screen = loadScreen(community, h)
     screen.onShow()
     await settle()
@@ -52,7 +53,7 @@ describe('community feed', () => {
     screen.onShow()
     await settle()
     expect(screen.state.particularsList).toHaveLength(2)
-    expect(h.ui.toasts).toEqual([])
+    expect(h.ui.toasts.map((t) => t.title)).toEqual([FAILURE_TEXT])
   })
 
   it('shows the reply to the newest load when two overlap', async () => {

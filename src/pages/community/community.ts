@@ -8,7 +8,8 @@ import { requireLogin } from '../../utils/login-gate.ts'
 import { recordsOf } from '../../utils/reply-fields.ts'
 import { contentActions, contentItem } from '../../utils/content-actions.ts'
 import type { PostRecord } from '../../components/expansion-theme/post-card.ts'
-import { failedOffline } from '../../app/offline.ts'
+import { failedOffline, failureWords } from '../../app/offline.ts'
+import { FAILURE_TEXT } from '../../app/tap-request.ts'
 import { StorageKeys } from '../../store/index.ts'
 import { keepLastShown, readLastShown } from '../../utils/last-shown.ts'
 
@@ -28,6 +29,8 @@ const community = defineScreen((ctx) => {
     particularsList: [] as PostRecord[],
     /** The feed shown is what was loaded before: the device is offline. */
     stale: false,
+    /** What the last read's failure said ("" while none failed), shown with "重新加载". */
+    failed: '',
   })
   // Only the reply to the newest read of the feed is shown.
   const reads = latestRequest(ctx)
@@ -47,7 +50,16 @@ const community = defineScreen((ctx) => {
     const result = await ctx.client.call(endpoints.square, { state: 0 })
     if (!read.current) return
     if (failedOffline(result, ctx.platform.network)) return showKept(read)
-    if (!result.ok || !Array.isArray(result.envelope.info)) return
+    if (!result.ok) {
+      // No reply, an HTTP error or a body that is no envelope: the cards of the last load stay, and
+      // the tab says so once, unless another tab shows by then.
+      const words = failureWords(result, ctx.platform.network, FAILURE_TEXT)
+      state.failed = words
+      if (shown) ctx.platform.ui.toast({ title: words, icon: 'none' })
+      return
+    }
+    state.failed = ''
+    if (!Array.isArray(result.envelope.info)) return
     state.particularsList = recordsOf<PostRecord>(result.envelope.info)
     state.stale = false
     keepLastShown(ctx.platform.storage, StorageKeys.lastsquare, state.particularsList.slice(0, KEPT_POSTS))
@@ -85,6 +97,11 @@ const community = defineScreen((ctx) => {
       return posts.shown.value
     },
     getinfo,
+    /** "重新加载" where the feed failed to load. */
+    retry() {
+      state.failed = ''
+      return getinfo()
+    },
     /** "留言": the post form, for a logged-in user. */
     gomess() {
       if (requireLogin(ctx, POST_LOGIN_PROMPT, 1000)) void ctx.nav.push('pages/community/leavemess')

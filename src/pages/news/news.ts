@@ -7,7 +7,7 @@ import { mediaBase } from '../../services/settings.ts'
 import { numberOf, recordsOf, textOf } from '../../utils/reply-fields.ts'
 import { newsCard, type NewsCard } from './news-card.ts'
 import { pagedList } from '../../utils/paged-list.ts'
-import { failedOffline, OFFLINE_TEXT } from '../../app/offline.ts'
+import { failedOffline, failureWords, OFFLINE_TEXT } from '../../app/offline.ts'
 import { StorageKeys } from '../../store/index.ts'
 import { keepLastShown, readLastShown } from '../../utils/last-shown.ts'
 
@@ -58,11 +58,18 @@ const news = defineScreen((ctx) => {
     statusBarHeight: ctx.platform.system.info().statusBarHeight,
     /** The list shown is what was loaded before: the device is offline. */
     stale: false,
+    /**
+     * What the last request's failure said ("" while none failed): the line under the list says it
+     * with "重新加载", and arrivals at the bottom ask nothing more until the user retries.
+     */
+    failed: '',
   })
   // Replies are applied in the order their requests went out; a tab tap starts a new series, and
   // the replies of the category before it are dropped.
   const categories = latestRequest(ctx)
   let queue: Promise<void> = Promise.resolve()
+  /** Sends the failed request again, with the page and category it asked for. */
+  let retryFailed: (() => Promise<void>) | null = null
 
   // However many articles a reply brings, the cards come a page at a time as the user scrolls.
   const shownCards = pagedList(() => state.cards)
@@ -72,9 +79,13 @@ const news = defineScreen((ctx) => {
     state.cards = list.map((item) => newsCard(item, media))
   }
 
-  function request(arrival: Arrival, apply: (reply: Record<string, unknown> | null) => void) {
+  function request(
+    arrival: Arrival,
+    apply: (reply: Record<string, unknown>) => void,
+    params = { page_num: state.page, news_type: state.newtype },
+  ) {
     const category = categories.same()
-    const pending = ctx.client.call(endpoints.news, { page_num: state.page, news_type: state.newtype })
+    const pending = ctx.client.call(endpoints.news, params)
     if (arrival === 'tab') queue = Promise.resolve()
     queue = queue.then(async () => {
       const result = await pending
@@ -85,16 +96,22 @@ const news = defineScreen((ctx) => {
         if (category.current) state.stale = state.cards.length > 0
         return
       }
-      // A body that is no envelope shows as an empty list.
-      if (!result.ok && result.failure !== 'not-envelope') {
-        ctx.platform.ui.toast({ title: MAINTENANCE_TOAST, icon: 'none' })
+      // No reply, an HTTP error or a body that is no envelope: said once, the list stays as it was,
+      // and the same page is asked again when the user retries.
+      if (!result.ok) {
+        const words = failureWords(result, ctx.platform.network, MAINTENANCE_TOAST)
+        ctx.platform.ui.toast({ title: words, icon: 'none' })
+        state.failed = words
+        retryFailed = () => request(arrival, apply, params)
         return
       }
       // The reply's status is not examined: whatever it holds is shown.
-      const reply = result.ok ? result.envelope : null
+      const reply = result.envelope
+      state.failed = ''
+      retryFailed = null
       apply(reply)
       state.stale = false
-      if (reply) state.msg = lineAfter(arrival, reply.list, state.msg)
+      state.msg = lineAfter(arrival, reply.list, state.msg)
       if (arrival === 'load')
         keepLastShown(ctx.platform.storage, StorageKeys.lastnews, { tag: state.list, info: state.newslist })
     })
@@ -124,8 +141,8 @@ const news = defineScreen((ctx) => {
     state.page += PAGE_STEP
     return request('load', (reply) => {
       shownCards.reset()
-      state.list = Array.isArray(reply?.tag) ? reply.tag.map(textOf) : []
-      show(recordsOf<NewsRecord>(reply?.info))
+      state.list = Array.isArray(reply.tag) ? reply.tag.map(textOf) : []
+      show(recordsOf<NewsRecord>(reply.info))
     })
   }
 
@@ -136,14 +153,14 @@ const news = defineScreen((ctx) => {
     categories.next()
     return request('tab', (reply) => {
       shownCards.reset()
-      show(recordsOf<NewsRecord>(reply?.info))
+      show(recordsOf<NewsRecord>(reply.info))
     })
   }
 
   function nextPage() {
     state.page += PAGE_STEP
     return request('next', (reply) => {
-      show([...state.newslist, ...recordsOf<NewsRecord>(reply?.info)])
+      show([...state.newslist, ...recordsOf<NewsRecord>(reply.info)])
       shownCards.more()
     })
   }
@@ -157,8 +174,17 @@ const news = defineScreen((ctx) => {
       shownCards.more()
     },
     onReachBottom() {
-      // The articles already held come first; the service is asked once all of them are shown.
-      if (!shownCards.more()) void nextPage()
+      // The articles already held come first; the service is asked once all of them are shown, and
+      // not again after a failure until the user retries.
+      if (!shownCards.more() && !state.failed) void nextPage()
+    },
+    /** "重新加载" under the list: the request that failed, sent again. */
+    retry() {
+      const again = retryFailed
+      if (!again || ctx.closed) return Promise.resolve()
+      retryFailed = null
+      state.failed = ''
+      return again()
     },
     getnewslist,
     changes,

@@ -78,14 +78,14 @@ describe('news detail', () => {
   })
 
   it.each([
-    ['a failed request', 'fail' as const],
-    ['a reply with no article', { body: { status: 404, info: [] } }],
-    ['a body that is not JSON', { body: '<html>' }],
-  ])('shows no article, no comments and a plain icon after %s', async (_name, answer) => {
+    ['a failed request', 'fail' as const, [FAILURE_TEXT]],
+    ['a reply with no article', { body: { status: 404, info: [] } }, []],
+    ['a body that is not JSON', { body: '<html>' }, [FAILURE_TEXT]],
+  ])('shows no article, no comments and a plain icon after %s', async (_name, answer, toasts) => {
     h.service.on('/news/', answer)
     const screen = await open()
     expect([screen.state.nesDetail, screen.state.comment, screen.state.dianzan1]).toEqual([[], [], undefined])
-    expect(h.ui.toasts).toEqual([])
+    expect(h.ui.toasts.map((t) => t.title)).toEqual(toasts)
   })
 
   describe('text size', () => {

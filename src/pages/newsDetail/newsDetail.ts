@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import { pagedList } from '../../utils/paged-list.ts'
 import { defineScreen } from '../../app/screen.ts'
 import { latestRequest } from '../../app/latest-request.ts'
-import { tapRequest } from '../../app/tap-request.ts'
+import { FAILURE_TEXT, tapRequest } from '../../app/tap-request.ts'
+import { failureWords } from '../../app/offline.ts'
 import { endpoints } from '../../services/endpoints.ts'
 import type { NewsRecord } from '../../services/types.ts'
 import { mediaBase, ServicePhone } from '../../services/settings.ts'
@@ -75,6 +76,8 @@ const newsDetail = defineScreen((ctx) => {
     /** A comment is on its way; "发送" waits for it. */
     sending: false,
     statusBarHeight: ctx.platform.system.info().statusBarHeight,
+    /** What the last load's failure said ("" while none failed), shown with "重新加载". */
+    failed: '',
   })
   // Only the newest load counts: an older one answering late must not undo a like.
   const loads = latestRequest(ctx)
@@ -83,7 +86,15 @@ const newsDetail = defineScreen((ctx) => {
   async function getnewsinfo() {
     const load = loads.next()
     const result = await ctx.client.call(endpoints.news, { input: state.num })
-    if (!load.current || !result.ok) return
+    if (!load.current) return
+    if (!result.ok) {
+      // No reply, an HTTP error or a body that is no envelope: said once; what was shown stays.
+      const words = failureWords(result, ctx.platform.network, FAILURE_TEXT)
+      ui.toast({ title: words, icon: 'none' })
+      state.failed = words
+      return
+    }
+    state.failed = ''
     const records = recordsOf<NewsRecord>(result.envelope.info)
     state.nesDetail = records
     // The last record gives the like state, the body and the comments.
@@ -169,6 +180,12 @@ const newsDetail = defineScreen((ctx) => {
       return articles.shown.value.length < state.nesDetail.length ? [] : comments.shown.value
     },
     getnewsinfo,
+    /** "重新加载" where the article failed to load. */
+    retry() {
+      if (ctx.closed) return Promise.resolve()
+      state.failed = ''
+      return getnewsinfo()
+    },
     dianzanle,
     /** Whether the comments offer their "···": only to a logged-in user. */
     canAct(): boolean {
