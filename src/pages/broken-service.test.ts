@@ -11,7 +11,13 @@ import community from './community/community.ts'
 // the news list, the news detail and the community feed: what the screen showed stays, nothing asks
 // again by itself, "重新加载" asks again, and a screen that has closed says nothing.
 
-const article = (num: number) => ({ num, title: '新闻' + num, author: '来源', time: '2025-06-01', big_picture: 0 })
+const article = (num: number) => ({
+  num,
+  title: '新闻' + num,
+  author: '来源',
+  time: '2025-06-01',
+  big_picture: 0,
+})
 const post = (id: number) => ({ id, user_name: '用户' + id, title: '标题' + id, content: '内容' + id })
 const articles = (from: number, count: number) => Array.from({ length: count }, (_, i) => article(from + i))
 
@@ -41,7 +47,11 @@ describe.each(FAILED_ANSWERS)('a broken service (%s)', (_kind, broken) => {
       h.service.on('/news/', { body: { status: 200, tag: ['推荐'], info: articles(1, 20), list: 20 } })
       await screen.retry()
       expect(h.service.calls('/news/').map((c) => c.params.page_num)).toEqual(['20', '20'])
-      expect([screen.state.failed, screen.state.newslist.length, screen.state.list]).toEqual(['', 20, ['推荐']])
+      expect([screen.state.failed, screen.state.newslist.length, screen.state.list]).toEqual([
+        '',
+        20,
+        ['推荐'],
+      ])
     })
 
     it('keeps the articles shown when the next page fails, and the retry asks that same page', async () => {
@@ -79,7 +89,9 @@ describe.each(FAILED_ANSWERS)('a broken service (%s)', (_kind, broken) => {
   })
 
   describe('on the news detail', () => {
-    const reply = { body: { status: 200, info: [{ ...article(7), news_content: '<p>正文</p>', like_me: 0 }] } }
+    const reply = {
+      body: { status: 200, info: [{ ...article(7), news_content: '<p>正文</p>', like_me: 0 }] },
+    }
 
     it('says so once, keeps the article shown, and "重新加载" reads it again', async () => {
       const h = createHarness()
