@@ -8,7 +8,7 @@ import { FAILURE_TEXT } from '../app/tap-request.ts'
 import { OFFLINE_TEXT } from '../app/offline.ts'
 import { StorageKeys } from '../store/index.ts'
 import { authenticityScan, scanDialogState } from './authenticity-scan.ts'
-import { readScanRecords } from './scan-records.ts'
+import { readScanRecords } from '../store/scan-records.ts'
 import { REPORTED_TEXT } from './suspect-report.ts'
 import { ALBUM_REFUSED_PROMPT, PHOTO_FAILED_TEXT } from './album-permission.ts'
 

@@ -1,5 +1,5 @@
-import type { AppStore } from '../store/index.ts'
-import { StorageKeys } from '../store/index.ts'
+import type { AppStore } from './index.ts'
+import { StorageKeys } from './index.ts'
 import type { StoragePlatform } from '../platform/types.ts'
 import { userRecordOf, type ResponseEnvelope, type UserRecord } from '../services/types.ts'
 
