@@ -1,4 +1,4 @@
-import type { StoragePlatform } from '../platform/types.ts'
+import type { StoragePlatform } from '../platform/storage.ts'
 import { isRecord } from '../services/types.ts'
 import { StorageKeys } from './index.ts'
 import { textOf } from '../utils/reply-fields.ts'
