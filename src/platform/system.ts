@@ -1,4 +1,5 @@
-// The window and the system around the app: its size and OS, calls, links, the app's settings page.
+// The window and the system around the app: its size and OS, the status bar's style, calls, links and
+// the app's page in the system settings.
 
 export interface SystemInfo {
   /** Width of the app's column in CSS pixels (750 rpx). */
