@@ -4,16 +4,16 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import svgLoader from 'vite-svg-loader'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { rpxUnits } from './scripts/rpx-units.ts'
-import { accessibleColours, textFollowsUserSize } from './scripts/accessible-css.ts'
-import { webManifest } from './scripts/web-manifest.ts'
-import { offlineShell } from './scripts/offline-shell.ts'
-import { vantIconFont } from './scripts/vant-icon-font.ts'
-import { legalPages } from './scripts/legal-pages.ts'
+import { rpxUnits } from './plugins/postcss/rpx-units.ts'
+import { accessibleColours, textFollowsUserSize } from './plugins/postcss/accessible-css.ts'
+import { webManifest } from './plugins/vite/web-manifest.ts'
+import { offlineShell } from './plugins/vite/offline-shell.ts'
+import { vantIconFont } from './plugins/vite/vant-icon-font.ts'
+import { legalPages } from './plugins/vite/legal-pages.ts'
 import { DEFAULT_OPERATOR_NAME } from './src/static/legal/operator.ts'
-import { compileAtLoad } from './scripts/compile-at-load.ts'
-import { contentPolicy } from './scripts/content-policy.ts'
-import { themeAtStartScript } from './scripts/theme-at-start.ts'
+import { compileAtLoad } from './plugins/vite/compile-at-load.ts'
+import { contentPolicy } from './plugins/vite/content-policy.ts'
+import { themeAtStartScript } from './plugins/vite/theme-at-start.ts'
 
 const serviceTarget = process.env.QUVEX_SERVICE_ORIGIN ?? 'http://127.0.0.1:8780'
 
@@ -69,7 +69,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'server',
-          include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['server/**/*.test.ts', 'scripts/**/*.test.ts', 'plugins/**/*.test.ts'],
           environment: 'node',
         },
       },

@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import { newPhone, openApp, screenshot, topRoute, visibleScreen, useServiceAndBrowser } from './harness.ts'
-import { COMPILE_AT_LOAD } from '../scripts/compile-at-load.ts'
+import { COMPILE_AT_LOAD } from '../plugins/vite/compile-at-load.ts'
 
 describe('app shell', () => {
   const world = useServiceAndBrowser()

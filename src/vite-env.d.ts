@@ -23,5 +23,5 @@ declare module '*.vue' {
   export default component
 }
 
-/** Vant's icon font, kept out of the start-up styles (see scripts/vant-icon-font.ts). */
+/** Vant's icon font, kept out of the start-up styles (see plugins/vite/vant-icon-font.ts). */
 declare module 'virtual:vant-icon-font.css'

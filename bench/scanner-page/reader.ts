@@ -1,7 +1,11 @@
 // The app's frame reader on a bare page, so the benchmark can time each frame's decode on its own:
 // `read` takes a camera frame (a VideoFrame in I420, as a camera delivers it, or a playing camera
 // <video>, as the scanner hands it over) and gives the code's text.
-import { prepareReader, readCameraTrack, readVideoFrame } from '../../src/platform/web/scanner-reader.ts'
+import {
+  prepareReader,
+  readCameraTrack,
+  readVideoFrame,
+} from '../../src/platform/web/scanner/scanner-reader.ts'
 
 async function read(
   frame: HTMLVideoElement | VideoFrame,

@@ -2,7 +2,7 @@
 // the page, where the app takes it over (hydrates it) instead of drawing it again. These are the inputs
 // that frame was drawn with; a run whose own inputs differ draws home afresh.
 
-import type { SystemInfo } from '../platform/types.ts'
+import type { SystemInfo } from '../platform/system.ts'
 
 /** What system information the build-time render saw. */
 export const firstFrameSystem: SystemInfo = {

@@ -1,7 +1,7 @@
 // The app's colours that carry text or mark a control, each mapped to the nearest shade of the same
 // hue that reads at WCAG AA: 4.5:1 against white and the page greys #F8F8F8 and #f5f6f8, the reds
 // and oranges also against their pale tints #fdecec, #fff5f5 and #fff7ef. Stylesheets keep the
-// colour names they were drawn with; the build swaps in the shade (scripts/accessible-css.ts), and
+// colour names they were drawn with; the build swaps in the shade (plugins/postcss/accessible-css.ts), and
 // code that sets a colour reads `shade`.
 
 export const accessibleShades: Readonly<Record<string, string>> = {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { checkPrivacyConsent, policyDate, untilAgreed } from './privacy-consent.ts'
 import { earlierPrivacy, privacy, type LegalDocument } from '../static/legal/index.ts'
 import { createFakeStorage, FakeService, FakeSystem } from '../test/fakes.ts'
-import type { StoragePlatform } from '../platform/types.ts'
+import type { StoragePlatform } from '../platform/storage.ts'
 
 const POLICY = '2023-11-01'
 const KEY = 'privacyConsent'

@@ -3,7 +3,9 @@
 // that collects data: no screen but the two legal ones opens, and no request leaves the phone.
 
 import { reactive } from 'vue'
-import type { HttpPlatform, StoragePlatform, SystemPlatform } from '../platform/types.ts'
+import type { HttpPlatform } from '../platform/http.ts'
+import type { StoragePlatform } from '../platform/storage.ts'
+import type { SystemPlatform } from '../platform/system.ts'
 import type { LegalDocument } from '../static/legal/index.ts'
 import { isRecord } from '../services/types.ts'
 import { StorageKeys } from '../store/index.ts'

@@ -1,7 +1,7 @@
 import type { AppContext } from './context.ts'
 import type { Navigation } from './navigator.ts'
 import { createPageControl, createScreenTimers, type ScreenContext } from './screen.ts'
-import type { UiPlatform, WaitingDialog } from '../platform/types.ts'
+import type { UiPlatform, WaitingDialog } from '../platform/ui.ts'
 import type { NetworkPlatform } from '../platform/network.ts'
 
 /** A screen's context together with the switch that ends everything the screen started. */

@@ -1,6 +1,6 @@
 // The user's text size as a factor of the usual 16px (the browser's default font size, which phones
 // set from the system text size). Styles in rem follow it by themselves; sizes in responsive pixels
-// read it through --text-scale (scripts/accessible-css.ts).
+// read it through --text-scale (plugins/postcss/accessible-css.ts).
 //
 // Android's shell sets the web view's default font size from the system text size. iOS's web view
 // keeps 16px whatever the system text size (Dynamic Type); WebKit tells it through the font

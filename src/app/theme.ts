@@ -4,7 +4,7 @@
 // the status bar and that remembered copy in step with the stored choice and the system's setting.
 
 import { reactive } from 'vue'
-import type { StoragePlatform } from '../platform/types.ts'
+import type { StoragePlatform } from '../platform/storage.ts'
 
 export type DarkMode = 'system' | 'on' | 'off'
 

@@ -7,7 +7,7 @@ import type {
   Params,
   ParamsOf,
 } from './endpoints.ts'
-import type { HttpHeaders, HttpPlatform, HttpResult } from '../platform/types.ts'
+import type { HttpHeaders, HttpPlatform, HttpResult } from '../platform/http.ts'
 import { withQuery } from './query.ts'
 import { envelopeOf, type ResponseEnvelope } from './types.ts'
 

@@ -1,5 +1,5 @@
 import { md5 } from 'js-md5'
-import type { HttpHeaders, HttpPlatform, HttpResult } from '../platform/types.ts'
+import type { HttpHeaders, HttpPlatform, HttpResult } from '../platform/http.ts'
 import { isRecord } from './types.ts'
 
 // The general OCR web API: a form POST of the picture's Base64 text, signed with the API key that

@@ -1,7 +1,7 @@
 import { reactive, toRaw } from 'vue'
 import type { StandardRecord, UserRecord } from '../services/types.ts'
 import { isRecord } from '../services/types.ts'
-import type { StoragePlatform } from '../platform/types.ts'
+import type { StoragePlatform } from '../platform/storage.ts'
 
 /** Local storage keys. */
 export const StorageKeys = {

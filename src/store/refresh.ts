@@ -1,7 +1,7 @@
 import type { ApiClient } from '../services/client.ts'
 import { endpoints } from '../services/endpoints.ts'
 import { isRecord, userRecordOf, type UserRecord } from '../services/types.ts'
-import type { StoragePlatform } from '../platform/types.ts'
+import type { StoragePlatform } from '../platform/storage.ts'
 import { StorageKeys, type AppStore } from './index.ts'
 
 export type RefreshOutcome = 'no-phone' | 'failed' | 'expired' | 'refreshed' | 'logged-out'

@@ -1,22 +1,23 @@
 import type { SystemScheme } from '../app/theme.ts'
 import type {
-  ActionSheetOptions,
-  ActionSheetResult,
   HttpPlatform,
   HttpRequestOptions,
   HttpResult,
-  ModalOptions,
-  ModalResult,
-  StoragePlatform,
-  SystemInfo,
-  SystemPlatform,
-  ToastOptions,
-  UiPlatform,
   UploadOptions,
   DownloadOptions,
   UploadResult,
   DownloadResult,
-} from '../platform/types.ts'
+} from '../platform/http.ts'
+import type { StoragePlatform } from '../platform/storage.ts'
+import type { SystemInfo, SystemPlatform } from '../platform/system.ts'
+import type {
+  ActionSheetOptions,
+  ActionSheetResult,
+  ModalOptions,
+  ModalResult,
+  ToastOptions,
+  UiPlatform,
+} from '../platform/ui.ts'
 import type { NetworkPlatform, NetworkStatus } from '../platform/network.ts'
 import { parseQuery } from '../app/route-query.ts'
 

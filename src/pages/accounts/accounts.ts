@@ -2,10 +2,10 @@ import { defineScreen } from '../../app/screen.ts'
 import { tapRequest } from '../../app/tap-request.ts'
 import { endpoints } from '../../services/endpoints.ts'
 import { StorageKeys } from '../../store/index.ts'
-import { askForSmsCode } from '../../utils/code-request.ts'
+import { askForSmsCode } from '../../composables/code-request.ts'
 import { textOf } from '../../utils/reply-fields.ts'
 import { oneAtATime } from '../../utils/one-at-a-time.ts'
-import { clearScanRecords } from '../../utils/scan-records.ts'
+import { clearScanRecords } from '../../store/scan-records.ts'
 
 export const DEREGISTER_RETURN_MS = 1500
 export const BLOCKED_ROUTE = 'pages/accounts/blocked'

@@ -4,8 +4,8 @@ import { endpoints } from '../../services/endpoints.ts'
 import { mediaBase } from '../../services/settings.ts'
 import { firstChars, numberOf, recordsOf, textOf } from '../../utils/reply-fields.ts'
 import { mediaUrl } from '../../utils/media-url.ts'
-import { LOGIN_ROUTE } from '../../utils/login-gate.ts'
-import { ACTIONS_LOGIN_PROMPT } from '../../utils/content-actions.ts'
+import { LOGIN_ROUTE } from '../../composables/login-gate.ts'
+import { ACTIONS_LOGIN_PROMPT } from '../../composables/content-actions.ts'
 import { FAILURE_TEXT } from '../../app/tap-request.ts'
 
 export const blockedTexts = {

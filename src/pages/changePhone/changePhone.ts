@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { defineScreen } from '../../app/screen.ts'
 import { endpoints } from '../../services/endpoints.ts'
 import { StorageKeys } from '../../store/index.ts'
-import { codeButtonState, stopCodeCountdown } from '../../utils/code-countdown.ts'
+import { codeButtonState, stopCodeCountdown } from '../../composables/code-countdown.ts'
 import { oneAtATime } from '../../utils/one-at-a-time.ts'
 import { codeButton, codeInput, refuseCheck, failCheck, STEP_DELAY_MS, verdictOf } from './phone-change.ts'
 

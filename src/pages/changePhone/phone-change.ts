@@ -1,9 +1,13 @@
 import type { ScreenContext } from '../../app/screen.ts'
 import type { ApiResult } from '../../services/client.ts'
 import { FAILURE_TEXT, settledEnvelope } from '../../app/tap-request.ts'
-import { requestSmsCode } from '../../utils/code-request.ts'
-import { startCodeCountdown, stopCodeCountdown, type CodeButtonState } from '../../utils/code-countdown.ts'
-import { LOGIN_ROUTE } from '../../utils/login-gate.ts'
+import { requestSmsCode } from '../../composables/code-request.ts'
+import {
+  startCodeCountdown,
+  stopCodeCountdown,
+  type CodeButtonState,
+} from '../../composables/code-countdown.ts'
+import { LOGIN_ROUTE } from '../../composables/login-gate.ts'
 import { oneAtATime } from '../../utils/one-at-a-time.ts'
 
 // What the two phone-change steps share: the code button and the reading of the check's reply.

@@ -3,8 +3,8 @@ import { defineScreen } from '../../app/screen.ts'
 import { endpoints } from '../../services/endpoints.ts'
 import { StorageKeys } from '../../store/index.ts'
 import { isMobileNumber } from '../../utils/mobile.ts'
-import { codeButtonState, stopCodeCountdown } from '../../utils/code-countdown.ts'
-import { LOGIN_ROUTE } from '../../utils/login-gate.ts'
+import { codeButtonState, stopCodeCountdown } from '../../composables/code-countdown.ts'
+import { LOGIN_ROUTE } from '../../composables/login-gate.ts'
 import { oneAtATime } from '../../utils/one-at-a-time.ts'
 import {
   codeButton,

@@ -3,7 +3,7 @@ import { createHarness, loadScreen, settle, unloadScreen, type TestHarness } fro
 import { FakeLocation } from '../../test/fake-account-kinds.ts'
 import { FakeScanner } from '../../test/fake-scanner.ts'
 import { StorageKeys } from '../../store/index.ts'
-import type { ScanRecord } from '../../utils/scan-records.ts'
+import type { ScanRecord } from '../../store/scan-records.ts'
 import combat from './combat.ts'
 
 const at = (iso: string) => Date.parse(iso)

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../app/screen.ts'
-import { authenticityScan, SCAN_RESULT_ROUTE, scanDialogState } from '../../utils/authenticity-scan.ts'
+import { authenticityScan, SCAN_RESULT_ROUTE, scanDialogState } from '../../composables/authenticity-scan.ts'
 import {
   clearScanRecords,
   forgetScan,
@@ -10,7 +10,7 @@ import {
   timeOf,
   type ScanRecord,
   type ScanRecordDay,
-} from '../../utils/scan-records.ts'
+} from '../../store/scan-records.ts'
 
 /** One record as the list shows it. */
 export interface ScanRecordRow {

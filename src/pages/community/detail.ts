@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { pagedList } from '../../utils/paged-list.ts'
+import { pagedList } from '../../composables/paged-list.ts'
 import { defineScreen } from '../../app/screen.ts'
 import { tapRequest } from '../../app/tap-request.ts'
 import { endpoints } from '../../services/endpoints.ts'
@@ -13,7 +13,7 @@ import {
   contentItem,
   type ContentAction,
   type ContentItem,
-} from '../../utils/content-actions.ts'
+} from '../../composables/content-actions.ts'
 
 /** How long the thread of a post that is gone stays after saying so. */
 export const GONE_BACK_MS = 1000

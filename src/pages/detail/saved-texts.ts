@@ -1,5 +1,5 @@
 import type { FilesPlatform } from '../../platform/files.ts'
-import type { StoragePlatform } from '../../platform/types.ts'
+import type { StoragePlatform } from '../../platform/storage.ts'
 import { isRecord, type StandardRecord } from '../../services/types.ts'
 import { StorageKeys } from '../../store/index.ts'
 

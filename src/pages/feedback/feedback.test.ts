@@ -3,7 +3,7 @@ import { createHarness, loadScreen, settle, unloadScreen } from '../../test/harn
 import type { FakeAnswer } from '../../test/fakes.ts'
 import type { PicturesPlatform } from '../../platform/pictures.ts'
 import feedback from './feedback.ts'
-import { ALBUM_REFUSED_PROMPT, PHOTO_FAILED_TEXT } from '../../utils/album-permission.ts'
+import { ALBUM_REFUSED_PROMPT, PHOTO_FAILED_TEXT } from '../../composables/album-permission.ts'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

@@ -2,10 +2,10 @@ import { computed, reactive } from 'vue'
 import { defineScreen } from '../../app/screen.ts'
 import { endpoints } from '../../services/endpoints.ts'
 import type { ApiResult } from '../../services/client.ts'
-import { LOGIN_ROUTE } from '../../utils/login-gate.ts'
+import { LOGIN_ROUTE } from '../../composables/login-gate.ts'
 import { oneAtATime } from '../../utils/one-at-a-time.ts'
 import { textOf } from '../../utils/reply-fields.ts'
-import { tellAlbumFailure } from '../../utils/album-permission.ts'
+import { tellAlbumFailure } from '../../composables/album-permission.ts'
 
 export const MAX_FEEDBACK_LENGTH = 300
 export const MAX_PICTURES = 1

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { pagedList } from '../../utils/paged-list.ts'
+import { pagedList } from '../../composables/paged-list.ts'
 import { defineScreen } from '../../app/screen.ts'
 import { endpoints } from '../../services/endpoints.ts'
 import { isRecord, type StandardRecord } from '../../services/types.ts'

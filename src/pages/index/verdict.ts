@@ -1,5 +1,5 @@
 import { textOf } from '../../utils/reply-fields.ts'
-import { REPEATED_SCAN_WARNING, scanCountOf } from '../../utils/scan-records.ts'
+import { REPEATED_SCAN_WARNING, scanCountOf } from '../../store/scan-records.ts'
 
 /** What the scan result says above the trace table, in words a shopper reads at a glance. */
 export interface ScanVerdict {

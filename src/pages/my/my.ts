@@ -7,7 +7,7 @@ import { mediaBase, ServicePhone } from '../../services/settings.ts'
 import { mediaUrl } from '../../utils/media-url.ts'
 import { StorageKeys } from '../../store/index.ts'
 import { refreshLoginStatus } from '../../store/refresh.ts'
-import { LOGIN_ROUTE, requireLogin } from '../../utils/login-gate.ts'
+import { LOGIN_ROUTE, requireLogin } from '../../composables/login-gate.ts'
 import { textOf } from '../../utils/reply-fields.ts'
 
 export const LOGIN_PROMPT = '您还没有登录，请先登录'

@@ -6,10 +6,10 @@ import { isRecord, type NewsRecord } from '../../services/types.ts'
 import { mediaBase } from '../../services/settings.ts'
 import { numberOf, recordsOf, textOf } from '../../utils/reply-fields.ts'
 import { newsCard, type NewsCard } from './news-card.ts'
-import { pagedList } from '../../utils/paged-list.ts'
+import { pagedList } from '../../composables/paged-list.ts'
 import { failedOffline, failureWords, OFFLINE_TEXT } from '../../app/offline.ts'
 import { StorageKeys } from '../../store/index.ts'
-import { keepLastShown, readLastShown } from '../../utils/last-shown.ts'
+import { keepLastShown, readLastShown } from '../../store/last-shown.ts'
 
 export const PAGE_STEP = 20
 export const FIRST_CATEGORY = '推荐'

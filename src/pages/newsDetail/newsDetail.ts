@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { pagedList } from '../../utils/paged-list.ts'
+import { pagedList } from '../../composables/paged-list.ts'
 import { defineScreen } from '../../app/screen.ts'
 import { latestRequest } from '../../app/latest-request.ts'
 import { FAILURE_TEXT, tapRequest } from '../../app/tap-request.ts'
@@ -8,12 +8,12 @@ import { endpoints } from '../../services/endpoints.ts'
 import type { NewsRecord } from '../../services/types.ts'
 import { mediaBase, ServicePhone } from '../../services/settings.ts'
 import type { PreviewHandle } from '../../platform/preview.ts'
-import { LOGIN_ROUTE, requireLogin } from '../../utils/login-gate.ts'
+import { LOGIN_ROUTE, requireLogin } from '../../composables/login-gate.ts'
 import { firstChars, numberOf, recordsOf, textOf } from '../../utils/reply-fields.ts'
 import { mediaUrl } from '../../utils/media-url.ts'
 import { MAX_TEXT_CHARS, withinChars } from '../../utils/char-limit.ts'
 import { prepareBody, type BodyTap } from './article-body.ts'
-import { contentActions, contentItem, type ContentItem } from '../../utils/content-actions.ts'
+import { contentActions, contentItem, type ContentItem } from '../../composables/content-actions.ts'
 
 export const LOGIN_DELAY_MS = 1000
 /** The body's text sizes in rpx, smallest to largest; the body starts at 28. */

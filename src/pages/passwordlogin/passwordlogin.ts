@@ -2,8 +2,8 @@ import { reactive } from 'vue'
 import { defineScreen } from '../../app/screen.ts'
 import { endpoints } from '../../services/endpoints.ts'
 import { isMobileNumber } from '../../utils/mobile.ts'
-import { hasConsent, PRIVACY_ROUTE, PROTOCOL_ROUTE } from '../../utils/consent.ts'
-import { loginRecordOf, saveLogin } from '../../utils/login-session.ts'
+import { hasConsent, PRIVACY_ROUTE, PROTOCOL_ROUTE } from '../../composables/consent.ts'
+import { loginRecordOf, saveLogin } from '../../store/login-session.ts'
 
 export const RETURN_DELAY_MS = 1000
 const MAINTENANCE = 'APP维护中，请稍后再试'

@@ -4,7 +4,7 @@ import type { CameraPlatform, PreviewEvents, SnapshotResult, StartResult } from 
 import type { PicturesPlatform } from '../../platform/pictures.ts'
 import type { StandardRecord } from '../../services/types.ts'
 import qvxn from './qvxn.ts'
-import { ALBUM_REFUSED_PROMPT, PHOTO_FAILED_TEXT } from '../../utils/album-permission.ts'
+import { ALBUM_REFUSED_PROMPT, PHOTO_FAILED_TEXT } from '../../composables/album-permission.ts'
 
 const HINT = '产品查询：对准商品详情页自动识别'
 const milk: StandardRecord = {

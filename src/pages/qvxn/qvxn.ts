@@ -7,7 +7,7 @@ import { blocksWithText, requestOcr } from '../../services/ocr.ts'
 import { endpoints } from '../../services/endpoints.ts'
 import { isRecord, type StandardRecord } from '../../services/types.ts'
 import { textOf } from '../../utils/reply-fields.ts'
-import { tellAlbumFailure } from '../../utils/album-permission.ts'
+import { tellAlbumFailure } from '../../composables/album-permission.ts'
 
 const SNAPSHOT_MS = 3000
 const HINT_MS = 3100

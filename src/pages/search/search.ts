@@ -15,7 +15,7 @@ import { openStandardDetail } from '../detail/open-detail.ts'
 import { changeColor, type NameSegment } from './highlight.ts'
 import { savedResults } from './saved-results.ts'
 import { numberOf } from '../../utils/reply-fields.ts'
-import { pagedList } from '../../utils/paged-list.ts'
+import { pagedList } from '../../composables/paged-list.ts'
 import { OFFLINE_TEXT } from '../../app/offline.ts'
 
 export const PAGE_STEP = 20

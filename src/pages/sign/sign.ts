@@ -8,7 +8,7 @@ import { oneAtATime } from '../../utils/one-at-a-time.ts'
 import { sloarToLunar, type LunarDate } from '../../utils/lunar.ts'
 import { numberOf, textOf } from '../../utils/reply-fields.ts'
 import { failedOffline } from '../../app/offline.ts'
-import { keepLastShown, readLastShown } from '../../utils/last-shown.ts'
+import { keepLastShown, readLastShown } from '../../store/last-shown.ts'
 
 export const ILLU_ROUTE = 'pages/sign/illu'
 /** The service's words for a second sign-in on one day. */

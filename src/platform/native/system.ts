@@ -2,7 +2,7 @@ import { Capacitor, SystemBars, SystemBarsStyle, SystemBarType } from '@capacito
 import { App } from '@capacitor/app'
 import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning'
 import { StatusBar, Style } from '@capacitor/status-bar'
-import type { SystemInfo, SystemPlatform } from '../types.ts'
+import type { SystemInfo, SystemPlatform } from '../system.ts'
 import { columnWidth } from '../web/system.ts'
 import { openOutside } from './launcher.ts'
 import { manifest } from '../../app/manifest.ts'

@@ -7,7 +7,7 @@ import type {
   HttpResult,
   UploadOptions,
   UploadResult,
-} from '../types.ts'
+} from '../http.ts'
 import { serialiseParams, withQuery } from '../../services/query.ts'
 import { NETWORK_TIMEOUT_MS } from '../../services/client.ts'
 import { getTempFile, putTempFile } from './temp-files.ts'

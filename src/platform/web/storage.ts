@@ -1,4 +1,4 @@
-import type { StoragePlatform, StorageResult } from '../types.ts'
+import type { StoragePlatform, StorageResult } from '../storage.ts'
 
 const PREFIX = 'quvex:'
 

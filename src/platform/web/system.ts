@@ -1,4 +1,4 @@
-import type { SystemInfo, SystemPlatform } from '../types.ts'
+import type { SystemInfo, SystemPlatform } from '../system.ts'
 
 function osName(): SystemInfo['osName'] {
   const agent = navigator.userAgent

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { ActionSheetOptions, ActionSheetResult, ModalOptions, ModalResult } from '../types.ts'
+import type { ActionSheetOptions, ActionSheetResult, ModalOptions, ModalResult } from '../ui.ts'
 
 // What the overlay host (components/UiHost.vue) shows; the web UI platform writes it.
 

@@ -1,7 +1,7 @@
 import { allowMultipleToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style/index'
 import type { ToastWrapperInstance } from 'vant'
-import type { ModalResult, UiPlatform, WaitingDialog } from '../types.ts'
+import type { ModalResult, UiPlatform, WaitingDialog } from '../ui.ts'
 import { nextOverlayId, uiState, type ActionSheetState } from './ui-state.ts'
 
 allowMultipleToast()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { checkedLegal } from '../../../scripts/legal-pages.ts'
+import { checkedLegal } from '../../../plugins/vite/legal-pages.ts'
 import { DEFAULT_OPERATOR_NAME, placeholdersIn, shippedLegal } from './index.ts'
 
 describe('the legal texts as shipped', () => {

@@ -4,8 +4,8 @@ import {
   shippedLegal,
   type LegalDocument,
   type LegalValues,
-} from '../src/static/legal/index.ts'
-import { documentPolicy, withPagePolicy } from '../src/app/content-policy.ts'
+} from '../../src/static/legal/index.ts'
+import { documentPolicy, withPagePolicy } from '../../src/app/content-policy.ts'
 
 // The stand-alone legal documents, static/cservice.html (the agreement) and static/cprivacy.html (the
 // earlier privacy policy): plain web pages with their own styling, made from the legal data files.

@@ -4,7 +4,7 @@
 // over.
 import { greyImage, loadReader, readCode, readFrame, warmPicture, type ReadCode } from './scanner-decode.ts'
 import type { ReaderRequest, ReadOptions } from './scanner-reader.ts'
-import { answerCalls } from './worker-calls.ts'
+import { answerCalls } from '../worker-calls.ts'
 
 declare const self: DedicatedWorkerGlobalScope
 

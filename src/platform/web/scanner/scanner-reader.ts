@@ -2,10 +2,10 @@
 // takes the camera's pictures straight from its track and the page does nothing a frame; elsewhere
 // each frame goes over as a handle to the camera's picture (well under a millisecond of the main
 // thread); a browser without workers that draw offscreen reads on the page instead.
-import type { ScanKind } from '../scanner.ts'
+import type { ScanKind } from '../../scanner.ts'
 import type { ReadCode } from './scanner-decode.ts'
-import { videoPicture } from './video-picture.ts'
-import { workerCalls } from './worker-calls.ts'
+import { videoPicture } from '../video-picture.ts'
+import { workerCalls } from '../worker-calls.ts'
 
 export interface ReadOptions {
   kinds: ScanKind[]

@@ -1,6 +1,6 @@
 import type { Plugin } from 'vite'
-import { serviceAddresses, type ServiceAddresses } from '../src/services/addresses.ts'
-import { appPolicy, withInlineScriptHashes, withPagePolicy } from '../src/app/content-policy.ts'
+import { serviceAddresses, type ServiceAddresses } from '../../src/services/addresses.ts'
+import { appPolicy, withInlineScriptHashes, withPagePolicy } from '../../src/app/content-policy.ts'
 
 /**
  * Writes the app page's security policy into index.html, from the same VITE_* settings the build

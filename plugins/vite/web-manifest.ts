@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite'
-import { manifest } from '../src/app/manifest.ts'
+import { manifest } from '../../src/app/manifest.ts'
 
 /** Emits manifest.webmanifest from the app's manifest module, so the two never disagree. */
 export function webManifest(): Plugin {

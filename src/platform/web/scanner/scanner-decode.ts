@@ -8,7 +8,7 @@ import {
   type ZXingModuleOverrides,
 } from 'zxing-wasm/reader'
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url'
-import type { ScanKind } from '../scanner.ts'
+import type { ScanKind } from '../../scanner.ts'
 
 let ready: Promise<unknown> | null = null
 

@@ -1,6 +1,6 @@
-import type { AppStore } from '../store/index.ts'
-import { StorageKeys } from '../store/index.ts'
-import type { StoragePlatform } from '../platform/types.ts'
+import type { AppStore } from './index.ts'
+import { StorageKeys } from './index.ts'
+import type { StoragePlatform } from '../platform/storage.ts'
 import { userRecordOf, type ResponseEnvelope, type UserRecord } from '../services/types.ts'
 
 /** The user record of a successful login reply, or null when the reply holds none. */

@@ -12,7 +12,7 @@ import {
   warmPicture,
   WARM_TEXT,
 } from './scanner-decode.ts'
-import { cameraLikeFrames } from '../../../e2e/camera-frames.ts'
+import { cameraLikeFrames } from '../../../../e2e/camera-frames.ts'
 
 const gbkBytes = (hex: string) => new Uint8Array(hex.match(/../g)!.map((h) => parseInt(h, 16)))
 // "{商品:'QV8M3K7T2A'}" in GBK.

@@ -1,6 +1,6 @@
 import type { Plugin } from 'postcss'
-import { shadeCssValue } from '../src/app/palette.ts'
-import { themeCssValue } from '../src/app/dark-palette.ts'
+import { shadeCssValue } from '../../src/app/palette.ts'
+import { themeCssValue } from '../../src/app/dark-palette.ts'
 
 /**
  * Every colour of the palette table becomes its accessible shade, in our styles and Vant's alike; in

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createFakeStorage } from '../test/fakes.ts'
-import { StorageKeys } from '../store/index.ts'
+import { StorageKeys } from './index.ts'
 import {
   clearScanRecords,
   dayOf,

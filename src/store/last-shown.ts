@@ -1,4 +1,4 @@
-import type { StoragePlatform } from '../platform/types.ts'
+import type { StoragePlatform } from '../platform/storage.ts'
 
 // What a screen last showed from the service, kept on the device: without a network it shows that
 // again, marked as not current, also after the app restarted.

@@ -1,4 +1,4 @@
-import type { ScanCodeOptions, ScanCodeResult, ScannerPlatform } from '../scanner.ts'
+import type { ScanCodeOptions, ScanCodeResult, ScannerPlatform } from '../../scanner.ts'
 
 let open: Promise<ScanCodeResult> | null = null
 

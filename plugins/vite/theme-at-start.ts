@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite'
-import { themeAtStart } from '../src/app/theme-start.ts'
+import { themeAtStart } from '../../src/app/theme-start.ts'
 
 /**
  * Puts the dark-mode script at the end of the app page's head, where it runs before anything is drawn,

@@ -2,7 +2,7 @@ import type { ScreenContext } from '../app/screen.ts'
 import { failureText, settledEnvelope } from '../app/tap-request.ts'
 import { endpoints, type Endpoint, type ParamsOf } from '../services/endpoints.ts'
 import { REPORT_REASONS, type ContentKind } from '../services/types.ts'
-import { numberOf, textOf } from './reply-fields.ts'
+import { numberOf, textOf } from '../utils/reply-fields.ts'
 import { LOGIN_ROUTE, requireLogin } from './login-gate.ts'
 
 export const ACTIONS_LOGIN_PROMPT = '请先登录'

@@ -1,7 +1,7 @@
-import type { StoragePlatform } from '../platform/types.ts'
+import type { StoragePlatform } from '../platform/storage.ts'
 import { isRecord } from '../services/types.ts'
-import { StorageKeys } from '../store/index.ts'
-import { textOf } from './reply-fields.ts'
+import { StorageKeys } from './index.ts'
+import { textOf } from '../utils/reply-fields.ts'
 
 // The phone's own list of authenticity scans that the service looked up, newest first, so that a
 // shopper finds a product checked in the shop again at home, offline. It belongs to the phone, not

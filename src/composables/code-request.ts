@@ -1,7 +1,7 @@
 import type { ScreenContext } from '../app/screen.ts'
 import { FAILURE_TEXT } from '../app/tap-request.ts'
 import { endpoints } from '../services/endpoints.ts'
-import { textOf } from './reply-fields.ts'
+import { textOf } from '../utils/reply-fields.ts'
 
 export type CodeRequestOutcome = 'sent' | 'refused' | 'no-reply'
 

@@ -5,7 +5,7 @@ import { textOf } from '../utils/reply-fields.ts'
 import { askForCamera } from './camera-permission.ts'
 import { tellAlbumFailure } from './album-permission.ts'
 import { tapRequest } from '../app/tap-request.ts'
-import { markReported, rememberScan, scanRecordOf } from './scan-records.ts'
+import { markReported, rememberScan, scanRecordOf } from '../store/scan-records.ts'
 import { MAX_REPORT_NOTE, REPORTED_TEXT, sendSuspectReport } from './suspect-report.ts'
 
 // The authenticity scan that home and the scan records both offer: the scanner with its hint toast,

@@ -1,10 +1,10 @@
 // The full-screen scanner view: the rear camera's live picture with a viewfinder, a cancel control and,
 // unless the caller wants the camera only, a picture picker. Frames are read one after another until a
 // code is found; the camera is released whatever the outcome.
-import type { ScanCodeOptions, ScanCodeResult, ScanKind } from '../scanner.ts'
+import type { ScanCodeOptions, ScanCodeResult, ScanKind } from '../../scanner.ts'
 import { prepareReader, readCameraTrack, readPictureFile, readVideoFrame } from './scanner-reader.ts'
-import { ensureStyle } from './overlay-style.ts'
-import { overlayBack } from './overlay-back.ts'
+import { ensureStyle } from '../overlay-style.ts'
+import { overlayBack } from '../overlay-back.ts'
 
 const STYLE_ID = 'quvex-scanner-style'
 const css = `

@@ -4,7 +4,7 @@ import { OFFLINE_TEXT } from '../app/offline.ts'
 import type { Position } from '../platform/location.ts'
 import { endpoints, type ParamsOf } from '../services/endpoints.ts'
 import type { ApiResult } from '../services/client.ts'
-import { textOf } from './reply-fields.ts'
+import { textOf } from '../utils/reply-fields.ts'
 
 // The report of a suspect product: a scanned code that is not one of the scheme's, sent to the
 // service with what the shopper chose to add.
