@@ -1,5 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { AppContextKey } from '../app/context.ts'
+import NewsView from './news/news.vue'
 import { createHarness, loadScreen, settle, unloadScreen, type TestHarness } from '../test/harness.ts'
 import { FAILED_ANSWERS } from '../test/failed-answers.ts'
 import { FAILURE_TEXT } from '../app/tap-request.ts'
@@ -189,5 +192,27 @@ describe('a working service', () => {
     screen.onShow()
     await settle()
     expect([screen.state.particularsList, screen.state.failed, h.ui.toasts]).toEqual([[], '', []])
+  })
+})
+
+describe('the news list drawn', () => {
+  it('shows the failure with 重新加载 in place of the line under the list, and the line again once loaded', async () => {
+    const h = createHarness()
+    h.service.on('/news/', { status: 500, body: '<html>502</html>' })
+    const screen = loadScreen(news, h)
+    await flushPromises()
+    const wrapper = mount(NewsView, {
+      props: { screen },
+      global: { provide: { [AppContextKey as symbol]: h.ctx } },
+    })
+    expect(wrapper.find('.news-line').text()).toContain(FAILURE_TEXT)
+    expect(wrapper.text()).not.toContain(NO_MORE)
+
+    h.service.on('/news/', { body: { status: 200, tag: ['推荐'], info: articles(1, 3), list: 0 } })
+    await wrapper.get('button.load-failed-retry').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.news-line').text()).toBe(NO_MORE)
+    expect(wrapper.findAll('.news-card')).toHaveLength(3)
+    wrapper.unmount()
   })
 })
