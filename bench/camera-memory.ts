@@ -12,6 +12,7 @@ import path from 'node:path'
 import type { CDPSession } from 'playwright-core'
 import { launchBrowser, newPhone, openApp, startService, waitForScreen } from '../e2e/harness.ts'
 import { labelVideo } from '../e2e/label-video.ts'
+import { isNative, visitHeapSnapshot } from './heap-snapshot.ts'
 import type { BenchSection } from './index.ts'
 
 const SPEED = 10
@@ -29,30 +30,10 @@ const TICK_MS = 3000
 
 /** Live native objects of a class in the page (Blink's Blob, for one), from a heap snapshot. */
 async function liveCount(session: CDPSession, className: string): Promise<number> {
-  let json = ''
-  const onChunk = (event: { chunk: string }) => void (json += event.chunk)
-  session.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
-  await session.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
-  session.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
-  const snapshot = JSON.parse(json) as {
-    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }
-    nodes: number[]
-    strings: string[]
-  }
-  const fields = snapshot.snapshot.meta.node_fields
-  const width = fields.length
-  const typeAt = fields.indexOf('type')
-  const nameAt = fields.indexOf('name')
-  // A Blob's data lives with its native (Blink) object, which the snapshot lists by class name.
-  const nativeType = snapshot.snapshot.meta.node_types[0].indexOf('native')
   let count = 0
-  for (let i = 0; i < snapshot.nodes.length; i += width) {
-    if (
-      snapshot.nodes[i + typeAt] === nativeType &&
-      snapshot.strings[snapshot.nodes[i + nameAt]!] === className
-    )
-      count++
-  }
+  await visitHeapSnapshot(session, (node) => {
+    if (isNative(node, className)) count++
+  })
   return count
 }
 

@@ -32,6 +32,7 @@ import {
 } from '../e2e/harness.ts'
 import { labelVideo } from '../e2e/label-video.ts'
 import { logIn } from '../e2e/screens.ts'
+import { isNative, visitHeapSnapshot } from './heap-snapshot.ts'
 import type { BenchSection } from './index.ts'
 
 const MINUTES = Number(process.env.BENCH_SESSION_MINUTES ?? 2)
@@ -100,31 +101,12 @@ const DATA_TYPES = new Set([
  * own native objects (which the heap's used size counts too).
  */
 async function heapSnapshotFigures(session: CDPSession): Promise<{ blobs: number; dataMb: number }> {
-  let json = ''
-  const onChunk = (event: { chunk: string }) => void (json += event.chunk)
-  session.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
-  await session.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
-  session.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
-  const snapshot = JSON.parse(json) as {
-    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }
-    nodes: number[]
-    strings: string[]
-  }
-  const fields = snapshot.snapshot.meta.node_fields
-  const types = snapshot.snapshot.meta.node_types[0]
-  const width = fields.length
-  const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f)) as [
-    number,
-    number,
-    number,
-  ]
   let blobs = 0
   let data = 0
-  for (let i = 0; i < snapshot.nodes.length; i += width) {
-    const type = types[snapshot.nodes[i + typeAt]!]!
-    if (type === 'native' && snapshot.strings[snapshot.nodes[i + nameAt]!] === 'Blob') blobs++
-    if (DATA_TYPES.has(type)) data += snapshot.nodes[i + sizeAt]!
-  }
+  await visitHeapSnapshot(session, (node) => {
+    if (isNative(node, 'Blob')) blobs++
+    if (DATA_TYPES.has(node.type)) data += node.selfSize
+  })
   return { blobs, dataMb: data / 1024 / 1024 }
 }
 
