@@ -266,36 +266,27 @@ export function settingsTableRows(): string[] {
   return Object.values(variables).map((v) => `| \`${v.name}\` | ${v.doc} | ${v.shown} |`)
 }
 
+/** The settings that go under `recognition`: the type holds this list to RecognitionSettings' keys. */
+const recognitionKeys: Record<keyof RecognitionSettings, true> = {
+  ocrAppId: true,
+  ocrApiKey: true,
+  ocrPath: true,
+  ocrTimeWindowS: true,
+  freeMatchesPerDay: true,
+  matchesPerMinute: true,
+  ocrPerMinute: true,
+  ocrWorkers: true,
+  ocrQueue: true,
+  ocrTimeoutMs: true,
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
-  const flat = Object.fromEntries(
-    Object.entries(variables).map(([key, v]) => [key, (v as Variable<unknown>).read(env[v.name])]),
-  ) as unknown as Flat
-  const {
-    ocrAppId,
-    ocrApiKey,
-    ocrPath,
-    ocrTimeWindowS,
-    freeMatchesPerDay,
-    matchesPerMinute,
-    ocrPerMinute,
-    ocrWorkers,
-    ocrQueue,
-    ocrTimeoutMs,
-    ...service
-  } = flat
-  return {
-    ...service,
-    recognition: {
-      ocrAppId,
-      ocrApiKey,
-      ocrPath,
-      ocrTimeWindowS,
-      freeMatchesPerDay,
-      matchesPerMinute,
-      ocrPerMinute,
-      ocrWorkers,
-      ocrQueue,
-      ocrTimeoutMs,
-    },
+  const service: Record<string, unknown> = {}
+  const recognition: Record<string, unknown> = {}
+  for (const [key, v] of Object.entries(variables)) {
+    const value = (v as Variable<unknown>).read(env[v.name])
+    if (key in recognitionKeys) recognition[key] = value
+    else service[key] = value
   }
+  return { ...service, recognition } as unknown as ServerConfig
 }
