@@ -14,7 +14,13 @@ import { FORGOTTEN_PER_REQUEST, forgetOldRequests, putCode } from '../server/fea
 import { PASSWORD_COST, hashPassword, hashPasswordSync } from '../server/features/accounts/passwords.ts'
 import type { BenchSection } from './index.ts'
 import { FigureTable } from './figures.ts'
-import { BENCH_CODE_SECRET, load, startBenchService, type BenchService } from './service-process.ts'
+import {
+  BENCH_CODE_SECRET,
+  load,
+  memoryFigures,
+  startBenchService,
+  type BenchService,
+} from './service-process.ts'
 import { median, percentile } from './stats.ts'
 
 const USERS = Number(process.env.BENCH_USERS ?? 0)
@@ -221,13 +227,7 @@ export const accountsBench: BenchSection = {
             table.set(column, loadGroup, name, `p50 ${r.p50} ms, p99 ${r.p99} ms, ${r.rps.toFixed(0)}/s`)
           }
         }
-        const memory = await service.memory()
-        table.set(
-          column,
-          '',
-          'service memory after the load (rss / heap)',
-          `${memory.rss.toFixed(0)} / ${memory.heap.toFixed(0)} MB`,
-        )
+        table.set(column, '', 'service memory after the load (rss / heap)', await memoryFigures(service))
         await service.stop()
 
         // What the service left to clean, and what cleaning costs.

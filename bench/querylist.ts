@@ -11,7 +11,7 @@ import { ANY, standardCount } from '../server/features/standards/data.ts'
 import { addCatalogueShapedStandards } from '../server/features/standards/synthetic.ts'
 import type { BenchSection } from './index.ts'
 import { FigureTable } from './figures.ts'
-import { load, startBenchService, timedRequest, type BenchService } from './service-process.ts'
+import { load, memoryFigures, startBenchService, timedRequest, type BenchService } from './service-process.ts'
 
 /** The catalogue's size today, which every run measures beside BENCH_STANDARDS. */
 const TODAY = 100_000
@@ -84,13 +84,7 @@ export const querylistBench: BenchSection = {
           aim: AIM_FIRST_MS,
           value: ranking,
         })
-        const idle = await service.memory()
-        table.set(
-          column,
-          '',
-          'memory idle (rss / heap)',
-          `${idle.rss.toFixed(0)} / ${idle.heap.toFixed(0)} MB`,
-        )
+        table.set(column, '', 'memory idle (rss / heap)', await memoryFigures(service))
 
         for (const [kind, text] of QUERIES) {
           const url = (pageNum: number, time: string) =>
@@ -120,13 +114,7 @@ export const querylistBench: BenchSection = {
             )
           }
         }
-        const loaded = await service.memory()
-        table.set(
-          column,
-          '',
-          'memory after the load (rss / heap)',
-          `${loaded.rss.toFixed(0)} / ${loaded.heap.toFixed(0)} MB`,
-        )
+        table.set(column, '', 'memory after the load (rss / heap)', await memoryFigures(service))
 
         for (const [kind, text] of QUERIES) {
           const r = await load(

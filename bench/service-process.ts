@@ -91,6 +91,12 @@ export async function load(
   }
 }
 
+/** The service's resident memory and heap as the tables show them: "rss / heap MB". */
+export async function memoryFigures(service: BenchService): Promise<string> {
+  const memory = await service.memory()
+  return `${memory.rss.toFixed(0)} / ${memory.heap.toFixed(0)} MB`
+}
+
 /** Milliseconds of one request, sent when the service is idle. */
 export async function timedRequest(service: BenchService, url: string): Promise<number> {
   await service.idle()

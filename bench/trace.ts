@@ -10,7 +10,7 @@ import { traceFeature } from '../server/features/trace/index.ts'
 import { PLACES_SHOWN, recordScan } from '../server/features/trace/data.ts'
 import type { BenchSection } from './index.ts'
 import { FigureTable } from './figures.ts'
-import { load, startBenchService, type BenchService } from './service-process.ts'
+import { load, memoryFigures, startBenchService, type BenchService } from './service-process.ts'
 import { percentile } from './stats.ts'
 
 /** Today's size: the scans of one busy code. */
@@ -174,13 +174,7 @@ export const traceBench: BenchSection = {
             )
           }
         }
-        const memory = await service.memory()
-        table.set(
-          column,
-          '',
-          'service memory after the load (rss / heap)',
-          `${memory.rss.toFixed(0)} / ${memory.heap.toFixed(0)} MB`,
-        )
+        table.set(column, '', 'service memory after the load (rss / heap)', await memoryFigures(service))
         await service.stop()
       }
     } finally {
