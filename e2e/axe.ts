@@ -57,6 +57,20 @@ export function describeFindings(label: string, findings: Finding[]): string {
 }
 
 /**
+ * What axe finds on the page as it is now, and what it cannot see (controls that work by tap alone,
+ * controls without a name, small tap targets) on the screen at `route`: one line each, under `label`.
+ */
+async function pageProblems(page: Page, label: string, route: string): Promise<string[]> {
+  const problems: string[] = []
+  const findings = await audit(page)
+  if (findings.length) problems.push(describeFindings(label, findings))
+  const scope = { route }
+  for (const fault of [...(await findKeyboardFaults(page, scope)), ...(await findSmallTargets(page, scope))])
+    problems.push(`${label}: ${fault}`)
+  return problems
+}
+
+/**
  * Every screen, logged in or out, in the system's light or dark mode: axe's serious and critical findings, and what axe cannot see
  * (controls that work by tap alone, controls without a name, tap targets under 44x44 CSS px).
  */
@@ -70,15 +84,8 @@ export async function auditScreens(
   if (loggedIn) await logIn(page, '13800138000')
   for (const screen of screenVisits) {
     await visit(page, screen)
-    const findings = await audit(page)
     const label = `${screen.def.route}${loggedIn ? ' (logged in)' : ''}${colorScheme === 'dark' ? ' (dark)' : ''}`
-    if (findings.length) problems.push(describeFindings(label, findings))
-    const scope = { route: screen.def.route }
-    for (const fault of [
-      ...(await findKeyboardFaults(page, scope)),
-      ...(await findSmallTargets(page, scope)),
-    ])
-      problems.push(`${label}: ${fault}`)
+    problems.push(...(await pageProblems(page, label, screen.def.route)))
   }
   await context.close()
   return problems
@@ -97,14 +104,7 @@ export async function auditOverlays(
     const shot = `a11y-overlay-${overlayVisits.indexOf(overlay)}${colorScheme === 'dark' ? '-dark' : ''}`
     await page.screenshot({ path: `${outDir}/${shot}.png` })
     const label = overlay.name + (colorScheme === 'dark' ? ' (dark)' : '')
-    const findings = await audit(page)
-    if (findings.length) problems.push(describeFindings(label, findings))
-    const scope = { route: overlay.route }
-    for (const fault of [
-      ...(await findKeyboardFaults(page, scope)),
-      ...(await findSmallTargets(page, scope)),
-    ])
-      problems.push(`${label}: ${fault}`)
+    problems.push(...(await pageProblems(page, label, overlay.route)))
   }
   await context.close()
   return problems
