@@ -60,7 +60,7 @@ export function describeFindings(label: string, findings: Finding[]): string {
  * What axe finds on the page as it is now, and what it cannot see (controls that work by tap alone,
  * controls without a name, small tap targets) on the screen at `route`: one line each, under `label`.
  */
-async function pageProblems(page: Page, label: string, route: string): Promise<string[]> {
+export async function accessibilityProblems(page: Page, label: string, route: string): Promise<string[]> {
   const problems: string[] = []
   const findings = await audit(page)
   if (findings.length) problems.push(describeFindings(label, findings))
@@ -85,7 +85,7 @@ export async function auditScreens(
   for (const screen of screenVisits) {
     await visit(page, screen)
     const label = `${screen.def.route}${loggedIn ? ' (logged in)' : ''}${colorScheme === 'dark' ? ' (dark)' : ''}`
-    problems.push(...(await pageProblems(page, label, screen.def.route)))
+    problems.push(...(await accessibilityProblems(page, label, screen.def.route)))
   }
   await context.close()
   return problems
@@ -104,7 +104,7 @@ export async function auditOverlays(
     const shot = `a11y-overlay-${overlayVisits.indexOf(overlay)}${colorScheme === 'dark' ? '-dark' : ''}`
     await page.screenshot({ path: `${outDir}/${shot}.png` })
     const label = overlay.name + (colorScheme === 'dark' ? ' (dark)' : '')
-    problems.push(...(await pageProblems(page, label, overlay.route)))
+    problems.push(...(await accessibilityProblems(page, label, overlay.route)))
   }
   await context.close()
   return problems

@@ -11,8 +11,8 @@ import {
   visibleScreen,
   waitForScreen,
 } from './harness.ts'
-import { audit, describeFindings } from './axe.ts'
-import { findKeyboardFaults, findSmallTargets, findTextFaults } from './page-probes.ts'
+import { accessibilityProblems } from './axe.ts'
+import { findTextFaults } from './page-probes.ts'
 
 // The services' paths: everything else the page fetches is the app's own static files.
 const SERVICE = /^\/(api|std|ocr)(\/|$)/
@@ -155,16 +155,9 @@ describe('the agreement at the first launch', () => {
     const { page, context } = await newPhone(world.browser, world.service.origin, { firstLaunch: true })
     const problems: string[] = []
     // (No screen is open: the checks look at the modal layers.)
-    const scope = { route: '' }
     async function check(state: string) {
       await transitionsDone(page)
-      const findings = await audit(page)
-      if (findings.length) problems.push(describeFindings(state, findings))
-      for (const fault of [
-        ...(await findKeyboardFaults(page, scope)),
-        ...(await findSmallTargets(page, scope)),
-      ])
-        problems.push(`${state}: ${fault}`)
+      problems.push(...(await accessibilityProblems(page, state, '')))
     }
     await openFirstLaunch(page)
     await check('the dialog')
@@ -179,7 +172,7 @@ describe('the agreement at the first launch', () => {
     await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } })
     await openFirstLaunch(page)
     await transitionsDone(page)
-    for (const fault of await findTextFaults(page, { ...scope, minPx: 20 }))
+    for (const fault of await findTextFaults(page, { route: '', minPx: 20 }))
       problems.push(`large text: ${fault}`)
     await screenshot(page, 'consent-dialog-large-text')
     // The words scroll inside the dialog; its two choices stay in view.

@@ -17,8 +17,7 @@ import {
   type RunningService,
 } from './harness.ts'
 import { qrFrame, writeY4m } from './fake-camera.ts'
-import { audit, describeFindings } from './axe.ts'
-import { findKeyboardFaults, findSmallTargets } from './page-probes.ts'
+import { accessibilityProblems } from './axe.ts'
 import { codePayload, RECALL_MESSAGE } from '../server/features/trace/samples.ts'
 
 // The verdict of a scan, and the scan records the phone keeps: the fake camera's video file is
@@ -28,16 +27,6 @@ const SOY = 'QV4F9D2W6C'
 /** A sample code that shoppers scanned seven times before the database was made. */
 const VINEGAR = 'QV7H2N5R8D'
 const RECALLED = 'QV8M3K7T2B'
-
-/** axe's serious findings and the controls that Tab, a name or a finger cannot reach on a screen. */
-async function accessibilityProblems(page: Page, route: string): Promise<string[]> {
-  const findings = await audit(page)
-  return [
-    ...(findings.length ? [describeFindings(route, findings)] : []),
-    ...(await findKeyboardFaults(page, { route })),
-    ...(await findSmallTargets(page, { route })),
-  ]
-}
 
 function countScans(page: Page): () => number {
   let count = 0
@@ -107,7 +96,7 @@ describe('scan verdicts and scan records', () => {
     const rows = visibleScreen(page, 'pages/index/scan').locator('.trace-row[data-field="frequency"] dd')
     assert.equal((await rows.textContent())?.trim(), '8')
     await screenshot(page, 'scan-verdict-repeated')
-    assert.deepEqual(await accessibilityProblems(page, 'pages/index/scan'), [])
+    assert.deepEqual(await accessibilityProblems(page, 'pages/index/scan', 'pages/index/scan'), [])
     await backTo(page, 'pages/index/index')
 
     await scanFromHome(page, RECALLED)
@@ -169,7 +158,7 @@ describe('scan verdicts and scan records', () => {
       '快去鉴真> above the list',
     )
     await screenshot(page, 'scan-records-list')
-    assert.deepEqual(await accessibilityProblems(page, 'pages/combat/combat'), [])
+    assert.deepEqual(await accessibilityProblems(page, 'pages/combat/combat', 'pages/combat/combat'), [])
 
     await rows.nth(0).locator('.combat-record-main').click()
     await waitForScreen(page, 'pages/index/scan')

@@ -19,8 +19,7 @@ import {
   type RunningService,
 } from './harness.ts'
 import { qrVideo } from './fake-camera.ts'
-import { audit, describeFindings } from './axe.ts'
-import { findKeyboardFaults, findSmallTargets } from './page-probes.ts'
+import { accessibilityProblems } from './axe.ts'
 
 // A scanned code that is not one of the scheme's, reported as a suspect product from its dialog:
 // the report reaches the service with the note, the photo and the coarse position, and the scan
@@ -108,15 +107,7 @@ describe('reporting a suspect product', () => {
     await (await chooser).setFiles(photo)
     await dialog.getByRole('img', { name: '举报照片' }).waitFor()
     await screenshot(page, 'suspect-report-dialog')
-    const findings = await audit(page)
-    assert.deepEqual(
-      [
-        ...(findings.length ? [describeFindings('suspect report dialog', findings)] : []),
-        ...(await findKeyboardFaults(page, { route: 'pages/combat/combat' })),
-        ...(await findSmallTargets(page, { route: 'pages/combat/combat' })),
-      ],
-      [],
-    )
+    assert.deepEqual(await accessibilityProblems(page, 'suspect report dialog', 'pages/combat/combat'), [])
 
     const sent = page.waitForResponse((r) => r.url().includes('/api/suspect_report/'))
     await dialog.getByRole('button', { name: '提交' }).dblclick()
