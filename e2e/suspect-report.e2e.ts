@@ -1,22 +1,20 @@
-import { after, before, describe, it } from 'node:test'
+import { after, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import sharp from 'sharp'
-import type { Browser, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import {
-  launchBrowser,
   newPhone,
   openApp,
   screenshot,
-  startService,
   transitionsDone,
+  useServiceAndBrowser,
   visibleScreen,
   waitForScreen,
   waitForToast,
-  type RunningService,
 } from './harness.ts'
 import { qrVideo } from './fake-camera.ts'
 import { accessibilityProblems } from './axe.ts'
@@ -47,10 +45,9 @@ function countReports(page: Page): () => number {
 }
 
 describe('reporting a suspect product', () => {
-  let service: RunningService
-  let browser: Browser
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quvex-suspect-'))
   const dbFile = path.join(dir, 'quvex.db')
+  const world = useServiceAndBrowser({ QUVEX_DB: dbFile }, { fakeVideo: qrVideo(FOREIGN_PAYLOAD) })
   const stored = () => {
     const db = new Database(dbFile, { readonly: true })
     try {
@@ -60,18 +57,11 @@ describe('reporting a suspect product', () => {
     }
   }
 
-  before(async () => {
-    service = await startService({ QUVEX_DB: dbFile })
-    browser = await launchBrowser({ fakeVideo: qrVideo(FOREIGN_PAYLOAD) })
-  })
-  after(async () => {
-    await browser?.close()
-    await service?.stop()
-    fs.rmSync(dir, { recursive: true, force: true })
-  })
+  // After the service stopped (its hook comes first).
+  after(() => fs.rmSync(dir, { recursive: true, force: true }))
 
   it('cancel sends nothing; 提交 with a note, a photo and the position reaches the service, and the record says so', async () => {
-    const { page, context } = await newPhone(browser, service.origin)
+    const { page, context } = await newPhone(world.browser, world.service.origin)
     await context.grantPermissions(['camera', 'geolocation'])
     await context.setGeolocation({ latitude: 32.045678, longitude: 118.784321 })
     const reports = countReports(page)
@@ -138,7 +128,7 @@ describe('reporting a suspect product', () => {
   })
 
   it('offline, 提交 says the network is missing and keeps the dialog; back online, the report goes without a position when the permission is not given', async () => {
-    const { page, context } = await newPhone(browser, service.origin)
+    const { page, context } = await newPhone(world.browser, world.service.origin)
     const before = stored().length
     await openApp(page)
     await page.locator('.home-entries button', { hasText: '鉴真码' }).click()
