@@ -336,6 +336,15 @@ export async function waitForToast(page: Page, text: string): Promise<void> {
     .catch(() => {})
 }
 
+/** From now on, counts the page's requests whose address holds `part` (a service's path, '/api/scan_code/'). */
+export function countRequests(page: Page, part: string): () => number {
+  let count = 0
+  page.on('request', (request) => {
+    if (request.url().includes(part)) count++
+  })
+  return () => count
+}
+
 /** The route of the screen on top, read from the address bar. */
 export async function topRoute(page: Page): Promise<string> {
   const hash = await page.evaluate(() => window.location.hash)

@@ -5,6 +5,7 @@ import os from 'node:os'
 import path from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import {
+  countRequests,
   launchBrowser,
   newPhone,
   openApp,
@@ -27,14 +28,6 @@ const SOY = 'QV4F9D2W6C'
 /** A sample code that shoppers scanned seven times before the database was made. */
 const VINEGAR = 'QV7H2N5R8D'
 const RECALLED = 'QV8M3K7T2B'
-
-function countScans(page: Page): () => number {
-  let count = 0
-  page.on('request', (request) => {
-    if (request.url().includes('/api/scan_code/')) count++
-  })
-  return () => count
-}
 
 describe('scan verdicts and scan records', () => {
   let service: RunningService
@@ -114,7 +107,7 @@ describe('scan verdicts and scan records', () => {
 
   it('scans kept on the phone open offline without a request, and can be deleted and cleared', async () => {
     const { page, context } = await newPhone(browser, service.origin)
-    const scans = countScans(page)
+    const scans = countRequests(page, '/api/scan_code/')
     await openApp(page)
     // The app's own files come from its service worker once the network is gone.
     await page.evaluate(async () => {
@@ -198,7 +191,7 @@ describe('scan verdicts and scan records', () => {
   })
   it('a recalled code scanned from the records is listed with its warning in red, shown again offline by a tap', async () => {
     const { page, context } = await newPhone(browser, service.origin)
-    const scans = countScans(page)
+    const scans = countRequests(page, '/api/scan_code/')
     await openApp(page)
     await page.locator('.home-small-entries button', { hasText: '一键打假' }).click()
     await waitForScreen(page, 'pages/combat/combat')

@@ -2,6 +2,7 @@ import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser, Page } from 'playwright-core'
 import {
+  countRequests,
   launchBrowser,
   newPhone,
   openApp,
@@ -24,15 +25,6 @@ import path from 'node:path'
 const KNOWN = 'QV8M3K7T2A'
 const FLAGGED = 'QV8M3K7T2B'
 const FOREIGN_PAYLOAD = "{code:'QV0000000000'}"
-
-/** Counts the app's /scan_code/ requests. */
-function countScans(page: Page): () => number {
-  let count = 0
-  page.on('request', (request) => {
-    if (request.url().includes('/api/scan_code/')) count++
-  })
-  return () => count
-}
 
 async function tapScanEntry(page: Page) {
   await page.locator('.home-entries button', { hasText: '鉴真码' }).click()
@@ -139,11 +131,8 @@ describe('authenticity scan with the camera', () => {
 
   it('a foreign code opens the foreign-code dialog, and cancel closes it without a report', async () => {
     const { page, context } = await camera(qrVideo(FOREIGN_PAYLOAD))
-    const scans = countScans(page)
-    let reports = 0
-    page.on('request', (request) => {
-      if (request.url().includes('/api/suspect_report/')) reports++
-    })
+    const scans = countRequests(page, '/api/scan_code/')
+    const reports = countRequests(page, '/api/suspect_report/')
     await openApp(page)
     await tapScanEntry(page)
     const dialog = page.locator('.scan-foreign-dialog')
@@ -158,7 +147,7 @@ describe('authenticity scan with the camera', () => {
     await dialog.waitFor({ state: 'hidden' })
     await transitionsDone(page)
     assert.equal(scans(), 1)
-    assert.equal(reports, 0)
+    assert.equal(reports(), 0)
     assert.equal(await topRoute(page), 'pages/index/index')
     await context.close()
   })
@@ -198,7 +187,7 @@ describe('authenticity scan with the camera', () => {
   it('the scanner shows the camera with the hint toast, and cancel closes it and releases the camera', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quvex-camera-'))
     const { page, context } = await camera(writeY4m(path.join(dir, 'blank.y4m'), blankFrame()))
-    const scans = countScans(page)
+    const scans = countRequests(page, '/api/scan_code/')
     await openApp(page)
     await tapScanEntry(page)
     const scanner = page.locator('.quvex-scanner')
@@ -278,7 +267,7 @@ describe('authenticity scan with the camera', () => {
     const browser = await launchBrowser()
     browsers.push(browser)
     const { page, context } = await newPhone(browser, service.origin)
-    const scans = countScans(page)
+    const scans = countRequests(page, '/api/scan_code/')
     await openApp(page)
     await tapScanEntry(page)
     await page.waitForFunction(() => !document.querySelector('.quvex-scanner'), undefined, { timeout: 10000 })

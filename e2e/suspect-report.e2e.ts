@@ -5,8 +5,8 @@ import os from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import sharp from 'sharp'
-import type { Page } from 'playwright-core'
 import {
+  countRequests,
   newPhone,
   openApp,
   screenshot,
@@ -35,15 +35,6 @@ interface StoredReport {
   phone: string | null
 }
 
-/** Counts the app's suspect-product reports. */
-function countReports(page: Page): () => number {
-  let count = 0
-  page.on('request', (request) => {
-    if (request.url().includes('/api/suspect_report/')) count++
-  })
-  return () => count
-}
-
 describe('reporting a suspect product', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quvex-suspect-'))
   const dbFile = path.join(dir, 'quvex.db')
@@ -64,7 +55,7 @@ describe('reporting a suspect product', () => {
     const { page, context } = await newPhone(world.browser, world.service.origin)
     await context.grantPermissions(['camera', 'geolocation'])
     await context.setGeolocation({ latitude: 32.045678, longitude: 118.784321 })
-    const reports = countReports(page)
+    const reports = countRequests(page, '/api/suspect_report/')
     await openApp(page)
     await page.locator('.home-small-entries button', { hasText: '一键打假' }).click()
     await waitForScreen(page, 'pages/combat/combat')
