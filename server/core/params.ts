@@ -15,3 +15,6 @@ export function intParam(source: unknown, name: string, min = -Infinity, max = I
   const value = Number(text)
   return Number.isSafeInteger(value) && value >= min && value <= max ? value : undefined
 }
+
+/** Control characters, and the direction overrides and isolates that would reorder the text around them. */
+export const UNSAFE_TEXT_CHARS = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/u

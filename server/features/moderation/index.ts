@@ -1,6 +1,6 @@
 import type { Feature } from '../feature.ts'
 import { envelope, ok } from '../../core/envelope.ts'
-import { intParam, textParam } from '../../core/params.ts'
+import { UNSAFE_TEXT_CHARS, intParam, textParam } from '../../core/params.ts'
 import { serviceTime } from '../../core/clock.ts'
 import { today } from '../../core/users.ts'
 import { createWindowLimit } from '../../core/rate-limit.ts'
@@ -35,9 +35,6 @@ const text = {
   unblocked: '已取消屏蔽',
   noBlock: '该用户不在屏蔽列表中',
 }
-
-// Control characters, and the direction overrides and isolates that would reorder the text around them.
-const UNSAFE_CHARS = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/u
 
 export interface ModerationOptions {
   now?: () => number
@@ -95,7 +92,7 @@ export function createModerationFeature(options: ModerationOptions = {}): Featur
         if (!(REPORT_REASONS as readonly string[]).includes(reason))
           return reply.code(400).send(envelope(400, text.badReason))
         const note = (textParam(q, 'note') ?? '').trim()
-        if ([...note].length > MAX_NOTE_CHARS || UNSAFE_CHARS.test(note))
+        if ([...note].length > MAX_NOTE_CHARS || UNSAFE_TEXT_CHARS.test(note))
           return reply.code(400).send(envelope(400, text.badNote))
         const at = new Date(now())
         const stored = db.transaction(() => {

@@ -1,6 +1,7 @@
 import { LRUCache } from 'lru-cache'
 import type { Db } from '../../db/database.ts'
-import { dropAllowancesBefore, takeAllowance } from './data.ts'
+import { dailyAllowance } from '../../core/daily-allowance.ts'
+import { MATCH_ALLOWANCE } from './data.ts'
 
 // Limits of matching requests per client: a burst limit for everyone, kept in memory for the clients
 // of the last minute (bounded: under a flood of clients the oldest are forgotten first), and a daily
@@ -24,7 +25,7 @@ export function createMatchLimits(db: Db, perMinute: number, freePerDay: number)
     ttlResolution: 0,
     perf: { now: () => clock },
   })
-  let today = -1
+  const allowance = dailyAllowance<number>(db, MATCH_ALLOWANCE)
 
   return {
     take(client, loggedIn, nowMs) {
@@ -32,12 +33,7 @@ export function createMatchLimits(db: Db, perMinute: number, freePerDay: number)
       const times = (recent.get(client) ?? []).filter((t) => nowMs - t < MINUTE)
       if (times.length >= perMinute) return 'too-fast'
       if (!loggedIn) {
-        const day = Math.floor(nowMs / DAY)
-        if (day !== today) {
-          dropAllowancesBefore(db, day)
-          today = day
-        }
-        if (!takeAllowance(db, client, day, freePerDay)) return 'login'
+        if (!allowance.take(client, Math.floor(nowMs / DAY), freePerDay)) return 'login'
       }
       times.push(nowMs)
       recent.set(client, times)

@@ -1,5 +1,6 @@
 import type { Db } from '../../db/database.ts'
 import { dropReportsWith } from '../../core/moderation.ts'
+import { migrateDailyAllowance } from '../../core/daily-allowance.ts'
 import type { ItemSummary } from '../moderation/kinds.ts'
 
 // Reports of suspect products: a scanned code that is not one of the scheme's, as the shopper's phone
@@ -10,6 +11,8 @@ import type { ItemSummary } from '../moderation/kinds.ts'
 
 /** Report kind of a suspect product. */
 export const SUSPECT_KIND = 'suspect'
+/** The table of the clients' daily allowance of reports. */
+export const SUSPECT_ALLOWANCE = 'suspect_allowance'
 
 export function migrateSuspects(db: Db): void {
   db.exec(`CREATE TABLE IF NOT EXISTS suspect_reports (
@@ -23,12 +26,7 @@ export function migrateSuspects(db: Db): void {
     phone TEXT,
     create_time TEXT NOT NULL
   )`)
-  db.exec(`CREATE TABLE IF NOT EXISTS suspect_allowance (
-    client TEXT NOT NULL,
-    day TEXT NOT NULL,
-    count INTEGER NOT NULL,
-    PRIMARY KEY (client, day)
-  ) WITHOUT ROWID`)
+  migrateDailyAllowance(db, SUSPECT_ALLOWANCE, 'TEXT')
   dropReportsWith(db, 'suspect_reports', SUSPECT_KIND)
   // The photo goes with its report, however the report goes (the operator's decision, a deregistration).
   db.exec(`CREATE TRIGGER IF NOT EXISTS suspect_reports_picture AFTER DELETE ON suspect_reports
@@ -87,21 +85,4 @@ export function suspectReportText(db: Db, id: number): ItemSummary | undefined {
 
 export function deleteSuspectReport(db: Db, id: number): void {
   db.prepare('DELETE FROM suspect_reports WHERE id = ?').run(id)
-}
-
-/** Counts one report of the client on the day; false, and not counted, when `max` were made. */
-export function takeReportAllowance(db: Db, client: string, day: string, max: number): boolean {
-  const taken = db
-    .prepare(
-      `INSERT INTO suspect_allowance (client, day, count) VALUES (@client, @day, 1)
-       ON CONFLICT (client, day) DO UPDATE SET count = count + 1 WHERE count < @max
-       RETURNING count`,
-    )
-    .pluck()
-    .get({ client, day, max })
-  return taken !== undefined && max > 0
-}
-
-export function dropAllowancesBefore(db: Db, day: string): void {
-  db.prepare('DELETE FROM suspect_allowance WHERE day < ?').run(day)
 }

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Feature } from '../feature.ts'
 import { envelope, ok } from '../../core/envelope.ts'
-import { intParam, textParam } from '../../core/params.ts'
+import { UNSAFE_TEXT_CHARS, intParam, textParam } from '../../core/params.ts'
 import { clientKey } from '../../core/client-key.ts'
 import { serviceTime } from '../../core/clock.ts'
 import { today } from '../../core/users.ts'
@@ -10,13 +10,8 @@ import { addReport } from '../../core/moderation.ts'
 import { decodePicture, randomMediaName } from '../profile/pictures.ts'
 import { readUpload } from '../profile/uploads.ts'
 import { endpoints } from '../../../src/services/endpoints.ts'
-import {
-  SUSPECT_KIND,
-  dropAllowancesBefore,
-  insertSuspectReport,
-  migrateSuspects,
-  takeReportAllowance,
-} from './data.ts'
+import { dailyAllowance } from '../../core/daily-allowance.ts'
+import { SUSPECT_ALLOWANCE, SUSPECT_KIND, insertSuspectReport, migrateSuspects } from './data.ts'
 
 /** Reports one client (an address, an IPv6 /64) may send in a day. */
 export const SUSPECT_REPORTS_PER_DAY = 10
@@ -47,8 +42,6 @@ const text = {
   tooManyPixels: '图片尺寸过大，请选择较小的图片',
 }
 
-// Control characters, and the direction overrides and isolates that would reorder the text around them.
-const UNSAFE_CHARS = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/u
 const characters = (value: string) => [...value].length
 
 /** A coordinate in its range, kept to about a kilometre; null when absent, undefined when bad. */
@@ -82,16 +75,11 @@ export function createSuspectFeature(options: SuspectOptions = {}): Feature {
     name: 'suspect',
     migrate: migrateSuspects,
     appRoutes(app, { db, sessions }) {
-      let allowanceDay = ''
+      const allowance = dailyAllowance<string>(db, SUSPECT_ALLOWANCE)
 
       /** Counts the request against its client's day before its body is read; false at the limit. */
       function takeAllowance(request: FastifyRequest): boolean {
-        const day = today(new Date(now()))
-        if (day !== allowanceDay) {
-          dropAllowancesBefore(db, day)
-          allowanceDay = day
-        }
-        return takeReportAllowance(db, clientKey(request), day, reportsPerDay)
+        return allowance.take(clientKey(request), today(new Date(now())), reportsPerDay)
       }
 
       /** The form's fields and its photo (decoded and encoded again), or null once a refusal was sent. */
@@ -140,7 +128,7 @@ export function createSuspectFeature(options: SuspectOptions = {}): Feature {
         if (latitude === undefined || longitude === undefined || (latitude === null) !== (longitude === null))
           return refuse(400, text.badRequest)
         const note = (fields.note ?? '').trim()
-        if (characters(note) > MAX_SUSPECT_NOTE_CHARS || UNSAFE_CHARS.test(note))
+        if (characters(note) > MAX_SUSPECT_NOTE_CHARS || UNSAFE_TEXT_CHARS.test(note))
           return refuse(400, text.badNote)
 
         const phone = sessions.phoneOf(request)
