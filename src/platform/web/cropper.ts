@@ -4,7 +4,7 @@
 import type { CropOptions, CropperPlatform } from '../cropper.ts'
 import { getTempFile, putTempFile } from './temp-files.ts'
 import { webPictures } from './pictures.ts'
-import { ensureStyle } from './overlay-style.ts'
+import { ensureStyle, modalLayer } from './overlay-style.ts'
 import { overlayBack } from './overlay-back.ts'
 
 const STYLE_ID = 'quvex-cropper-style'
@@ -39,13 +39,7 @@ const listeners = new Set<(path: string) => void>()
 let openView: Promise<void> | null = null
 
 function buildView() {
-  const root = document.createElement('div')
-  root.className = 'quvex-cropper'
-  root.setAttribute('role', 'dialog')
-  root.setAttribute('aria-label', '裁剪头像')
-  // Modal for the keyboard too: focus moves in, Tab stays inside, Escape cancels, focus goes back.
-  root.setAttribute('aria-modal', 'true')
-  root.setAttribute('data-modal-layer', '')
+  const root = modalLayer('quvex-cropper', '裁剪头像')
   root.innerHTML = `
     <div class="quvex-cropper-stage"><p class="quvex-cropper-empty">请从相册选择图片</p></div>
     <div class="quvex-cropper-bar">

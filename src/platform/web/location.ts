@@ -3,7 +3,7 @@
 // its coordinates for the user to complete.
 import type { ChosenLocation, LocationPlatform, Position } from '../location.ts'
 import { themeCssText } from '../../app/dark-palette.ts'
-import { ensureStyle } from './overlay-style.ts'
+import { ensureStyle, modalLayer } from './overlay-style.ts'
 import { overlayBack } from './overlay-back.ts'
 
 const STYLE_ID = 'quvex-location-style'
@@ -71,13 +71,7 @@ export const webLocation: LocationPlatform = {
   coarsePosition,
   chooseLocation() {
     ensureStyle(STYLE_ID, css)
-    const root = document.createElement('div')
-    root.className = 'quvex-location'
-    root.setAttribute('role', 'dialog')
-    root.setAttribute('aria-label', '选择位置')
-    // Modal for the keyboard too: focus moves in, Tab stays inside, Escape cancels, focus goes back.
-    root.setAttribute('aria-modal', 'true')
-    root.setAttribute('data-modal-layer', '')
+    const root = modalLayer('quvex-location', '选择位置')
     root.innerHTML = `
       <h2>选择位置</h2>
       <textarea name="address" maxlength="45" placeholder="请输入地址"></textarea>

@@ -3,7 +3,7 @@
 // code is found; the camera is released whatever the outcome.
 import type { ScanCodeOptions, ScanCodeResult, ScanKind } from '../../scanner.ts'
 import { prepareReader, readCameraTrack, readPictureFile, readVideoFrame } from './scanner-reader.ts'
-import { ensureStyle } from '../overlay-style.ts'
+import { ensureStyle, modalLayer } from '../overlay-style.ts'
 import { overlayBack } from '../overlay-back.ts'
 
 const STYLE_ID = 'quvex-scanner-style'
@@ -36,13 +36,7 @@ const css = `
 `
 
 function buildView(allowAlbum: boolean) {
-  const root = document.createElement('div')
-  root.className = 'quvex-scanner'
-  root.setAttribute('role', 'dialog')
-  root.setAttribute('aria-label', '扫码')
-  // Modal for the keyboard too: focus moves in, Tab stays inside, Escape cancels, focus goes back.
-  root.setAttribute('aria-modal', 'true')
-  root.setAttribute('data-modal-layer', '')
+  const root = modalLayer('quvex-scanner', '扫码')
   root.innerHTML = `
     <video muted playsinline autoplay></video>
     <div class="quvex-scanner-finder"><i class="quvex-scanner-line"></i></div>
