@@ -187,6 +187,25 @@ export function policyViolations(page: Page): string[] {
   return seen
 }
 
+/** Waits for a condition outside the page (a recorded report, a count), polling; throws naming it. */
+export async function waitUntil(check: () => boolean, what: string, timeoutMs = 10_000): Promise<void> {
+  const until = Date.now() + timeoutMs
+  while (!check()) {
+    if (Date.now() > until) throw new Error('never saw ' + what)
+    await new Promise((resolve) => setTimeout(resolve, 50))
+  }
+}
+
+/** Adds an inline script to the page and says whether it ran (the page's policy should refuse it). */
+export async function injectedScriptRuns(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const script = document.createElement('script')
+    script.textContent = 'window.__injected = true'
+    document.body.append(script)
+    return '__injected' in window
+  })
+}
+
 // Every page keeps to its security policy: the browser reports each violation in the page's console,
 // and a journey fails with those it did not claim (policyViolations).
 if (process.env.NODE_TEST_CONTEXT)

@@ -5,11 +5,13 @@ import path from 'node:path'
 import {
   newPhone,
   openApp,
+  injectedScriptRuns,
   policyViolations,
   root,
   screenshot,
   useServiceAndBrowser,
   visibleScreen,
+  waitUntil,
 } from './harness.ts'
 
 // Inside the phone shells the bridge says the platform is native before the page loads. Here only
@@ -74,16 +76,9 @@ describe('the app inside a phone shell', () => {
     assert.ok(scripts.some((name) => /\/assets\/native-[\w-]+\.js$/.test(name)))
     assert.deepEqual(violations, [], 'the app runs under its own policy')
 
-    const ran = await page.evaluate(() => {
-      const script = document.createElement('script')
-      script.textContent = 'window.__injected = true'
-      document.body.append(script)
-      return '__injected' in window
-    })
-    assert.equal(ran, false)
+    assert.equal(await injectedScriptRuns(page), false)
     // The browser's report reaches the console a moment after the refusal.
-    for (const until = Date.now() + 10_000; violations.length === 0 && Date.now() < until;)
-      await new Promise((resolve) => setTimeout(resolve, 50))
+    await waitUntil(() => violations.length > 0, 'the refusal of the inline script')
     assert.equal(violations.length, 1)
     assert.match(violations[0]!, /inline script/)
   })

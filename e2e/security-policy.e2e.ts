@@ -5,10 +5,12 @@ import type { AddressInfo } from 'node:net'
 import {
   newPhone,
   openApp,
+  injectedScriptRuns,
   policyViolations,
   screenshot,
   useServiceAndBrowser,
   visibleScreen,
+  waitUntil,
 } from './harness.ts'
 
 // What the pages' security policy stops. That the app and its screens keep working under it, every
@@ -104,13 +106,7 @@ describe("the pages' security policy", () => {
     await openApp(page)
     assert.ok((await reply).fromServiceWorker(), 'the page came from the worker')
     assert.deepEqual(violations, [], 'the app runs under it')
-    const ran = await page.evaluate(() => {
-      const script = document.createElement('script')
-      script.textContent = 'window.__injected = true'
-      document.body.append(script)
-      return '__injected' in window
-    })
-    assert.equal(ran, false)
+    assert.equal(await injectedScriptRuns(page), false)
     await waitUntil(() => violations.length > 0, 'the refusal of the inline script')
     assert.ok(
       violations.every((text) => /^Executing inline script/.test(text)),
@@ -168,11 +164,3 @@ describe("the pages' security policy", () => {
     await context.close()
   })
 })
-
-async function waitUntil(check: () => boolean, what: string, timeoutMs = 10_000): Promise<void> {
-  const until = Date.now() + timeoutMs
-  while (!check()) {
-    if (Date.now() > until) throw new Error('never saw ' + what)
-    await new Promise((resolve) => setTimeout(resolve, 50))
-  }
-}
